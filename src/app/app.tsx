@@ -1,0 +1,23 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { RouterProvider } from 'react-router';
+import { appDarkTheme, appTheme } from './theme';
+import { useThemeMode } from './theme_mode_provider';
+import { router } from './router';
+
+/** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
+export function useIsDark(): boolean {
+  const mode = useThemeMode();
+  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return mode === 'dark' || (mode === 'system' && deviceIsDark);
+}
+
+/** The root view: the themes, the mode that chooses between them, and the route table. */
+export function TideReelApp() {
+  const isDark = useIsDark();
+  return (
+    <ThemeProvider theme={isDark ? appDarkTheme() : appTheme()}>
+      <CssBaseline enableColorScheme />
+      <RouterProvider router={router()} />
+    </ThemeProvider>
+  );
+}

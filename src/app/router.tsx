@@ -1,0 +1,76 @@
+import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
+import { readDramaExtra, readPlayerRecord } from './route_records';
+import { RouteMessage } from './route_message';
+import { SplashScreen } from './splash_screen';
+
+/**
+ * The route table. This is the one place that reads route parameters and history
+ * state and turns them into screen arguments. The splash screen ships with the
+ * entry; the other screens load with their first visit.
+ */
+export const routes: RouteObject[] = [
+  { path: '/', Component: SplashScreen },
+  {
+    path: '/home',
+    lazy: async () => {
+      const { HomeScreen } = await import('../features/drama/ui/home_screen');
+      return { Component: HomeScreen };
+    },
+  },
+  {
+    path: '/search',
+    lazy: async () => {
+      const { SearchScreen } = await import('../features/drama/ui/search_screen');
+      return { Component: SearchScreen };
+    },
+  },
+  {
+    path: '/detail/:id',
+    lazy: async () => {
+      const { DetailScreen } = await import('../features/drama/ui/detail_screen');
+      return {
+        Component: function DetailRoute() {
+          const { id = '' } = useParams();
+          const { key, state } = useLocation();
+          // Each pushed detail page is a page of its own, even for the same route.
+          return <DetailScreen key={key} bookId={id} drama={readDramaExtra(state)} />;
+        },
+      };
+    },
+  },
+  {
+    path: '/player',
+    lazy: async () => {
+      const { PlayerScreen } = await import('../features/player/player_screen');
+      return {
+        Component: function PlayerRoute() {
+          const { key, state } = useLocation();
+          const record = readPlayerRecord(state);
+          if (!record) {
+            return (
+              <RouteMessage
+                title="Nothing to play"
+                message="Open a drama and choose an episode to watch."
+              />
+            );
+          }
+          return <PlayerScreen key={key} {...record} />;
+        },
+      };
+    },
+  },
+  {
+    path: '*',
+    Component: () => (
+      <RouteMessage title="Page not found" message="There is nothing at this address." />
+    ),
+  },
+];
+
+let appRouter: ReturnType<typeof createBrowserRouter> | undefined;
+
+/** The app's one router on browser history, made on first use. */
+export function router(): ReturnType<typeof createBrowserRouter> {
+  appRouter ??= createBrowserRouter(routes);
+  return appRouter;
+}

@@ -1,0 +1,132 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The app's one brand colour: titles, play controls, progress, selected tab. */
+export const accentRed = '#E50914';
+/** The "IMDb" badge of drama cards and the "VIP" mark of episodes. */
+export const amber = '#FFC107';
+
+interface Palette {
+  readonly mode: 'light' | 'dark';
+  readonly page: string;
+  readonly appBarIcons: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly background: string;
+  readonly onBackground: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly tabSelected: string;
+  readonly tabUnselected: string;
+  readonly divider: string;
+  readonly secondaryText: string;
+}
+
+const lightPalette: Palette = {
+  mode: 'light',
+  page: '#F7F8FA',
+  appBarIcons: '#1F2937',
+  surface: '#FFFFFF',
+  onSurface: '#1F2937',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+  error: '#B00020',
+  onError: '#FFFFFF',
+  tabSelected: '#1F2937',
+  tabUnselected: '#6B7280',
+  divider: '#E5E7EB',
+  secondaryText: '#6B7280',
+};
+
+const darkPalette: Palette = {
+  mode: 'dark',
+  page: '#0B0B0F',
+  appBarIcons: '#E5E7EB',
+  surface: '#14141A',
+  onSurface: '#E5E7EB',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  error: '#CF6679',
+  onError: '#000000',
+  tabSelected: '#E5E7EB',
+  tabUnselected: '#9CA3AF',
+  divider: '#24242C',
+  secondaryText: '#9CA3AF',
+};
+
+/** How long a change of theme takes to move every colour across. */
+export const THEME_CHANGE_MS = 200;
+
+function buildTheme(palette: Palette): Theme {
+  const strong = palette.onSurface;
+  return createTheme({
+    palette: {
+      mode: palette.mode,
+      primary: { main: accentRed, contrastText: '#FFFFFF' },
+      secondary: { main: '#03DAC6', contrastText: '#000000' },
+      error: { main: palette.error, contrastText: palette.onError },
+      background: { default: palette.page, paper: palette.surface },
+      text: { primary: strong, secondary: palette.secondaryText },
+      divider: palette.divider,
+    },
+    typography: {
+      fontFamily: 'Roboto, system-ui, sans-serif',
+      // large title, medium title, large body, medium body, large label
+      h5: { fontSize: 22, fontWeight: 600, color: strong },
+      h6: { fontSize: 18, fontWeight: 600, color: strong },
+      body1: { fontSize: 14, fontWeight: 500, color: strong },
+      body2: { fontSize: 12, fontWeight: 400, color: palette.secondaryText },
+      button: { fontSize: 14, fontWeight: 500 },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: palette.page,
+            color: palette.appBarIcons,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            fontSize: 14,
+            fontWeight: 500,
+            textTransform: 'none',
+            color: palette.tabUnselected,
+            '&.Mui-selected': { color: palette.tabSelected },
+          },
+        },
+      },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A change of theme moves the page's colours over 200 ms, linearly.
+          'body, .MuiPaper-root, .MuiAppBar-root, .MuiTypography-root': {
+            transition: `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear`,
+          },
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: () => buildTheme(lightPalette),
+  dark: () => buildTheme(darkPalette),
+};
+
+let lightTheme: Theme | undefined;
+let darkTheme: Theme | undefined;
+
+/** The light theme, built once on first use. */
+export function appTheme(): Theme {
+  lightTheme ??= AppTheme.light();
+  return lightTheme;
+}
+
+/** The dark theme, built once on first use. */
+export function appDarkTheme(): Theme {
+  darkTheme ??= AppTheme.dark();
+  return darkTheme;
+}

@@ -1,0 +1,183 @@
+// The one client of the catalogue service: six GET endpoints, each answering a top-level JSON array.
+
+import { decodeBody, FormatException } from './body_text';
+
+export { FormatException };
+
+/** Time allowed for one request, from sending it to the last byte of its body. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A failure the catalogue reported: a bad status code or an answer that is not a JSON array. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The service could not be reached, or stopped answering. The text form names the socket error,
+ * so that it reads as a network failure wherever failures are classified by their text.
+ */
+export class NetworkException extends Error {
+  override name = 'NetworkException';
+
+  override toString(): string {
+    return `SocketException: ${this.message}`;
+  }
+}
+
+export interface TidereelApiOptions {
+  timeoutMs?: number;
+}
+
+type Query = Record<string, string>;
+
+interface RawResponse {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export class TidereelApi {
+  private readonly _client: typeof fetch;
+  private readonly _base: string;
+  private readonly _timeoutMs: number;
+
+  /** An empty origin addresses the app's own origin. */
+  constructor(
+    client: typeof fetch = globalThis.fetch.bind(globalThis),
+    origin: string = import.meta.env.VITE_CATALOGUE_ORIGIN ?? '',
+    options: TidereelApiOptions = {},
+  ) {
+    this._client = client;
+    this._base = `${origin}/api/tidereel`;
+    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  forYou(signal?: AbortSignal): Promise<unknown[]> {
+    return this.getList('/foryou', undefined, signal);
+  }
+
+  latest(signal?: AbortSignal): Promise<unknown[]> {
+    return this.getList('/latest', undefined, signal);
+  }
+
+  trending(signal?: AbortSignal): Promise<unknown[]> {
+    return this.getList('/trending', undefined, signal);
+  }
+
+  populerSearch(signal?: AbortSignal): Promise<unknown[]> {
+    return this.getList('/populersearch', undefined, signal);
+  }
+
+  search(query: string, signal?: AbortSignal): Promise<unknown[]> {
+    return this.getList('/search', { query }, signal);
+  }
+
+  allEpisode(bookId: string, signal?: AbortSignal): Promise<unknown[]> {
+    return this.getList('/allepisode', { bookId }, signal);
+  }
+
+  /**
+   * GETs base + path and returns the top-level JSON array of the answer, its elements untouched.
+   * Rejects with ApiException (status, shape), FormatException (charset, JSON), NetworkException
+   * (transport, time-out), or the caller's own abort reason when `signal` aborts.
+   */
+  async getList(path: string, query?: Query, signal?: AbortSignal): Promise<unknown[]> {
+    const response = await this._fetchWhole(this._uri(path, query), signal);
+    const text = decodeBody(response.bytes, response.contentType);
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiException(`HTTP ${response.status}: ${text}`);
+    }
+    const value = parseJson(text);
+    if (!Array.isArray(value)) {
+      throw new ApiException(`Unexpected JSON: expected List, got ${kindOf(value)}`);
+    }
+    return value;
+  }
+
+  /** The query, when given, is form-encoded (a space becomes "+"). */
+  private _uri(path: string, query?: Query): URL {
+    const uri = new URL(this._base + path, globalThis.location?.href);
+    if (query) uri.search = new URLSearchParams(query).toString();
+    return uri;
+  }
+
+  /** Status, content type and the whole body, all within one time limit. */
+  private async _fetchWhole(uri: URL, callerSignal?: AbortSignal): Promise<RawResponse> {
+    const timeout = AbortSignal.timeout(this._timeoutMs);
+    const signal = callerSignal ? AbortSignal.any([callerSignal, timeout]) : timeout;
+    try {
+      const response = await this._client(uri, {
+        method: 'GET',
+        headers: { accept: 'application/json' },
+        signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } catch (error) {
+      if (callerSignal?.aborted) throw error;
+      throw timeout.aborted ? timedOut(this._timeoutMs, error) : transportFailure(error);
+    }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new FormatException(messageOf(error), { cause: error });
+  }
+}
+
+/** The name of a decoded JSON value's kind; integral numbers count as "int". */
+function kindOf(value: unknown): string {
+  if (value === null) return 'Null';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'number':
+      return Number.isInteger(value) ? 'int' : 'double';
+    case 'boolean':
+      return 'bool';
+    default:
+      return 'Map';
+  }
+}
+
+const FAILURE_BY_CODE = new Map([
+  ['ECONNREFUSED', 'Connection refused'],
+  ['ENOTFOUND', 'Failed host lookup'],
+  ['EAI_AGAIN', 'Failed host lookup'],
+  ['ENETUNREACH', 'Network is unreachable'],
+  ['EHOSTUNREACH', 'Network is unreachable'],
+  ['ETIMEDOUT', 'Connection timed out'],
+  ['UND_ERR_CONNECT_TIMEOUT', 'Connection timed out'],
+]);
+
+function timedOut(timeoutMs: number, error: unknown): NetworkException {
+  return new NetworkException(
+    `Request timed out after ${timeoutMs / 1000} s (${messageOf(error)})`,
+    { cause: error },
+  );
+}
+
+/** Browsers reject with a bare TypeError; Node's fetch puts the system error code on its cause. */
+function transportFailure(error: unknown): NetworkException {
+  const code = causeCodeOf(error);
+  const failure = FAILURE_BY_CODE.get(code ?? '') ?? 'Connection failed';
+  const details = code ? `${messageOf(error)}, ${code}` : messageOf(error);
+  return new NetworkException(`${failure} (${details})`, { cause: error });
+}
+
+function causeCodeOf(error: unknown): string | undefined {
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? cause.code : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,148 @@
+import {
+  QueryClient,
+  QueryObserver,
+  focusManager,
+  hashKey,
+  type QueryKey,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
+import { dataState, errorState, loadingState, type LoadState } from './load_state';
+import { retryDelayMs, shouldRetry } from './retry_rule';
+
+/**
+ * An asynchronous value computed once, cached for the run and watched by screens.
+ * A family is a function from its key to a provider.
+ */
+export interface Provider<T> {
+  readonly queryKey: QueryKey;
+  readonly compute: (client: QueryClient, signal: AbortSignal) => Promise<T>;
+}
+
+/**
+ * The bookkeeping the cache itself does not keep: the retries a value has used over
+ * the whole run, whether a retry is waiting, and whether a refresh started while the
+ * value was loading (it then stays loading until the refresh settles).
+ */
+interface ValueEntry<T> {
+  readonly observer: QueryObserver<T>;
+  retriesUsed: number;
+  retryPending: boolean;
+  loadingThroughRefresh: boolean;
+  lastResult?: QueryObserverResult<T>;
+  lastState?: LoadState<T>;
+}
+
+type Entries = Map<string, ValueEntry<unknown>>;
+
+const entriesByContainer = new WeakMap<QueryClient, Entries>();
+
+/**
+ * The cache policy of every provider: computed once and kept for the whole run,
+ * recomputed only by invalidation, running whether or not the device reports a
+ * network or the tab is in the background.
+ */
+const RUN_LONG_CACHE = {
+  staleTime: Infinity,
+  gcTime: Infinity,
+  refetchOnMount: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+  retryOnMount: false,
+  networkMode: 'always',
+  structuralSharing: false,
+} as const;
+
+export function createProviderContainer(): QueryClient {
+  // The cache pauses retries while the page is hidden; a value's retries run on regardless.
+  focusManager.setEventListener(() => undefined);
+  focusManager.setFocused(true);
+  const client = new QueryClient({ defaultOptions: { queries: RUN_LONG_CACHE } });
+  entriesByContainer.set(client, new Map());
+  return client;
+}
+
+function entriesOf(client: QueryClient): Entries {
+  const entries = entriesByContainer.get(client);
+  if (!entries) throw new Error('This query client was not made by createProviderContainer');
+  return entries;
+}
+
+/**
+ * The value's entry, made on first use. Its observer stays subscribed for the run, so
+ * the value is never disposed and its retries go on while no screen watches it.
+ */
+function entryOf<T>(client: QueryClient, provider: Provider<T>): ValueEntry<T> {
+  const entries = entriesOf(client);
+  const hash = hashKey(provider.queryKey);
+  const known = entries.get(hash) as ValueEntry<T> | undefined;
+  if (known) return known;
+
+  const observer = new QueryObserver<T>(client, {
+    queryKey: provider.queryKey,
+    queryFn: ({ signal }) => {
+      if (entry.retryPending) {
+        entry.retryPending = false;
+        entry.retriesUsed += 1;
+      }
+      return provider.compute(client, signal);
+    },
+    retryDelay: () => retryDelayMs(entry.retriesUsed),
+    retry: (_failuresThisFetch, error) => {
+      entry.retryPending = shouldRetry(entry.retriesUsed, error);
+      return entry.retryPending;
+    },
+  });
+  const entry: ValueEntry<T> = {
+    observer,
+    retriesUsed: 0,
+    retryPending: false,
+    loadingThroughRefresh: false,
+  };
+  entries.set(hash, entry as ValueEntry<unknown>);
+  observer.subscribe(() => undefined);
+  return entry;
+}
+
+function toLoadState<T>(entry: ValueEntry<T>, result: QueryObserverResult<T>): LoadState<T> {
+  const running = result.fetchStatus !== 'idle';
+  const retrying = running && result.failureCount > 0;
+  if (result.status === 'pending' || retrying || (running && entry.loadingThroughRefresh)) {
+    return loadingState;
+  }
+  if (result.status === 'error') return errorState(result.error, running);
+  return dataState(result.data, running);
+}
+
+/** The value's current state; the same object until the value changes. */
+export function readLoadState<T>(client: QueryClient, provider: Provider<T>): LoadState<T> {
+  const entry = entryOf(client, provider);
+  const result = entry.observer.getCurrentResult();
+  if (entry.lastResult !== result || !entry.lastState) {
+    entry.lastResult = result;
+    entry.lastState = toLoadState(entry, result);
+  }
+  return entry.lastState;
+}
+
+/** Calls `listener` whenever the value's state may have changed; returns the unsubscribe. */
+export function subscribeToValue<T>(
+  client: QueryClient,
+  provider: Provider<T>,
+  listener: () => void,
+): () => void {
+  return entryOf(client, provider).observer.subscribe(listener);
+}
+
+/**
+ * Drops the cached result and recomputes: a waiting retry is cancelled, a computation
+ * in flight is abandoned, and meanwhile the previous data or error stays on show,
+ * marked refreshing (a value that was loading stays loading).
+ */
+export function invalidateProvider<T>(client: QueryClient, provider: Provider<T>): void {
+  const entry = entryOf(client, provider);
+  entry.loadingThroughRefresh = readLoadState(client, provider).kind === 'loading';
+  entry.retryPending = false;
+  const filters = { queryKey: provider.queryKey, exact: true };
+  void client.cancelQueries(filters);
+  void client.refetchQueries(filters);
+}

@@ -1,0 +1,72 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { TidereelApi } from '../../../core/network/tidereel_api';
+import type { Provider } from '../../../core/providers/provider_container';
+import { DramaItem, EpisodeItem } from '../data/drama_models';
+import { parseEach, parseForYou } from '../data/drama_parsers';
+
+const apiKey = ['api'] as const;
+
+/** The one catalogue client of the run, kept in the container and made on first read. */
+export const apiProvider = {
+  read(client: QueryClient): TidereelApi {
+    const known = client.getQueryData<TidereelApi>(apiKey);
+    if (known) return known;
+    const api = new TidereelApi();
+    client.setQueryData(apiKey, api);
+    return api;
+  },
+  /** Puts a client of the caller's in place of the default one (before the first read). */
+  override(client: QueryClient, api: TidereelApi): void {
+    client.setQueryData(apiKey, api);
+  },
+};
+
+export const dramaKeys = {
+  forYou: ['forYou'] as const,
+  latest: ['latest'] as const,
+  trending: ['trending'] as const,
+  populerSearch: ['populerSearch'] as const,
+  search: (query: string) => ['search', query] as const,
+  episodes: (bookId: string) => ['episodes', bookId] as const,
+};
+
+export const forYouProvider: Provider<DramaItem[]> = {
+  queryKey: dramaKeys.forYou,
+  compute: async (client, signal) => parseForYou(await apiProvider.read(client).forYou(signal)),
+};
+
+export const latestProvider: Provider<DramaItem[]> = {
+  queryKey: dramaKeys.latest,
+  compute: async (client, signal) =>
+    parseEach(await apiProvider.read(client).latest(signal), DramaItem.fromLatest),
+};
+
+export const trendingProvider: Provider<DramaItem[]> = {
+  queryKey: dramaKeys.trending,
+  compute: async (client, signal) =>
+    parseEach(await apiProvider.read(client).trending(signal), DramaItem.fromTrending),
+};
+
+export const populerSearchProvider: Provider<DramaItem[]> = {
+  queryKey: dramaKeys.populerSearch,
+  compute: async (client, signal) =>
+    parseEach(await apiProvider.read(client).populerSearch(signal), DramaItem.fromPopularSearch),
+};
+
+/** One cached result per exact query text. */
+export function searchProvider(query: string): Provider<DramaItem[]> {
+  return {
+    queryKey: dramaKeys.search(query),
+    compute: async (client, signal) =>
+      parseEach(await apiProvider.read(client).search(query, signal), DramaItem.fromSearch),
+  };
+}
+
+/** One cached episode list per drama id. */
+export function episodesProvider(bookId: string): Provider<EpisodeItem[]> {
+  return {
+    queryKey: dramaKeys.episodes(bookId),
+    compute: async (client, signal) =>
+      parseEach(await apiProvider.read(client).allEpisode(bookId, signal), EpisodeItem.fromJson),
+  };
+}

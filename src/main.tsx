@@ -1,0 +1,24 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { TideReelApp } from './app/app';
+import { createProviderContainer } from './core/providers/provider_container';
+
+/** Mounts the app inside the app-wide provider container. */
+function main(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <QueryClientProvider client={createProviderContainer()}>
+        <TideReelApp />
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+}
+
+main();
