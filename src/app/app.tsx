@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { appDarkTheme, appTheme } from './theme';
 import { useThemeMode } from './theme_mode_provider';
+import { DialogHost } from './dialog_host';
 import { router } from './router';
 
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
@@ -18,6 +19,7 @@ export function TideReelApp() {
     <ThemeProvider theme={isDark ? appDarkTheme() : appTheme()}>
       <CssBaseline enableColorScheme />
       <RouterProvider router={router()} />
+      <DialogHost />
     </ThemeProvider>
   );
 }

@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+
+test('a cold start shows the splash screen, then replaces it by home with the latest dramas', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Kinovelle' })).toBeVisible();
+  await page.waitForURL('**/home', { timeout: 5_000 });
+  await expect(page.getByRole('list').getByRole('button').first()).toBeVisible();
+
+  // Home replaced the splash screen: there is no way back to it.
+  expect(await page.evaluate(() => window.history.length)).toBe(1);
+});
+
+test('a drama opens with its episodes and back returns home', async ({ page }) => {
+  await page.goto('/home');
+  const first = page.getByRole('list').getByRole('button').first();
+  const title = (await first.locator('.MuiListItemText-primary').textContent()) ?? '';
+  await first.click();
+
+  await expect(page).toHaveURL(/\/detail\/[^/]+$/);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'WATCH NOW' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('an id holding path characters stays the detail page of that id', async ({ page }) => {
+  const requested = page.waitForRequest((request) => request.url().includes('/api/tidereel/allepisode'));
+  await page.goto(`/detail/${encodeURIComponent('../search?x=1#y')}`);
+
+  const url = new URL((await requested).url());
+  expect(url.searchParams.get('bookId')).toBe('../search?x=1#y');
+  await expect(page.getByRole('heading', { name: 'Detail' })).toBeVisible();
+  await expect(page.getByText('No episodes')).toBeVisible();
+});
+
+test('back on a page opened from a link goes home instead of leaving the app', async ({ page }) => {
+  await page.goto('/search');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test.describe('addresses that lead nowhere', () => {
+  for (const [address, title] of [
+    ['/nowhere', 'Page not found'],
+    ['/detail/', 'Page not found'],
+    ['/player', 'Nothing to play'],
+  ] as const) {
+    test(`${address} explains itself and offers a way home`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await page.getByRole('button', { name: 'Go to home' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
+});

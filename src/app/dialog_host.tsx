@@ -1,0 +1,62 @@
+import { Fragment, type ReactNode } from 'react';
+import { create } from 'zustand';
+
+/** What a dialog is drawn with: whether it is open, how to close it, and when it may go. */
+export interface DialogControls {
+  readonly open: boolean;
+  /** Starts closing: the caller's wait completes now. */
+  readonly close: () => void;
+  /** Removes the dialog once its closing transition has finished. */
+  readonly onExited: () => void;
+}
+
+interface ShownDialog {
+  readonly id: number;
+  readonly open: boolean;
+  readonly render: (controls: DialogControls) => ReactNode;
+  readonly resolve: () => void;
+}
+
+const useShownDialogs = create<{ readonly dialogs: readonly ShownDialog[] }>(() => ({ dialogs: [] }));
+
+let lastId = 0;
+
+function update(id: number, change: (dialog: ShownDialog) => ShownDialog | null): void {
+  useShownDialogs.setState(({ dialogs }) => ({
+    dialogs: dialogs.flatMap((dialog) => {
+      if (dialog.id !== id) return [dialog];
+      const changed = change(dialog);
+      return changed ? [changed] : [];
+    }),
+  }));
+}
+
+/**
+ * Shows a modal view above every screen; completes when it has been closed, however it
+ * was closed. The views are drawn by the one `DialogHost` under the themes.
+ */
+export function showDialog(render: (controls: DialogControls) => ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    lastId += 1;
+    const dialog: ShownDialog = { id: lastId, open: true, render, resolve };
+    useShownDialogs.setState(({ dialogs }) => ({ dialogs: [...dialogs, dialog] }));
+  });
+}
+
+function controlsFor(dialog: ShownDialog): DialogControls {
+  return {
+    open: dialog.open,
+    close: () => {
+      if (!dialog.open) return;
+      update(dialog.id, (shown) => ({ ...shown, open: false }));
+      dialog.resolve();
+    },
+    onExited: () => update(dialog.id, () => null),
+  };
+}
+
+/** Draws the dialogs that are shown, in the order they were opened. */
+export function DialogHost() {
+  const dialogs = useShownDialogs((state) => state.dialogs);
+  return dialogs.map((dialog) => <Fragment key={dialog.id}>{dialog.render(controlsFor(dialog))}</Fragment>);
+}
