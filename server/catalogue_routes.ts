@@ -1,0 +1,55 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
+import { plainText } from './plain_text';
+
+export const CATALOGUE_BASE_PATH = '/api/tidereel';
+const CATALOGUE_ENDPOINTS = ['foryou', 'latest', 'trending', 'populersearch', 'search', 'allepisode'] as const;
+export type CatalogueEndpoint = (typeof CATALOGUE_ENDPOINTS)[number];
+
+export interface CatalogueRequest {
+  endpoint: CatalogueEndpoint;
+  method: 'GET' | 'HEAD';
+  /** The query exactly as the client sent it, with its leading "?", or "" when there is none. */
+  rawQuery: string;
+  /** Origin of this server as the client addressed it, for building absolute addresses. */
+  origin: string;
+  accept: string | undefined;
+  /** Aborted when the client goes away. */
+  signal: AbortSignal;
+}
+
+/** Something that answers catalogue requests: the upstream proxy or the demo catalogue. */
+export type CatalogueSource = (request: CatalogueRequest) => Promise<Response>;
+
+const ENDPOINT_BY_PATH = new Map<string, CatalogueEndpoint>(
+  CATALOGUE_ENDPOINTS.map((endpoint) => [`${CATALOGUE_BASE_PATH}/${endpoint}`, endpoint]),
+);
+
+/**
+ * Handles every path under /api/. Only the six endpoint paths, spelled exactly so in the request
+ * line (no encoded characters, dot segments or doubled slashes), ever reach `source`.
+ */
+export function catalogueRoutes(source: CatalogueSource) {
+  return async (c: Context<{ Bindings: HttpBindings }>): Promise<Response> => {
+    // The request line as received: the parsed URL has already resolved dot segments.
+    const target = c.env.incoming.url ?? '';
+    const queryStart = target.indexOf('?');
+    const endpoint = ENDPOINT_BY_PATH.get(queryStart === -1 ? target : target.slice(0, queryStart));
+    if (!endpoint) return plainText(404, 'Not found');
+
+    const method = c.req.method;
+    if (method !== 'GET' && method !== 'HEAD') return plainText(405, 'Method not allowed', { Allow: 'GET, HEAD' });
+
+    const response = await source({
+      endpoint,
+      method,
+      rawQuery: queryStart === -1 ? '' : target.slice(queryStart),
+      origin: new URL(c.req.url).origin,
+      accept: c.req.header('Accept'),
+      signal: c.req.raw.signal,
+    });
+    // The app may be built to call this server from another origin.
+    response.headers.set('Access-Control-Allow-Origin', '*');
+    return response;
+  };
+}

@@ -1,0 +1,51 @@
+import type { MiddlewareHandler } from 'hono';
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // MUI (emotion) injects its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  // Covers, thumbnails and videos come from whatever hosts the catalogue names.
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  // The catalogue may live on another origin, and the video player fetches segments itself.
+  "connect-src 'self' http: https:",
+  "font-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'camera=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'fullscreen=(self)',
+  'picture-in-picture=(self)',
+].join(', ');
+
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+export function withSecurityHeaders(response: Response): Response {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.headers.set(name, value);
+  return response;
+}
+
+export const securityHeaders: MiddlewareHandler = async (c, next) => {
+  await next();
+  withSecurityHeaders(c.res);
+};

@@ -1,0 +1,57 @@
+import { resolve } from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  distDir: string;
+  /** Origin of the real catalogue, or undefined for the demo catalogue. */
+  catalogueUpstream: string | undefined;
+}
+
+/** A setting that cannot be used; its message is one line meant for the person starting the server. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Accepts an http(s) origin such as "https://catalogue.example" (a trailing "/" is fine) and gives it without the slash. */
+export function parseUpstreamOrigin(text: string): string {
+  const problem = `CATALOGUE_UPSTREAM must be an http(s) origin such as https://catalogue.example, not "${text}"`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(problem);
+  }
+  const isOrigin =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !text.includes('?') &&
+    !text.includes('#');
+  if (!isOrigin) throw new SettingsError(problem);
+  return url.origin;
+}
+
+function parsePort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+/** Reads PORT, HOST, CATALOGUE_UPSTREAM and DIST_DIR; empty values count as unset. */
+export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
+  const value = (name: string) => env[name]?.trim() || undefined;
+  const upstream = value('CATALOGUE_UPSTREAM');
+  return {
+    host: value('HOST') ?? 'localhost',
+    port: parsePort(value('PORT') ?? '8080'),
+    distDir: resolve(value('DIST_DIR') ?? defaultDistDir),
+    catalogueUpstream: upstream === undefined ? undefined : parseUpstreamOrigin(upstream),
+  };
+}

@@ -1,0 +1,85 @@
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from './app';
+import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
+
+const INDEX_HTML = '<!doctype html><html><body><div id="root"></div></body></html>';
+const BUNDLE = `console.log(${JSON.stringify('Kinovelle '.repeat(400))});`;
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  const root = await temporaryDirectory({
+    'dist/index.html': INDEX_HTML,
+    'dist/assets/index-Bq3x_Z9k.js': BUNDLE,
+    'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'secret.txt': 'not for the web',
+  });
+  server = await startTestServer({ distDir: join(root, 'dist') });
+});
+
+afterAll(() => server.close());
+
+describe('static site', () => {
+  it.each(['/', '/home', '/search', '/detail/abc', '/detail/some.id', '/player', '/no/such/page'])(
+    'answers the app route %s with index.html, revalidated on every visit',
+    async (path) => {
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toBe(INDEX_HTML);
+    },
+  );
+
+  it.each([
+    ['/assets/index-Bq3x_Z9k.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/icon/app_icon.png', 'image/png', 'public, max-age=3600'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+  ])('serves %s as %s with cache policy "%s"', async (path, contentType, cacheControl) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.9', 'br', brotliDecompressSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('compresses for "Accept-Encoding: %s" with %s', async (acceptEncoding, encoding, decode) => {
+    const response = await rawRequest(server.url, '/assets/index-Bq3x_Z9k.js', {
+      headers: { 'Accept-Encoding': acceptEncoding },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(decode(response.body).toString()).toBe(BUNDLE);
+  });
+
+  it('answers 304 when the client already holds the current version', async () => {
+    const first = await fetch(`${server.url}/assets/index-Bq3x_Z9k.js`);
+    const etag = first.headers.get('etag') ?? '';
+    const again = await fetch(`${server.url}/assets/index-Bq3x_Z9k.js`, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['/missing.js', 404],
+    ['/assets/index-00000000.css', 404],
+    ['/assets/icon/missing.png', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/%2e%2e/secret.txt', 400],
+  ])('answers %s with %i, never with a file from outside the site', async (target, status) => {
+    const response = await rawRequest(server.url, target);
+    expect(response.status).toBe(status);
+    expect(response.body.toString()).not.toContain('not for the web');
+  });
+
+  it('refuses methods other than GET and HEAD with 405', async () => {
+    const response = await fetch(`${server.url}/home`, { method: 'POST' });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('GET, HEAD');
+  });
+});

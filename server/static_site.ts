@@ -1,0 +1,54 @@
+import { join, resolve, sep } from 'node:path';
+import type { Handler } from 'hono';
+import { fileResponse } from './file_response';
+import { plainText } from './plain_text';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHORT_LIVED = 'public, max-age=3600';
+const REVALIDATE = 'no-cache';
+
+/** Vite writes its content-hashed output straight into /assets/ as "name-<hash>.ext". */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+function cacheControlFor(urlPath: string): string {
+  if (urlPath.endsWith('.html')) return REVALIDATE;
+  return HASHED_ASSET.test(urlPath) ? IMMUTABLE : SHORT_LIVED;
+}
+
+/** A path names a file when its last segment has an extension; every other path is an app route. */
+function namesFile(urlPath: string): boolean {
+  if (urlPath.startsWith('/detail/')) return false;
+  return /\.[^/.]+$/.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
+}
+
+/** Maps a URL path onto a file inside `root`, or undefined for anything that could leave it or is hidden. */
+function fileInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const segments = decoded.split('/').slice(1);
+  const unsafe = segments.some((segment) => segment === '' || segment.startsWith('.') || /[\\\0]/.test(segment));
+  if (unsafe) return undefined;
+  const path = join(root, ...segments);
+  return path.startsWith(root + sep) ? path : undefined;
+}
+
+const notFound = () => plainText(404, 'Not found');
+
+/**
+ * Serves the built app from `distDir`: files as they are, and index.html for every app route,
+ * so the app's router (and its own not-found page) takes over in the browser.
+ */
+export function staticSite(distDir: string): Handler {
+  const root = resolve(distDir);
+  const indexFile = join(root, 'index.html');
+  return async (c) => {
+    const urlPath = new URL(c.req.url).pathname;
+    if (!namesFile(urlPath)) return (await fileResponse(c, indexFile, REVALIDATE)) ?? notFound();
+    const file = fileInside(root, urlPath);
+    return (file && (await fileResponse(c, file, cacheControlFor(urlPath)))) || notFound();
+  };
+}

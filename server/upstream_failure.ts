@@ -1,0 +1,46 @@
+import { plainText } from './plain_text';
+
+/** Raised while reading an upstream answer that grows past the configured cap. */
+export class UpstreamAnswerTooLarge extends Error {
+  constructor() {
+    super('Upstream answer too large');
+    this.name = 'UpstreamAnswerTooLarge';
+  }
+}
+
+/**
+ * The app recognises network failures by phrases in the error text it shows ("connection
+ * refused", "failed host lookup", "network is unreachable", "timed out"), so each cause is
+ * named with one of them.
+ */
+const CAUSE_BY_CODE: Readonly<Record<string, string>> = {
+  ECONNREFUSED: 'Connection refused',
+  ENOTFOUND: 'Failed host lookup',
+  EAI_AGAIN: 'Failed host lookup',
+  ENETUNREACH: 'Network is unreachable',
+  EHOSTUNREACH: 'Network is unreachable',
+  ETIMEDOUT: 'Connection timed out',
+  UND_ERR_CONNECT_TIMEOUT: 'Connection timed out',
+};
+
+/** Error codes found on an error, its causes and, for aggregate errors, its members. */
+function errorCodes(error: unknown, depth = 0): string[] {
+  if (!(error instanceof Error) || depth > 5) return [];
+  const code = (error as { code?: unknown }).code;
+  const members = error instanceof AggregateError ? (error.errors as unknown[]) : [];
+  return [
+    ...(typeof code === 'string' ? [code] : []),
+    ...members.flatMap((member) => errorCodes(member, depth + 1)),
+    ...errorCodes(error.cause, depth + 1),
+  ];
+}
+
+/** The answer for a failed upstream exchange; never carries stack traces or upstream internals. */
+export function upstreamFailureResponse(error: unknown, timedOut: boolean): Response {
+  if (timedOut) return plainText(504, 'Upstream timed out');
+  if (error instanceof UpstreamAnswerTooLarge) return plainText(502, error.message);
+  const cause = errorCodes(error)
+    .map((code) => CAUSE_BY_CODE[code])
+    .find((phrase) => phrase !== undefined);
+  return plainText(502, cause ? `Upstream unreachable: ${cause}` : 'Upstream unreachable');
+}
