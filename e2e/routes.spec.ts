@@ -6,8 +6,9 @@ test('a cold start shows the splash screen, then replaces it by home with the la
   await page.waitForURL('**/home', { timeout: 5_000 });
   await expect(page.getByRole('list').getByRole('button').first()).toBeVisible();
 
-  // Home replaced the splash screen: there is no way back to it.
-  expect(await page.evaluate(() => window.history.length)).toBe(1);
+  // Home replaced the splash screen: back leaves the app instead of showing it again.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 });
 
 test('a drama opens with its episodes and back returns home', async ({ page }) => {

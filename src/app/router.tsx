@@ -3,6 +3,9 @@ import { readDramaExtra, readPlayerRecord } from './route_records';
 import { RouteMessage } from './route_message';
 import { SplashScreen } from './splash_screen';
 
+/** Drawn while a screen's code loads on a first visit straight to its address. */
+const BlankPage = () => null;
+
 /**
  * The route table. This is the one place that reads route parameters and history
  * state and turns them into screen arguments. The splash screen ships with the
@@ -12,6 +15,7 @@ export const routes: RouteObject[] = [
   { path: '/', Component: SplashScreen },
   {
     path: '/home',
+    HydrateFallback: BlankPage,
     lazy: async () => {
       const { HomeScreen } = await import('../features/drama/ui/home_screen');
       return { Component: HomeScreen };
@@ -19,6 +23,7 @@ export const routes: RouteObject[] = [
   },
   {
     path: '/search',
+    HydrateFallback: BlankPage,
     lazy: async () => {
       const { SearchScreen } = await import('../features/drama/ui/search_screen');
       return { Component: SearchScreen };
@@ -26,6 +31,7 @@ export const routes: RouteObject[] = [
   },
   {
     path: '/detail/:id',
+    HydrateFallback: BlankPage,
     lazy: async () => {
       const { DetailScreen } = await import('../features/drama/ui/detail_screen');
       return {
@@ -40,6 +46,7 @@ export const routes: RouteObject[] = [
   },
   {
     path: '/player',
+    HydrateFallback: BlankPage,
     lazy: async () => {
       const { PlayerScreen } = await import('../features/player/player_screen');
       return {
