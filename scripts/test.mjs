@@ -59,7 +59,7 @@ mkdirSync(REPORTS, { recursive: true });
 check('lint', 'npx', ['eslint', '.']);
 check('type-check', 'npx', ['tsc', '-b']);
 unitTests();
-if (check('build', 'npx', ['vite', 'build'])) browserTests();
+if (check('build', 'npm', ['run', 'build'])) browserTests();
 
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);

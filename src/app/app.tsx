@@ -4,6 +4,7 @@ import { appDarkTheme, appTheme } from './theme';
 import { useThemeMode } from './theme_mode_provider';
 import { DialogHost } from './dialog_host';
 import { router } from './router';
+import { useThemeChangeAnimation } from './theme_change_animation';
 
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
@@ -15,6 +16,7 @@ export function useIsDark(): boolean {
 /** The root view: the themes, the mode that chooses between them, and the route table. */
 export function TideReelApp() {
   const isDark = useIsDark();
+  useThemeChangeAnimation(isDark);
   return (
     <ThemeProvider theme={isDark ? appDarkTheme() : appTheme()}>
       <CssBaseline enableColorScheme />

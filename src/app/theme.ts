@@ -5,11 +5,31 @@ export const accentRed = '#E50914';
 /** The "IMDb" badge of drama cards and the "VIP" mark of episodes. */
 export const amber = '#FFC107';
 
+/**
+ * The splash screen's veil over the page colour: black, at these opacities from the
+ * centre to the edge, by the theme's brightness.
+ */
+export const splashVeil = {
+  dark: { centre: 0.35, edge: 0.75 },
+  light: { centre: 0.2, edge: 0.45 },
+} as const;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The strongest tint of a container on the surface: framed boxes of text. */
+    surfaceContainerHighest: string;
+  }
+  interface PaletteOptions {
+    surfaceContainerHighest?: string;
+  }
+}
+
 interface Palette {
   readonly mode: 'light' | 'dark';
   readonly page: string;
   readonly appBarIcons: string;
   readonly surface: string;
+  readonly surfaceContainerHighest: string;
   readonly onSurface: string;
   readonly background: string;
   readonly onBackground: string;
@@ -26,6 +46,7 @@ const lightPalette: Palette = {
   page: '#F7F8FA',
   appBarIcons: '#1F2937',
   surface: '#FFFFFF',
+  surfaceContainerHighest: '#E8EAEE',
   onSurface: '#1F2937',
   background: '#FFFFFF',
   onBackground: '#000000',
@@ -42,6 +63,7 @@ const darkPalette: Palette = {
   page: '#0B0B0F',
   appBarIcons: '#E5E7EB',
   surface: '#14141A',
+  surfaceContainerHighest: '#2A2A33',
   onSurface: '#E5E7EB',
   background: '#121212',
   onBackground: '#FFFFFF',
@@ -56,6 +78,25 @@ const darkPalette: Palette = {
 /** How long a change of theme takes to move every colour across. */
 export const THEME_CHANGE_MS = 200;
 
+/**
+ * Set on the root element while a change of theme is under way: every element then
+ * moves its colours to the new theme linearly instead of jumping.
+ */
+export const THEME_CHANGING_CLASS = 'theme-changing';
+const themeChanging = `:root.${THEME_CHANGING_CLASS}`;
+
+const themeChangeTransition = [
+  'background-color',
+  'color',
+  'border-color',
+  'outline-color',
+  'text-decoration-color',
+  'fill',
+  'stroke',
+]
+  .map((property) => `${property} ${THEME_CHANGE_MS}ms linear`)
+  .join(', ');
+
 function buildTheme(palette: Palette): Theme {
   const strong = palette.onSurface;
   return createTheme({
@@ -67,6 +108,7 @@ function buildTheme(palette: Palette): Theme {
       background: { default: palette.page, paper: palette.surface },
       text: { primary: strong, secondary: palette.secondaryText },
       divider: palette.divider,
+      surfaceContainerHighest: palette.surfaceContainerHighest,
     },
     typography: {
       fontFamily: 'Roboto, system-ui, sans-serif',
@@ -101,9 +143,9 @@ function buildTheme(palette: Palette): Theme {
       },
       MuiCssBaseline: {
         styleOverrides: {
-          // A change of theme moves the page's colours over 200 ms, linearly.
-          'body, .MuiPaper-root, .MuiAppBar-root, .MuiTypography-root': {
-            transition: `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear`,
+          // Only while a change of theme runs, so the components keep their own transitions otherwise.
+          [`${themeChanging}, ${themeChanging} *, ${themeChanging} *::before, ${themeChanging} *::after`]: {
+            transition: themeChangeTransition,
           },
         },
       },
