@@ -120,6 +120,8 @@ function buildTheme(palette: Palette): Theme {
       button: { fontSize: 14, fontWeight: 500 },
     },
     components: {
+      // Surfaces keep the palette's exact colour: no lightening overlay by elevation in dark mode.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
