@@ -4,7 +4,7 @@ test('a cold start shows the splash screen, then replaces it by home with the la
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Kinovelle' })).toBeVisible();
   await page.waitForURL('**/home', { timeout: 5_000 });
-  await expect(page.getByRole('list').getByRole('button').first()).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem').first()).toBeVisible();
 
   // Home replaced the splash screen: back leaves the app instead of showing it again.
   await page.goBack();
@@ -13,8 +13,10 @@ test('a cold start shows the splash screen, then replaces it by home with the la
 
 test('a drama opens with its episodes and back returns home', async ({ page }) => {
   await page.goto('/home');
-  const first = page.getByRole('list').getByRole('button').first();
-  const title = (await first.locator('.MuiListItemText-primary').textContent()) ?? '';
+  const first = page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem').getByRole('button').first();
+  // The card is named by its title and its episode count; the title is the first part.
+  const [titleId] = ((await first.getAttribute('aria-labelledby')) ?? '').split(' ');
+  const title = (await page.locator(`[id="${titleId}"]`).textContent()) ?? '';
   await first.click();
 
   await expect(page).toHaveURL(/\/detail\/[^/]+$/);

@@ -1,0 +1,322 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
+import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { useForkRef } from '@mui/material/utils';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
+import CloseIcon from '@mui/icons-material/Close';
+
+/** Colours are theme palette paths ("grey.500", "primary.main") or colours. */
+export interface RefreshLook {
+  readonly dropColor: string;
+  readonly checkStyle: 'rounded' | 'plain';
+  readonly checkColor: string;
+  /** Shown beside the check mark once a refresh has completed; "" for the mark alone. */
+  readonly completedText: string;
+}
+
+/** The header's own look: a grey drop, then a grey tick and its words. */
+export const defaultRefreshLook: RefreshLook = {
+  dropColor: 'grey.500',
+  checkStyle: 'plain',
+  checkColor: 'grey.500',
+  completedText: 'Refresh completed',
+};
+
+const HEADER_HEIGHT_PX = 60;
+/** How far the header must be pulled down for a release to refresh. */
+const TRIGGER_OFFSET_PX = 80;
+const MAX_OFFSET_PX = 150;
+/** The header follows the finger at this fraction of its travel. */
+const PULL_RESISTANCE = 0.6;
+/** Travel before a press counts as a pull (down) or as something else. */
+const GESTURE_SLOP_PX = 6;
+const OUTCOME_SHOWN_MS = 600;
+const SETTLE_MS = 200;
+
+type Phase = 'idle' | 'pulling' | 'refreshing' | 'completed' | 'failed';
+
+interface PullState {
+  readonly phase: Phase;
+  /** How far the content is moved down, in pixels. */
+  readonly offset: number;
+  /** While a finger or the mouse holds the content, it follows without easing. */
+  readonly held: boolean;
+}
+
+const IDLE: PullState = { phase: 'idle', offset: 0, held: false };
+
+/** What is said to screen readers as the refresh goes. */
+const ANNOUNCEMENTS: Record<Phase, string> = {
+  idle: '',
+  pulling: '',
+  refreshing: 'Refreshing',
+  completed: 'Refresh completed',
+  failed: 'Refresh failed',
+};
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+type PullToRefreshProps = Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'style'> & {
+  /** Runs on a release past the threshold; resolving marks the refresh completed, rejecting failed. */
+  readonly onRefresh: () => Promise<void>;
+  readonly look: RefreshLook;
+  readonly children: ReactNode;
+  /** The scrolling element. */
+  readonly ref?: Ref<HTMLDivElement>;
+  readonly sx?: SxProps<Theme>;
+  readonly inert?: boolean;
+};
+
+/** A press on the scroller that may become a pull. */
+interface Gesture {
+  pulling: boolean;
+  /** Stops following the pointer. */
+  readonly stop: () => void;
+}
+
+/**
+ * A vertical scroller whose content can be pulled down from the top to refresh it, with
+ * a water-drop header above. Pulls come from touch, pen or a mouse drag; a pull starts
+ * only when the scroller is at its top, and only downwards.
+ */
+export function PullToRefresh({ onRefresh, look, children, ref, sx, onScroll, ...rest }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrollerRef = useForkRef(scroller, ref);
+  const [state, setState] = useState<PullState>(IDLE);
+  const [atTop, setAtTop] = useState(true);
+  const gesture = useRef<Gesture | null>(null);
+  const timer = useRef<number | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      window.clearTimeout(timer.current);
+      gesture.current?.stop();
+    },
+    [],
+  );
+
+  // Where the browser ignores touch-action "pan-down", holding back its own scroll keeps the pull going.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const holdPull = (event: TouchEvent) => {
+      if (gesture.current?.pulling && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', holdPull, { passive: false });
+    return () => element.removeEventListener('touchmove', holdPull);
+  }, []);
+
+  const later = (ms: number, then: () => void) => {
+    window.clearTimeout(timer.current);
+    timer.current = window.setTimeout(then, ms);
+  };
+
+  const settle = (phase: Phase) => {
+    setState({ phase, offset: HEADER_HEIGHT_PX, held: false });
+    later(OUTCOME_SHOWN_MS, () => {
+      setState({ phase, offset: 0, held: false });
+      later(SETTLE_MS, () => setState(IDLE));
+    });
+  };
+
+  const refresh = () => {
+    setState({ phase: 'refreshing', offset: HEADER_HEIGHT_PX, held: false });
+    onRefresh().then(
+      () => settle('completed'),
+      () => settle('failed'),
+    );
+  };
+
+  // The window follows the pointer, so a drag that leaves the scroller still ends the pull.
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const element = scroller.current;
+    if (gesture.current || state.phase !== 'idle' || !element || element.scrollTop > 0) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const { pointerId, clientX: startX, clientY: startY } = event;
+    let offset = 0;
+
+    const follow = (move: PointerEvent) => {
+      if (move.pointerId !== pointerId) return;
+      const down = move.clientY - startY;
+      if (!held.pulling) {
+        const across = Math.abs(move.clientX - startX);
+        if (Math.max(Math.abs(down), across) < GESTURE_SLOP_PX) return;
+        if (down <= across) {
+          held.stop();
+          return;
+        }
+        held.pulling = true;
+      }
+      offset = Math.min(MAX_OFFSET_PX, Math.max(0, down * PULL_RESISTANCE));
+      setState({ phase: 'pulling', offset, held: true });
+    };
+    const finish = (end: PointerEvent) => {
+      if (end.pointerId !== pointerId) return;
+      held.stop();
+      if (!held.pulling) return;
+      if (end.type === 'pointerup' && offset >= TRIGGER_OFFSET_PX) {
+        refresh();
+        return;
+      }
+      setState({ phase: 'pulling', offset: 0, held: false });
+      later(SETTLE_MS, () => setState(IDLE));
+    };
+    const held: Gesture = {
+      pulling: false,
+      stop: () => {
+        window.removeEventListener('pointermove', follow);
+        window.removeEventListener('pointerup', finish);
+        window.removeEventListener('pointercancel', finish);
+        gesture.current = null;
+      },
+    };
+    window.addEventListener('pointermove', follow);
+    window.addEventListener('pointerup', finish);
+    window.addEventListener('pointercancel', finish);
+    gesture.current = held;
+  };
+
+  const handleScroll = (event: UIEvent<HTMLDivElement>) => {
+    setAtTop(event.currentTarget.scrollTop <= 0);
+    onScroll?.(event);
+  };
+
+  const easing = state.held ? 'none' : `transform ${SETTLE_MS}ms ease-out`;
+  return (
+    <Box
+      ref={scrollerRef}
+      onPointerDown={onPointerDown}
+      onScroll={handleScroll}
+      sx={[
+        {
+          position: 'relative',
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          // At the top a downward drag is the pull's; elsewhere the browser scrolls.
+          touchAction: atTop && state.phase === 'idle' ? 'pan-x pan-down' : 'pan-x pan-y',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+      {...rest}
+    >
+      {state.phase !== 'idle' && <_RefreshHeader state={state} look={look} easing={easing} />}
+      <Box
+        sx={{
+          transform: `translateY(${state.offset}px)`,
+          transition: easing,
+          minHeight: '100%',
+          // While held, the pull owns the pointer: the card under it stops its ripple, and the
+          // release, landing on the scroller, clicks nothing.
+          ...(state.held && { pointerEvents: 'none', userSelect: 'none' }),
+        }}
+      >
+        {children}
+      </Box>
+      <Box role="status" sx={visuallyHidden}>
+        {ANNOUNCEMENTS[state.phase]}
+      </Box>
+    </Box>
+  );
+}
+
+interface RefreshHeaderProps {
+  readonly state: PullState;
+  readonly look: RefreshLook;
+  readonly easing: string;
+}
+
+/** Slides down with the pull until fully shown, then stays while the drop stretches below. */
+function _RefreshHeader({ state, look, easing }: RefreshHeaderProps) {
+  const { phase, offset } = state;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: Math.max(HEADER_HEIGHT_PX, offset),
+        transform: `translateY(${Math.min(0, offset - HEADER_HEIGHT_PX)}px)`,
+        transition: easing,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: phase === 'pulling' ? 'flex-start' : 'center',
+        color: 'grey.500',
+        fontSize: 14,
+        gap: 1,
+        pointerEvents: 'none',
+      }}
+    >
+      {phase === 'pulling' && <_WaterDrop stretch={Math.max(0, offset - HEADER_HEIGHT_PX)} color={look.dropColor} />}
+      {/* 25 × 25 with a stroke of 2: the ring's thickness is given in its 44-unit drawing. */}
+      {phase === 'refreshing' && <CircularProgress size={25} thickness={(2 * 44) / 25} />}
+      {phase === 'completed' && <_CompletedMark look={look} />}
+      {phase === 'failed' && (
+        <>
+          <CloseIcon fontSize="small" />
+          Refresh failed
+        </>
+      )}
+    </Box>
+  );
+}
+
+function _CompletedMark({ look }: { readonly look: RefreshLook }) {
+  const Mark = look.checkStyle === 'rounded' ? CheckRoundedIcon : CheckIcon;
+  return (
+    <>
+      <Mark sx={{ color: look.checkColor }} fontSize="small" />
+      {look.completedText}
+    </>
+  );
+}
+
+const DROP_RADIUS = 14;
+const DROP_CENTRE_Y = HEADER_HEIGHT_PX / 2;
+const MAX_STRETCH = MAX_OFFSET_PX - HEADER_HEIGHT_PX;
+
+/** A round drop with two circling arrows in it, whose tail stretches as the pull goes on. */
+function _WaterDrop({ stretch, color }: { readonly stretch: number; readonly color: string }) {
+  const width = DROP_RADIUS * 2 + 4;
+  const x = width / 2;
+  const tailY = DROP_CENTRE_Y + stretch;
+  const tailRadius = DROP_RADIUS * (1 - 0.6 * (stretch / MAX_STRETCH));
+  const bend = stretch * 0.5;
+  const outline = [
+    `M ${x - DROP_RADIUS} ${DROP_CENTRE_Y}`,
+    `A ${DROP_RADIUS} ${DROP_RADIUS} 0 0 1 ${x + DROP_RADIUS} ${DROP_CENTRE_Y}`,
+    `C ${x + DROP_RADIUS} ${DROP_CENTRE_Y + bend} ${x + tailRadius} ${tailY - bend * 0.4} ${x + tailRadius} ${tailY}`,
+    `A ${tailRadius} ${tailRadius} 0 0 1 ${x - tailRadius} ${tailY}`,
+    `C ${x - tailRadius} ${tailY - bend * 0.4} ${x - DROP_RADIUS} ${DROP_CENTRE_Y + bend} ${x - DROP_RADIUS} ${DROP_CENTRE_Y}`,
+    'Z',
+  ].join(' ');
+  return (
+    <Box sx={{ position: 'relative', width, color }}>
+      <svg width={width} height={tailY + tailRadius + 2} style={{ display: 'block' }}>
+        <path d={outline} fill="currentColor" />
+      </svg>
+      <AutorenewIcon
+        sx={{ position: 'absolute', top: DROP_CENTRE_Y - 8, left: x - 8, fontSize: 16, color: 'common.white' }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,143 @@
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { alpha, keyframes, type Theme } from '@mui/material/styles';
+
+/**
+ * How one kind of placeholder shimmers. Positions are in the placeholder's own relative
+ * coordinates: x = -1 is its left edge, x = 1 its right edge.
+ */
+export interface ShimmerParameters {
+  readonly baseOpacity: number;
+  readonly highlightOpacity: number;
+  /** Where the gradient begins at the start of a cycle, and where at its end. */
+  readonly beginFrom: number;
+  readonly beginTo: number;
+  /** End x minus begin x: how much of the placeholder one gradient spans. */
+  readonly length: number;
+  /** The gradient's stops: base, highlight, base. */
+  readonly stops: readonly [number, number, number];
+}
+
+/** The home and search placeholders: a half-width band from the left, then a pause. */
+export const homeShimmer: ShimmerParameters = {
+  baseOpacity: 0.04,
+  highlightOpacity: 0.1,
+  beginFrom: -1.2,
+  beginTo: 1.2,
+  length: 1,
+  stops: [0.25, 0.5, 0.75],
+};
+
+/** The detail page's placeholders: a wider band from the middle, twice as strong. */
+export const detailShimmer: ShimmerParameters = {
+  baseOpacity: 0.08,
+  highlightOpacity: 0.16,
+  beginFrom: -1,
+  beginTo: 1,
+  length: 2,
+  stops: [0.2, 0.5, 0.8],
+};
+
+/** One sweep of the band, after which it starts again at the left. */
+export const SHIMMER_CYCLE_MS = 1_200;
+
+const BLOCK_CLASS = 'shimmer-block';
+
+/** The colour the blocks are made of, in both themes. */
+const blockColour = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
+
+/** The band's left edge across the sweep, in widths of the band itself. */
+function sweepOf({ beginFrom, beginTo, length }: ShimmerParameters) {
+  const offset = (begin: number) => `${((begin + 1) / length) * 100}%`;
+  return keyframes`
+    from { transform: translateX(${offset(beginFrom)}); }
+    to { transform: translateX(${offset(beginTo)}); }
+  `;
+}
+
+/**
+ * The sheen is painted on the blocks only: each block tints itself with the base colour
+ * and clips a copy of the band, which is laid out across the whole placeholder, so the
+ * band runs on unbroken from one block to the next.
+ */
+function shimmerSx(parameters: ShimmerParameters) {
+  const { baseOpacity, highlightOpacity, length, stops } = parameters;
+  const sweep = sweepOf(parameters);
+  return (theme: Theme) => {
+    const sheen = theme.palette.mode === 'dark' ? theme.palette.common.white : theme.palette.common.black;
+    // Laid over the base tint, this much of the same colour adds up to the highlight.
+    const bandPeak = (highlightOpacity - baseOpacity) / (1 - baseOpacity);
+    const base = alpha(sheen, baseOpacity);
+    const [start, peak, end] = stops.map((stop) => `${stop * 100}%`);
+    return {
+      position: 'relative',
+      overflow: 'hidden',
+      [`& .${BLOCK_CLASS}`]: {
+        backgroundColor: blockColour(theme),
+        backgroundImage: `linear-gradient(${base}, ${base})`,
+      },
+      [`& .${BLOCK_CLASS}::after`]: {
+        content: '""',
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        width: `${(length / 2) * 100}%`,
+        backgroundImage: `linear-gradient(90deg, ${alpha(sheen, 0)} ${start}, ${alpha(sheen, bandPeak)} ${peak}, ${alpha(sheen, 0)} ${end})`,
+        animation: `${sweep} ${SHIMMER_CYCLE_MS}ms linear infinite`,
+        animationDelay: 'var(--shimmer-delay)',
+      },
+      '@media (prefers-reduced-motion: reduce)': {
+        [`& .${BLOCK_CLASS}::after`]: { animation: 'none', display: 'none' },
+      },
+    } as const;
+  };
+}
+
+/** A point of the cycle taken from the instance's id, so placeholders side by side are out of step. */
+function phaseMs(id: string): number {
+  let hash = 0;
+  for (const char of id) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return hash % SHIMMER_CYCLE_MS;
+}
+
+interface ShimmerProps {
+  readonly parameters: ShimmerParameters;
+  /** The placeholder: its `ShimmerBlock`s carry the sheen. Nothing between it and them may be positioned. */
+  readonly children: ReactNode;
+}
+
+/** Sweeps a faint light band across a placeholder's blocks, over and over. */
+export function Shimmer({ parameters, children }: ShimmerProps) {
+  const phase = phaseMs(useId());
+  return (
+    <Box sx={shimmerSx(parameters)} style={{ '--shimmer-delay': `-${phase}ms` } as CSSProperties}>
+      {children}
+    </Box>
+  );
+}
+
+interface ShimmerBlockProps {
+  /** A number is pixels; a text is any CSS width ("100%"). Never wider than its container. */
+  readonly width: number | string;
+  readonly height: number;
+  readonly radius: number;
+}
+
+/** One grey block of a placeholder, standing in for a picture or a line of text. */
+export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
+  return (
+    <Box
+      className={BLOCK_CLASS}
+      sx={{
+        width,
+        maxWidth: '100%',
+        height,
+        flexShrink: 0,
+        borderRadius: `${radius}px`,
+        // Clips the band laid out across the whole placeholder; not a containing block for it.
+        clipPath: `inset(0 round ${radius}px)`,
+      }}
+    />
+  );
+}
