@@ -4,6 +4,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 export const accentRed = '#E50914';
 /** The "IMDb" badge of drama cards and the "VIP" mark of episodes. */
 export const amber = '#FFC107';
+/** The "VIP" mark of the player's quality menu: Material's red accent. */
+export const vipRed = '#FF5252';
 
 /**
  * The splash screen's veil over the page colour: black, at these opacities from the
@@ -129,6 +131,7 @@ function buildTheme(palette: Palette): Theme {
             backgroundColor: palette.page,
             color: palette.appBarIcons,
             backgroundImage: 'none',
+            '& .MuiIconButton-root': { color: palette.appBarIcons },
           },
         },
       },

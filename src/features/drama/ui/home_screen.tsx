@@ -147,7 +147,7 @@ export function HomeScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         {/* The bar's buttons take its icon colour. */}
-        <Toolbar sx={{ gap: 1.25, '& .MuiIconButton-root': { color: 'inherit' } }}>
+        <Toolbar sx={{ gap: 1.25 }}>
           <Box
             component="img"
             src="/assets/icon/app_icon.png"
