@@ -1,30 +1,194 @@
-import { Box, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type MediaController from 'media-chrome/media-controller';
+import { Box, Button, CircularProgress, ThemeProvider, Typography } from '@mui/material';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { useNavigation } from '../../app/navigation';
+import { RouteMessage } from '../../app/route_message';
 import type { PlayerArguments } from '../../app/route_records';
+import { appDarkTheme } from '../../app/theme';
+import { _availableSources, _currentSource, hasEmptyAddress } from './playback_rules';
+import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './playback_surface';
+import { playerPalette } from './player_palette';
+import { PlayerSession } from './player_session';
+import { PlayerTopBar } from './player_top_bar';
+import { useScreenGestures } from './screen_gestures';
+import { useHasResume } from './use_has_resume';
+import { useMediaSession } from './use_media_session';
+import { usePlayerShortcuts } from './use_player_shortcuts';
 
-/** Full-screen playback of one episode of a drama. */
-export function PlayerScreen({ episodes, startIndex, drama }: PlayerArguments) {
-  const { pop } = useNavigation();
-  const episode = episodes[startIndex];
-  const address = episode?.videoPath.trim() ?? '';
+/** Full-screen playback of a drama's episodes, one at a time. */
+export function PlayerScreen(props: PlayerArguments) {
+  if (props.episodes.length === 0) {
+    return <RouteMessage title="Nothing to play" message="This drama has no episodes to watch yet." />;
+  }
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff' }}>
-      {address ? (
-        <video src={address} controls autoPlay playsInline style={{ width: '100%', height: '100%' }} />
-      ) : (
-        <Typography sx={{ position: 'absolute', top: '50%', width: '100%', textAlign: 'center', color: '#fff' }}>
-          Video URL kosong
-        </Typography>
-      )}
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="Back" onClick={pop} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography noWrap sx={{ color: '#fff' }}>
-          {episode?.chapterName ?? drama?.bookName ?? ''}
-        </Typography>
+    <ThemeProvider theme={appDarkTheme()}>
+      <PlayingScreen {...props} />
+    </ThemeProvider>
+  );
+}
+
+function PlayingScreen(args: PlayerArguments) {
+  const { episodes, drama } = args;
+  const { pop } = useNavigation();
+  const [session] = useState(() => new PlayerSession(args));
+  const view = useSyncExternalStore(session.subscribe, session.getView);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const controllerRef = useRef<MediaController>(null);
+  const [screen, setScreen] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    session.start(video);
+    return () => session.close();
+  }, [session]);
+
+  const gestures = useScreenGestures(
+    useMemo(
+      () => ({ onTap: () => session._toggleUI(), onSwipe: (velocityX: number) => session._onSwipe(velocityX) }),
+      [session],
+    ),
+  );
+  usePlayerShortcuts(
+    useMemo(
+      () => ({
+        togglePlayback: () => togglePlayback(controllerRef.current),
+        previous: () => session._prev(),
+        next: () => session._next(),
+        toggleFullscreen: () => toggleFullscreen(controllerRef.current),
+        toggleMute: () => toggleMute(controllerRef.current),
+      }),
+      [session],
+    ),
+  );
+
+  const index = view.index;
+  // The session keeps the index within the list, which is never empty here.
+  const episode = episodes[index] ?? episodes[0]!;
+  const isFirst = index === 0;
+  const isLast = index === episodes.length - 1;
+  useMediaSession({
+    title: episode.chapterName,
+    dramaTitle: drama?.bookName ?? '',
+    artwork: drama?.coverWap ?? '',
+    onPrevious: useMemo(() => (isFirst ? null : () => session._prev()), [isFirst, session]),
+    onNext: useMemo(() => (isLast ? null : () => session._next()), [isLast, session]),
+  });
+  const resumable = useHasResume(episode.chapterId, view.revision);
+
+  return (
+    <Box
+      ref={setScreen}
+      component="main"
+      {...gestures}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        height: '100dvh',
+        bgcolor: playerPalette.screen,
+        color: playerPalette.text,
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+        <PlaybackSurface
+          videoShown={view.videoReady}
+          controlsShown={view.showUI}
+          fullscreenTarget={screen}
+          videoRef={videoRef}
+          controllerRef={controllerRef}
+        />
+        {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
+        <PlayerTopBar
+          shown={view.showUI}
+          title={episode.chapterName}
+          resumable={resumable}
+          sources={_availableSources(episode)}
+          current={_currentSource(episode, view.currentUrl)}
+          episodeNumber={index + 1}
+          episodeCount={episodes.length}
+          onBack={pop}
+          onPickQuality={(source) => void session._pickQuality(source)}
+          menuContainer={screen}
+        />
+        {view.showUI && <SwipeHint />}
+        {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
       </Box>
     </Box>
+  );
+}
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+
+/** What the centre shows while no video is ready. */
+function CentreStatus({ emptyAddress }: { readonly emptyAddress: boolean }) {
+  return (
+    <Box sx={centred}>
+      {emptyAddress ? (
+        <Typography sx={{ color: playerPalette.emptyAddress, fontSize: 14 }}>Video URL kosong</Typography>
+      ) : (
+        <CircularProgress aria-label="Loading video" sx={{ color: playerPalette.spinner }} />
+      )}
+    </Box>
+  );
+}
+
+function SwipeHint() {
+  return (
+    <Typography
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 104,
+        textAlign: 'center',
+        fontSize: 12,
+        color: playerPalette.swipeHint,
+        textShadow: `0 1px 2px ${playerPalette.textShade}`,
+        pointerEvents: 'none',
+      }}
+    >
+      Swipe ◀ ▶ untuk episode
+    </Typography>
+  );
+}
+
+/** Offered while the browser let the video start only without sound. */
+function UnmuteButton({ onUnmute }: { readonly onUnmute: () => void }) {
+  return (
+    <Button
+      onClick={onUnmute}
+      startIcon={<VolumeOffIcon />}
+      sx={{
+        position: 'absolute',
+        top: 76,
+        left: 12,
+        zIndex: 1,
+        px: 1.75,
+        borderRadius: 5,
+        textTransform: 'none',
+        fontWeight: 600,
+        color: playerPalette.text,
+        bgcolor: playerPalette.bar,
+        '&:hover': { bgcolor: playerPalette.bar },
+      }}
+    >
+      Unmute
+    </Button>
   );
 }

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WatchHistory } from './watch_history';
+
+const NOW = new Date('2031-03-01T09:00:00Z').getTime();
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('WatchHistory', () => {
+  it('knows nothing of an episode never played', async () => {
+    expect(await WatchHistory.getPosition('ep-1')).toBe(0);
+    expect(await WatchHistory.hasResume('ep-1')).toBe(false);
+  });
+
+  it('stores position and duration as whole milliseconds with the time of the write', async () => {
+    await WatchHistory.setProgress('ep-1', 65_400, 120_000.9);
+    expect(localStorage.getItem('watch_pos_ep-1')).toBe('65400');
+    expect(localStorage.getItem('watch_dur_ep-1')).toBe('120000');
+    expect(localStorage.getItem('watch_updated_ep-1')).toBe(String(NOW));
+    expect(await WatchHistory.getPosition('ep-1')).toBe(65_400);
+    expect(await WatchHistory.hasResume('ep-1')).toBe(true);
+  });
+
+  it.each([
+    ['0', false],
+    ['9999', false],
+    ['10000', true],
+    ['-10000', false],
+  ])('offers to resume a saved position of %s ms: %s', async (stored, resumable) => {
+    localStorage.setItem('watch_pos_ep-1', stored);
+    expect(await WatchHistory.hasResume('ep-1')).toBe(resumable);
+  });
+
+  it.each(['65.4', '1e5', ' 12000', '12000ms', '', 'null', '99999999999999999999'])(
+    'takes a damaged position %j for no position at all',
+    async (stored) => {
+      localStorage.setItem('watch_pos_ep-1', stored);
+      expect(await WatchHistory.getPosition('ep-1')).toBe(0);
+      expect(await WatchHistory.hasResume('ep-1')).toBe(false);
+    },
+  );
+
+  it('forgets all three keys of an episode and leaves the others', async () => {
+    await WatchHistory.setProgress('ep-1', 30_000, 60_000);
+    await WatchHistory.setProgress('ep-2', 30_000, 60_000);
+    await WatchHistory.clear('ep-1');
+    expect(['watch_pos_ep-1', 'watch_dur_ep-1', 'watch_updated_ep-1'].map((key) => localStorage.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(await WatchHistory.hasResume('ep-1')).toBe(false);
+    expect(await WatchHistory.getPosition('ep-2')).toBe(30_000);
+  });
+
+  it('clears an episode that has no record without complaint', async () => {
+    await expect(WatchHistory.clear('never')).resolves.toBeUndefined();
+  });
+
+  it('uses the bare prefixes for an episode without an id', async () => {
+    await WatchHistory.setProgress('', 12_000, 60_000);
+    expect(Object.keys(localStorage).sort()).toEqual(['watch_dur_', 'watch_pos_', 'watch_updated_']);
+  });
+
+  it('writes the last-watched record compactly, in its fixed order, replacing the one before', async () => {
+    await WatchHistory.saveLastMeta('old', 'Old', 'https://img.example/old.jpg', 'o-1', 'One', 0, 3);
+    await WatchHistory.saveLastMeta('kv101', 'Cinta "Pertama"', 'https://img.example/c.jpg', 'kv101-02', 'Épisode 2 ☕', 1, 12);
+    expect(localStorage.getItem('watch_last_meta_v1')).toBe(
+      `{"bookId":"kv101","bookTitle":"Cinta \\"Pertama\\"","poster":"https://img.example/c.jpg",` +
+        `"episodeId":"kv101-02","episodeTitle":"Épisode 2 ☕","episodeIndex":1,"episodeCount":12,"at":${NOW}}`,
+    );
+  });
+
+  it('lets a refused write reach the caller', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(WatchHistory.setProgress('ep-1', 30_000, 60_000)).rejects.toThrow('quota');
+  });
+});

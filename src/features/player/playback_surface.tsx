@@ -1,0 +1,123 @@
+/**
+ * The screen's one video element under media-chrome's controls: play and pause, the seek
+ * bar, the time, mute and full screen. The screen decides when the controls show; media
+ * chrome's own hiding, tap-to-play and shortcuts are off.
+ */
+
+import 'media-chrome/media-controller';
+import 'media-chrome/media-control-bar';
+import 'media-chrome/media-play-button';
+import 'media-chrome/media-time-range';
+import 'media-chrome/media-time-display';
+import 'media-chrome/media-mute-button';
+import 'media-chrome/media-fullscreen-button';
+import { MediaUIAttributes, MediaUIEvents } from 'media-chrome/constants';
+import type MediaController from 'media-chrome/media-controller';
+import { useEffect, type CSSProperties, type RefObject } from 'react';
+// The JSX types of the media-chrome elements below.
+import type {} from './media_chrome_elements';
+import { playerPalette } from './player_palette';
+
+const CONTROLS_FADE = 'opacity 250ms';
+
+const controllerStyle = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  '--media-background-color': playerPalette.screen,
+  '--media-primary-color': playerPalette.text,
+  '--media-control-background': 'transparent',
+  '--media-control-hover-background': playerPalette.controlHover,
+  '--media-range-bar-color': playerPalette.progressPlayed,
+  '--media-range-thumb-background': playerPalette.progressPlayed,
+  '--media-time-range-buffered-color': playerPalette.progressBuffered,
+  '--media-range-track-background': playerPalette.progressTrack,
+} as CSSProperties;
+
+/** The shade behind the controls rises from the bottom edge. */
+const seekRowShade = `linear-gradient(to top, ${playerPalette.controlsShade}, transparent)`;
+
+/** A row of controls: faded out with the top bar, and then out of reach of taps and focus. */
+function controlRowStyle(shown: boolean, background: string): CSSProperties {
+  return {
+    width: '100%',
+    background,
+    opacity: shown ? 1 : 0,
+    pointerEvents: shown ? 'auto' : 'none',
+    transition: CONTROLS_FADE,
+  };
+}
+
+const videoStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain' };
+
+interface PlaybackSurfaceProps {
+  /** Whether a video is ready to be seen; otherwise the surface stays in place, invisible. */
+  readonly videoShown: boolean;
+  readonly controlsShown: boolean;
+  /** What full screen shows: the whole player, with its top bar. */
+  readonly fullscreenTarget: HTMLElement | null;
+  readonly videoRef: RefObject<HTMLVideoElement | null>;
+  readonly controllerRef: RefObject<MediaController | null>;
+}
+
+export function PlaybackSurface({
+  videoShown,
+  controlsShown,
+  fullscreenTarget,
+  videoRef,
+  controllerRef,
+}: PlaybackSurfaceProps) {
+  useEffect(() => {
+    if (controllerRef.current && fullscreenTarget) controllerRef.current.fullscreenElement = fullscreenTarget;
+  }, [controllerRef, fullscreenTarget]);
+  const seekRow = controlRowStyle(controlsShown, seekRowShade);
+  const buttonRow = controlRowStyle(controlsShown, playerPalette.controlsShade);
+  return (
+    <media-controller
+      ref={controllerRef}
+      autohide="-1"
+      nohotkeys
+      gesturesdisabled
+      nomutedpref
+      novolumepref
+      style={{ ...controllerStyle, visibility: videoShown ? 'visible' : 'hidden' }}
+    >
+      <video ref={videoRef} slot="media" playsInline preload="auto" style={videoStyle} />
+      <media-control-bar noautohide inert={!controlsShown} style={seekRow}>
+        <media-time-range style={{ flex: 1 }} />
+      </media-control-bar>
+      <media-control-bar noautohide inert={!controlsShown} style={buttonRow}>
+        <media-play-button />
+        <media-time-display showduration />
+        <span style={{ flex: 1 }} />
+        <media-mute-button />
+        <media-fullscreen-button />
+      </media-control-bar>
+    </media-controller>
+  );
+}
+
+function request(controller: MediaController | null, type: string): void {
+  controller?.dispatchEvent(new CustomEvent(type, { composed: true, bubbles: true }));
+}
+
+/** Plays or pauses, as the play button would. */
+export function togglePlayback(controller: MediaController | null): void {
+  const paused = controller?.hasAttribute(MediaUIAttributes.MEDIA_PAUSED) ?? true;
+  request(controller, paused ? MediaUIEvents.MEDIA_PLAY_REQUEST : MediaUIEvents.MEDIA_PAUSE_REQUEST);
+}
+
+/** Mutes or unmutes, as the mute button would. */
+export function toggleMute(controller: MediaController | null): void {
+  const muted = controller?.hasAttribute(MediaUIAttributes.MEDIA_MUTED) ?? false;
+  request(controller, muted ? MediaUIEvents.MEDIA_UNMUTE_REQUEST : MediaUIEvents.MEDIA_MUTE_REQUEST);
+}
+
+/** Enters or leaves full screen, as the full-screen button would. */
+export function toggleFullscreen(controller: MediaController | null): void {
+  const fullscreen = document.fullscreenElement !== null;
+  request(
+    controller,
+    fullscreen ? MediaUIEvents.MEDIA_EXIT_FULLSCREEN_REQUEST : MediaUIEvents.MEDIA_ENTER_FULLSCREEN_REQUEST,
+  );
+}

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+
+export interface PlayerShortcutActions {
+  readonly togglePlayback: () => void;
+  readonly previous: () => void;
+  readonly next: () => void;
+  readonly toggleFullscreen: () => void;
+  readonly toggleMute: () => void;
+}
+
+const ACTION_OF_KEY: Readonly<Record<string, keyof PlayerShortcutActions>> = {
+  ' ': 'togglePlayback',
+  ArrowLeft: 'previous',
+  ArrowRight: 'next',
+  f: 'toggleFullscreen',
+  F: 'toggleFullscreen',
+  m: 'toggleMute',
+  M: 'toggleMute',
+};
+
+/** Where a key already means something: text fields, menus, the seek bar, and Space on a button. */
+function keyBelongsToFocus(event: KeyboardEvent): boolean {
+  const focus = event.target instanceof Element ? event.target : null;
+  if (!focus) return false;
+  if (focus.closest('input, textarea, select, [contenteditable="true"], [role="menu"], [role="slider"]')) return true;
+  return event.key === ' ' && focus.closest('button, a, [role="button"]') !== null;
+}
+
+/** Space plays or pauses, ← and → change episode, F toggles full screen, M toggles the sound. */
+export function usePlayerShortcuts(actions: PlayerShortcutActions): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const action = ACTION_OF_KEY[event.key];
+      if (!action || event.defaultPrevented || event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (keyBelongsToFocus(event)) return;
+      event.preventDefault();
+      actions[action]();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [actions]);
+}
