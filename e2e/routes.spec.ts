@@ -22,6 +22,7 @@ test('a drama opens with its episodes and back returns home', async ({ page }) =
   await expect(page).toHaveURL(/\/detail\/[^/]+$/);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByRole('button', { name: 'WATCH NOW' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Episodes' }).getByRole('listitem').first()).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home$/);

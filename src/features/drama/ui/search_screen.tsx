@@ -1,33 +1,319 @@
-import { useState } from 'react';
-import { InputBase } from '@mui/material';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Box, InputBase, Typography } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
+import SearchIcon from '@mui/icons-material/Search';
+import { useQueryClient } from '@tanstack/react-query';
+import { useSearchParams } from 'react-router';
 import { useNavigation } from '../../../app/navigation';
 import { detailLocation } from '../../../app/route_records';
+import { accentRed, amber } from '../../../app/theme';
+import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
+import type { DramaItem } from '../data/drama_models';
 import { populerSearchProvider, searchProvider } from '../providers/drama_providers';
 import { BackAppBar } from './back_app_bar';
-import { DramaList } from './drama_list';
+import { CardFrame, CardSurface } from './card_frame';
+import { CoverImage } from './cover_image';
+import { EmptyListView, ListErrorView } from './list_status_views';
+import { defaultRefreshLook, PullToRefresh, type RefreshLook } from './pull_to_refresh';
+import { useScrollMemory } from './scroll_memory';
+import { homeShimmer, Shimmer, ShimmerBlock } from './shimmer';
+import { useNetworkErrorGuard } from './use_network_error_guard';
 
-/** Keyword search; the popular searches show while the field is empty. */
+/** How long the field must stay unchanged before its text is searched. */
+const SEARCH_DEBOUNCE_MS = 450;
+/** How long a pull waits after asking for the reload before it reports completion. */
+const REFRESH_WAIT_MS = 300;
+/** The applied query lives in the address, so back from a drama finds it again. */
+const QUERY_PARAM = 'q';
+const MAX_TAGS = 6;
+const PLACEHOLDER_ROWS = 8;
+const NO_RESULT_TOP_PX = 220;
+
+const searchRefreshLook: RefreshLook = {
+  dropColor: 'primary.main',
+  checkStyle: 'plain',
+  checkColor: 'primary.main',
+  completedText: '',
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
+
+const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
+
+const listSx = {
+  listStyle: 'none',
+  m: 0,
+  px: 1.5,
+  pt: 1.5,
+  pb: 'calc(12px + env(safe-area-inset-bottom))',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+} as const;
+
+const rowSx = { p: 1.25, gap: 1.5 } as const;
+
+/** Read by screen readers, not shown: the field says what the page is for. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const clampLines = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  }) as const;
+
+/**
+ * The query applied to the results: the address's, trimmed. Changing it replaces the
+ * history entry rather than adding one, so back still leaves the screen.
+ */
+function useAppliedQuery(): readonly [string, (query: string) => void] {
+  const [params, setParams] = useSearchParams();
+  const query = (params.get(QUERY_PARAM) ?? '').trim();
+  const apply = (next: string) => setParams(next ? { [QUERY_PARAM]: next } : {}, { replace: true });
+  return [query, apply];
+}
+
+/**
+ * Keyword search: the popular searches while the field is empty, the results of its
+ * text otherwise, each card opening its drama.
+ */
 export function SearchScreen() {
+  const client = useQueryClient();
   const { push } = useNavigation();
-  const [query, setQuery] = useState('');
-  const trimmed = query.trim();
-  const results = useProvider(trimmed ? searchProvider(trimmed) : populerSearchProvider);
+  const [query, applyQuery] = useAppliedQuery();
+  const [text, setText] = useState(query);
+  const debounce = useRef<number | undefined>(undefined);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { revisited, onScroll } = useScrollMemory(scroller);
+  const provider = query ? searchProvider(query) : populerSearchProvider;
+  const state = useProvider(provider);
+  const showsError = state.kind === 'error';
+  useNetworkErrorGuard(showsError ? state.error : null, showsError);
+
+  // Leaving the screen drops a change that has not been applied yet.
+  useEffect(() => () => window.clearTimeout(debounce.current), []);
+
+  const _onChanged = (changed: string) => {
+    setText(changed);
+    window.clearTimeout(debounce.current);
+    debounce.current = window.setTimeout(() => applyQuery(changed.trim()), SEARCH_DEBOUNCE_MS);
+  };
+
+  const refresh = async () => {
+    invalidateProvider(client, provider);
+    await wait(REFRESH_WAIT_MS);
+  };
+
   return (
-    <>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar>
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder="Cari drama..."
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          inputProps={{ 'aria-label': 'Cari drama' }}
-        />
+        <Typography component="h1" sx={visuallyHidden}>
+          Search
+        </Typography>
+        <_SearchField text={text} onChanged={_onChanged} autoFocus={!revisited} />
       </BackAppBar>
-      <main>
-        <DramaList state={results} onOpen={(drama) => push(detailLocation(drama.bookId), drama)} />
-      </main>
-    </>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <PullToRefresh
+          ref={scroller}
+          aria-busy={state.kind === 'loading'}
+          look={showsError ? defaultRefreshLook : searchRefreshLook}
+          onRefresh={refresh}
+          onScroll={onScroll}
+          sx={{ flex: 1 }}
+        >
+          {state.kind === 'loading' && <_SearchShimmerList />}
+          {state.kind === 'error' && <ListErrorView />}
+          {state.kind === 'data' && state.value.length === 0 && (
+            <EmptyListView message="No result" topSpace={NO_RESULT_TOP_PX} />
+          )}
+          {state.kind === 'data' && state.value.length > 0 && (
+            <Box component="ul" role="list" sx={listSx}>
+              {state.value.map((drama, position) => (
+                <li key={`${drama.bookId}-${position}`}>
+                  <_DramaRowCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
+
+interface SearchFieldProps {
+  readonly text: string;
+  readonly onChanged: (text: string) => void;
+  /** Brings the keyboard up as the screen opens; not when back returns to it. */
+  readonly autoFocus: boolean;
+}
+
+/**
+ * The search box in the app bar. Every change goes to `onChanged`; the keyboard's search
+ * key only puts the keyboard away, since the text is searched as it is typed.
+ */
+function _SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') event.currentTarget.blur();
+  };
+  return (
+    <InputBase
+      fullWidth
+      autoFocus={autoFocus}
+      type="search"
+      placeholder="Cari drama..."
+      value={text}
+      onChange={(event) => onChanged(event.target.value)}
+      onKeyDown={onKeyDown}
+      inputProps={{ 'aria-label': 'Cari drama', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+      startAdornment={
+        <SearchIcon aria-hidden sx={(theme) => ({ color: alpha(theme.palette.text.primary, 0.6), mr: 1 })} />
+      }
+      sx={(theme) => ({
+        height: 44,
+        px: 1.5,
+        borderRadius: '12px',
+        bgcolor: 'background.paper',
+        ...theme.typography.body1,
+        '& input::placeholder': {
+          ...theme.typography.body2,
+          color: alpha(theme.palette.text.primary, 0.45),
+          opacity: 1,
+        },
+        // No clear button: emptying the field is done by deleting its text.
+        '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+      })}
+    />
+  );
+}
+
+interface DramaRowCardProps {
+  readonly drama: DramaItem;
+  readonly onTap: () => void;
+}
+
+/**
+ * A result card, the home card's sibling: the popularity and episode pill appear only
+ * when the drama has them. Named by its title, described by its other lines.
+ */
+// It keeps ids for its labels: the inner name shows the hooks rule that it is a component.
+const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps) {
+  const id = useId();
+  const tags = drama.tags.slice(0, MAX_TAGS).join(', ');
+  const hasPill = drama.chapterCount !== null;
+  const details = [`${id}-rating`, tags && `${id}-tags`, drama.protagonist && `${id}-cast`].filter(Boolean);
+  return (
+    <CardFrame
+      onClick={onTap}
+      aria-labelledby={hasPill ? `${id}-title ${id}-episodes` : `${id}-title`}
+      aria-describedby={details.join(' ')}
+      sx={rowSx}
+    >
+      <CoverImage address={drama.coverWap} width={80} height={110} fit="cover" fill={greyBox} radius="8px" />
+      <Box
+        component="span"
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}
+      >
+        <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, ...clampLines(2) }}>
+          {drama.bookName}
+        </Typography>
+        <Box id={`${id}-rating`} component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <Box
+            component="span"
+            sx={(theme) => ({
+              bgcolor: amber,
+              color: theme.palette.common.black,
+              fontSize: 10,
+              fontWeight: 700,
+              lineHeight: '14px',
+              px: 0.5,
+              borderRadius: '3px',
+            })}
+          >
+            IMDb
+          </Box>
+          {drama.playCount && (
+            <Typography component="span" variant="body2">
+              ({drama.playCount})
+            </Typography>
+          )}
+        </Box>
+        {tags && (
+          <Typography id={`${id}-tags`} component="span" variant="body2" sx={clampLines(2)}>
+            {tags}
+          </Typography>
+        )}
+        {drama.protagonist && (
+          <Typography id={`${id}-cast`} component="span" variant="body2" noWrap sx={{ maxWidth: '100%' }}>
+            Pemeran : <Box component="span" sx={{ color: accentRed }}>{drama.protagonist}</Box>
+          </Typography>
+        )}
+        {hasPill && (
+          <Box
+            id={`${id}-episodes`}
+            component="span"
+            sx={(theme) => ({
+              bgcolor: alpha(theme.palette.common.black, 0.87),
+              color: theme.palette.common.white,
+              fontSize: 11,
+              fontWeight: 500,
+              lineHeight: '16px',
+              px: 1,
+              py: '3px',
+              borderRadius: '999px',
+            })}
+          >
+            {drama.chapterCount} Episode
+          </Box>
+        )}
+      </Box>
+    </CardFrame>
+  );
+};
+
+/** The placeholder list: eight rows in the shape of the cards, spaced like them. */
+function _SearchShimmerList() {
+  return (
+    <Box role="progressbar" aria-label="Loading" sx={listSx}>
+      {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
+        <_SearchShimmerRow key={position} />
+      ))}
+    </Box>
+  );
+}
+
+/** Width and height of each bar, top to bottom: the first stands for the title, the fifth for the episode pill. */
+const SHIMMER_BARS = [
+  ['100%', 16],
+  [160, 12],
+  ['100%', 12],
+  [220, 12],
+  [110, 22],
+  [260, 12],
+] as const;
+
+/** One placeholder card: the cover box and six bars, shimmering as home's do. */
+function _SearchShimmerRow() {
+  return (
+    <Shimmer parameters={homeShimmer}>
+      <CardSurface sx={rowSx}>
+        <ShimmerBlock width={80} height={110} radius={8} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {SHIMMER_BARS.map(([width, height], bar) => (
+            <ShimmerBlock key={bar} width={width} height={height} radius={height / 2} />
+          ))}
+        </Box>
+      </CardSurface>
+    </Shimmer>
   );
 }

@@ -1,0 +1,257 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Cari drama' });
+const results = (page: Page) => page.getByRole('main').getByRole('listitem');
+const resultCard = (page: Page, title: string | RegExp) => page.getByRole('main').getByRole('button', { name: title });
+const scroller = (page: Page) => page.getByRole('main').locator(':scope > div');
+const errorText = 'Tidak dapat memuat data';
+
+/** Every query the search endpoint was asked, in order. */
+function searchedQueries(page: Page): string[] {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/tidereel/search')) queries.push(url.searchParams.get('query') ?? '');
+  });
+  return queries;
+}
+
+/** How many times the popular searches were asked for. */
+function popularRequests(page: Page): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/tidereel/populersearch')) counter.count += 1;
+  });
+  return counter;
+}
+
+/** Opens the screen with the popular searches shown. */
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/search');
+  await expect(resultCard(page, /Istri Kontrak Sang Pewaris/)).toBeVisible();
+}
+
+/** Stops the page's clock, so timers only run when the test moves it on. */
+async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+}
+
+/** A mouse pull from near the top of the list, just far enough to refresh. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + 30 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 140, { steps: 20 });
+  await page.mouse.up();
+}
+
+test('the field is focused and empty on opening, and shows the popular searches', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(field(page)).toBeFocused();
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toHaveAttribute('placeholder', 'Cari drama...');
+  await expect(field(page)).toHaveAttribute('enterkeyhint', 'search');
+  await expect(results(page)).toHaveCount(8);
+});
+
+test('fast typing searches once, 450 ms after the last key, for the trimmed text', async ({ page }) => {
+  const queries = searchedQueries(page);
+  await page.clock.install();
+  await openSearch(page);
+  await stopClock(page);
+
+  await field(page).pressSequentially('  cinta ');
+  await page.clock.runFor(449);
+  // Nothing applied yet: the address still holds no query.
+  expect(await page.evaluate(() => window.location.search)).toBe('');
+  const searched = page.waitForRequest((request) => request.url().includes('/api/tidereel/search'));
+  await page.clock.runFor(1);
+  await searched;
+  await page.clock.resume();
+
+  await expect(results(page)).toHaveCount(3);
+  expect(queries).toEqual(['cinta']);
+  await expect(page).toHaveURL(/\/search\?q=cinta$/);
+});
+
+test('leaving within 450 ms of the last key searches nothing', async ({ page }) => {
+  const queries = searchedQueries(page);
+  await page.clock.install();
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(results(page).first()).toBeVisible();
+  await stopClock(page);
+
+  await field(page).pressSequentially('cinta');
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.clock.runFor(1_000);
+  expect(queries).toEqual([]);
+});
+
+test('a field of blanks, like an emptied one, shows the popular searches again at once', async ({ page }) => {
+  const queries = searchedQueries(page);
+  const popular = popularRequests(page);
+  await openSearch(page);
+  for (const text of ['cinta', '   ', 'cinta', '']) {
+    await field(page).fill(text);
+    await expect(results(page)).toHaveCount(text.trim() ? 3 : 8);
+  }
+  expect(queries).toEqual(['cinta']);
+  expect(popular.count).toBe(1);
+  await expect(page).toHaveURL(/\/search$/);
+});
+
+test('a query searched before shows its results again without a request; letter case counts', async ({ page }) => {
+  const queries = searchedQueries(page);
+  await openSearch(page);
+  for (const [text, found] of [
+    ['cinta', 3],
+    ['kisah', 1],
+    ['cinta', 3],
+    ['Cinta', 3],
+  ] as const) {
+    await field(page).fill(text);
+    await expect(page).toHaveURL(new RegExp(`\\?q=${text}$`));
+    await expect(results(page)).toHaveCount(found);
+  }
+  expect(queries).toEqual(['cinta', 'kisah', 'Cinta']);
+});
+
+test('results show the badge alone and no episode pill, since search carries neither', async ({ page }) => {
+  await openSearch(page);
+  await field(page).fill('cinta');
+  const card = resultCard(page, 'Cinta di Ujung Senja');
+  await expect(card).toBeVisible();
+  await expect(card).toHaveAccessibleDescription(/^IMDb Romantis, Keluarga Pemeran : /);
+  await expect(card).not.toContainText('(');
+  await expect(card).not.toContainText('Episode');
+  const cover = card.locator('img');
+  await expect(cover).toHaveAttribute('alt', '');
+  await expect(cover).toHaveAttribute('loading', 'lazy');
+  expect(await cover.boundingBox()).toMatchObject({ width: 80, height: 110 });
+});
+
+test('a search without a match says "No result" 220 px down, and can still be pulled', async ({ page }) => {
+  const queries = searchedQueries(page);
+  await openSearch(page);
+  await field(page).fill('zzzz');
+  const noResult = page.getByText('No result', { exact: true });
+  await expect(noResult).toBeVisible();
+  const [listBox, textBox] = [await scroller(page).boundingBox(), await noResult.boundingBox()];
+  expect((textBox?.y ?? 0) - (listBox?.y ?? 0)).toBeCloseTo(220, 0);
+
+  await pullDown(page, scroller(page));
+  await expect(scroller(page).getByRole('status')).toHaveText('Refresh completed');
+  expect(queries).toEqual(['zzzz', 'zzzz']);
+});
+
+test.describe('pulling down', () => {
+  for (const [list, text] of [
+    ['the popular searches', ''],
+    ['the results of the query', 'cinta'],
+  ] as const) {
+    test(`reloads ${list} and reports completion after 300 ms`, async ({ page }) => {
+      const queries = searchedQueries(page);
+      const popular = popularRequests(page);
+      await page.clock.install();
+      await openSearch(page);
+      if (text) {
+        await field(page).fill(text);
+        await expect(results(page)).toHaveCount(3);
+      }
+      await stopClock(page);
+
+      await pullDown(page, scroller(page));
+      const status = scroller(page).getByRole('status');
+      await page.clock.runFor(299);
+      await expect(status).toHaveText('Refreshing');
+      await page.clock.runFor(1);
+      await expect(status).toHaveText('Refresh completed');
+      // The header marks completion with the primary colour's plain check mark.
+      await expect(scroller(page).locator('[aria-hidden="true"] svg')).toHaveCSS('color', 'rgb(229, 9, 20)');
+      expect(popular.count).toBe(text ? 1 : 2);
+      expect(queries).toEqual(text ? [text, text] : []);
+      await page.clock.resume();
+      await expect(results(page).first()).toBeVisible();
+    });
+  }
+});
+
+test.describe('failed searches', () => {
+  const failures: readonly [string, (route: Route) => Promise<void>, boolean][] = [
+    ['an answer of the wrong shape', (route) => route.fulfill({ json: [1] }), false],
+    ['a catalogue that cannot be reached', (route) => route.abort('connectionrefused'), true],
+  ];
+  for (const [failure, fail, networkDialog] of failures) {
+    test(`${failure} shows the error view ${networkDialog ? 'and' : 'without'} the network dialog`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await page.route('**/api/tidereel/search*', fail);
+      await openSearch(page);
+      await field(page).fill('cinta');
+      // Failures that are retried keep the placeholders up until the retries run out.
+      await expect(async () => {
+        await page.clock.fastForward(7_000);
+        await expect(page.getByText(errorText)).toBeVisible({ timeout: 250 });
+      }).toPass({ intervals: [50], timeout: 20_000 });
+      await expect(page.getByText('Tarik ke bawah untuk coba lagi')).toBeVisible();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await expect(page.getByRole('dialog', { name: 'Terjadi Kesalahan' })).toHaveCount(networkDialog ? 1 : 0);
+    });
+  }
+});
+
+test('back from a drama finds the query, its results and the scroll position as they were', async ({ page }) => {
+  const queries = searchedQueries(page);
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await field(page).fill('a');
+  await expect(results(page).nth(10)).toBeAttached();
+  await scroller(page).evaluate((element) => element.scrollTo({ top: 600 }));
+  await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(600);
+
+  const card = results(page).nth(6).getByRole('button');
+  // A result is named by its title alone.
+  const titleId = (await card.getAttribute('aria-labelledby')) ?? '';
+  const title = (await page.locator(`[id="${titleId}"]`).textContent()) ?? '';
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await expect(page).toHaveURL(/\/search\?q=a$/);
+  await expect(field(page)).toHaveValue('a');
+  await expect(field(page)).not.toBeFocused();
+  expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(600);
+  expect(queries).toEqual(['a']);
+
+  // Back once more leaves search; opening it again from home starts afresh.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(results(page)).toHaveCount(8);
+  expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+});
+
+test('the popular list, the results and "No result" hold no accessibility faults', async ({ page }) => {
+  await openSearch(page);
+  for (const [text, shown] of [
+    ['', results(page).nth(7)],
+    ['cinta', resultCard(page, 'Cinta di Ujung Senja')],
+    ['zzzz', page.getByText('No result', { exact: true })],
+  ] as const) {
+    await field(page).fill(text);
+    await expect(shown).toBeVisible();
+    // The palette's fixed colours (the red cast names) are checked by eye, not here.
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(violations.map(({ id }) => id)).toEqual([]);
+  }
+});
