@@ -60,6 +60,8 @@ function dramaRecord(baseURL: string) {
 async function openPlayer(page: Page, { bookId = DRAMA_ID, drama }: { bookId?: string; drama?: object } = {}) {
   if (drama) await visitWithState(page, `/detail/${bookId}`, drama);
   else await page.goto(`/detail/${bookId}`);
+  // WATCH NOW only opens the player once the episodes are there.
+  await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
   await page.getByRole('button', { name: 'WATCH NOW' }).click();
   await expect(page).toHaveURL(/\/player$/);
 }
@@ -121,8 +123,16 @@ const tap = (page: Page) => page.mouse.click(CENTRE.x, CENTRE.y);
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 
 /** Stops the page's clock, so that its timers run only when the test says. */
+/** Pauses the page clock a moment from now (trying again when that moment passed on the way). */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('past')) throw error;
+    }
+  }
 }
 
 const readHistory = (page: Page) =>
