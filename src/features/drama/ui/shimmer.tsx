@@ -16,6 +16,8 @@ export interface ShimmerParameters {
   readonly length: number;
   /** The gradient's stops: base, highlight, base. */
   readonly stops: readonly [number, number, number];
+  /** The colour the placeholder's blocks are made of. */
+  readonly blockColour: (theme: Theme) => string;
 }
 
 /** The home and search placeholders: a half-width band from the left, then a pause. */
@@ -26,6 +28,7 @@ export const homeShimmer: ShimmerParameters = {
   beginTo: 1.2,
   length: 1,
   stops: [0.25, 0.5, 0.75],
+  blockColour: (theme) => alpha(theme.palette.common.black, 0.12),
 };
 
 /** The detail page's placeholders: a wider band from the middle, twice as strong. */
@@ -36,15 +39,13 @@ export const detailShimmer: ShimmerParameters = {
   beginTo: 1,
   length: 2,
   stops: [0.2, 0.5, 0.8],
+  blockColour: (theme) => alpha(theme.palette.text.primary, 0.08),
 };
 
 /** One sweep of the band, after which it starts again at the left. */
 export const SHIMMER_CYCLE_MS = 1_200;
 
 const BLOCK_CLASS = 'shimmer-block';
-
-/** The colour the blocks are made of, in both themes. */
-const blockColour = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
 
 /** The band's left edge across the sweep, in widths of the band itself. */
 function sweepOf({ beginFrom, beginTo, length }: ShimmerParameters) {
@@ -61,7 +62,7 @@ function sweepOf({ beginFrom, beginTo, length }: ShimmerParameters) {
  * band runs on unbroken from one block to the next.
  */
 function shimmerSx(parameters: ShimmerParameters) {
-  const { baseOpacity, highlightOpacity, length, stops } = parameters;
+  const { baseOpacity, highlightOpacity, length, stops, blockColour } = parameters;
   const sweep = sweepOf(parameters);
   return (theme: Theme) => {
     const sheen = theme.palette.mode === 'dark' ? theme.palette.common.white : theme.palette.common.black;
