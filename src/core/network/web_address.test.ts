@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { webUrl } from './web_address';
+
+describe('webUrl', () => {
+  it.each([
+    ['https://img.example/c.jpg', 'https://img.example/c.jpg'],
+    ['http://127.0.0.1:8080/demo/cover/kv101.svg', 'http://127.0.0.1:8080/demo/cover/kv101.svg'],
+    ['  HTTPS://IMG.EXAMPLE/c.jpg ', 'https://img.example/c.jpg'],
+    // The URL parser drops tabs and line breaks anywhere, as the browser's does for a src.
+    ['java\nscript:alert(1)', null],
+    ['ht\ttps://img.example/c.jpg', 'https://img.example/c.jpg'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', null],
+    ['blob:https://img.example/123', null],
+    ['file:///etc/passwd', null],
+    ['vbscript:msgbox', null],
+    ['/covers/c.jpg', null],
+    ['//img.example/c.jpg', null],
+    ['http://[', null],
+    ['', null],
+  ])('%j loads as %j', (address, href) => {
+    expect(webUrl(address)?.href ?? null).toBe(href);
+  });
+});
