@@ -14,6 +14,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // Request interception cannot see what a service worker answers; the offline shell's own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },

@@ -1,8 +1,61 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The dark page colour: the installed app's launch screen and its system bars. */
+const LAUNCH_COLOUR = '#0B0B0F';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
+      injectRegister: false,
+      registerType: 'prompt',
+      devOptions: { enabled: false },
+      integration: {
+        // The licence list is gathered from a build kept in memory (it still bundles the worker's
+        // registration): its worker, with nothing to precache, goes to a scratch folder.
+        configureOptions: (viteConfig, options) => {
+          if (viteConfig.build.write !== false) return;
+          options.outDir = join(tmpdir(), 'kinovelle-licence-scan');
+          options.workbox = { ...options.workbox, globPatterns: [] };
+        },
+      },
+      includeAssets: ['assets/icon/app_icon.png'],
+      manifest: {
+        id: '/',
+        name: 'Kinovelle',
+        short_name: 'Kinovelle',
+        description: 'Kinovelle: short drama series, episode after episode.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: LAUNCH_COLOUR,
+        background_color: LAUNCH_COLOUR,
+        categories: ['entertainment'],
+        icons: [
+          { src: '/assets/icon/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icon/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icon/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell only: the page, its scripts and styles, the fonts and the icons. The catalogue's
+        // answers, covers and videos are never cached: there is no runtime caching at all.
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//],
+        // The worker of a new version waits; the page lets it in while nothing has happened yet.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: {
     // The dev server talks to the catalogue through the app server (npm run serve).
     proxy: { '/api/tidereel': 'http://localhost:8080' },

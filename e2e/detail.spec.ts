@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { accessibilityFaults } from './accessibility_audit';
 
 const EPISODES = '**/api/tidereel/allepisode*';
 const TRENDING = '**/api/tidereel/trending';
@@ -337,8 +337,6 @@ for (const [state, hold] of [
     if (hold) for (const list of [EPISODES, TRENDING]) await page.route(list, () => undefined);
     await page.goto('/detail/kv119');
     await expect(hold ? page.getByRole('progressbar').first() : strip(page)).toBeVisible();
-    // The palette's fixed colours (the grey quality, the amber VIP mark) are checked by eye, not here.
-    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(violations.map(({ id }) => id)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
   });
 }

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { accessibilityFaults } from './accessibility_audit';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Cari drama' });
 const results = (page: Page) => page.getByRole('main').getByRole('listitem');
@@ -250,8 +250,6 @@ test('the popular list, the results and "No result" hold no accessibility faults
   ] as const) {
     await field(page).fill(text);
     await expect(shown).toBeVisible();
-    // The palette's fixed colours (the red cast names) are checked by eye, not here.
-    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(violations.map(({ id }) => id)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
   }
 });

@@ -1,7 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, request } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
+import { MAX_QUERY_LENGTH } from './catalogue_routes';
 import { rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 /** Answers like a catalogue: a JSON array that names the request it answers. */
@@ -20,23 +21,41 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+/** Resolves when the upstream's side of the connection of its latest request has closed. */
+function upstreamHangsUp(upstream: RecordingUpstream, answer: RecordingUpstream['reply'] = () => {}): Promise<void> {
+  return new Promise((resolve) => {
+    upstream.reply = (incoming, outgoing) => {
+      incoming.socket.once('close', () => resolve());
+      answer(incoming, outgoing);
+    };
+  });
+}
+
 describe('catalogue proxy', () => {
   let upstream: RecordingUpstream;
+  /** Another host, which no request to the proxy may ever reach. */
+  let elsewhere: RecordingUpstream;
   let server: RunningServer;
 
   beforeAll(async () => {
     upstream = await startRecordingUpstream(echoCatalogue());
+    elsewhere = await startRecordingUpstream(echoCatalogue());
     server = await startTestServer({ catalogueUpstream: upstream.origin, upstreamTimeoutMs: 300, maxUpstreamBodyBytes: 1024 });
   });
 
   afterAll(async () => {
     await server.close();
     await upstream.close();
+    await elsewhere.close();
   });
 
   beforeEach(() => {
     upstream.requests.length = 0;
     upstream.reply = echoCatalogue();
+  });
+
+  afterEach(() => {
+    expect(elsewhere.requests).toEqual([]);
   });
 
   it.each([
@@ -87,19 +106,108 @@ describe('catalogue proxy', () => {
     ['http://evil.example/api/tidereel/latest', 'GET', 404],
     ['/api/tidereel', 'GET', 404],
     ['/api/other', 'GET', 404],
+    ['/api/tidereel/latest\\..\\secret', 'GET', 400],
+    ['/API/tidereel/latest', 'GET', 404],
+    ['/api/tidereel/latest/', 'GET', 404],
+    ['/api/tidereel/./latest', 'GET', 404],
+    ['//api/tidereel/latest', 'GET', 404],
+    ['/api/tidereel/latest;jsessionid=1', 'GET', 404],
+    ['/api/tidereel/latest%00', 'GET', 404],
+    ['/api/tidereel/latest%0d%0aHost:%20evil.example', 'GET', 404],
     ['/api/tidereel/latest', 'POST', 405],
     ['/api/tidereel/search?query=a', 'DELETE', 405],
+    ['/api/tidereel/latest', 'PUT', 405],
+    ['/api/tidereel/latest', 'PATCH', 405],
+    ['/api/tidereel/latest', 'OPTIONS', 405],
+    ['/api/tidereel/latest', 'TRACE', 405],
   ])('never forwards %s (%s), answering %i', async (target, method, status) => {
     const response = await rawRequest(server.url, target, { method });
     expect(response.status).toBe(status);
     expect(upstream.requests).toEqual([]);
   });
 
-  it('answers 504 when the upstream does not answer in time', async () => {
-    upstream.reply = () => {};
+  it('never forwards an address that names another host', async () => {
+    const { host } = new URL(elsewhere.origin);
+    const targets = [
+      `/api/tidereel/${elsewhere.origin}/latest`,
+      `${elsewhere.origin}/api/tidereel/latest`,
+      `//${host}/api/tidereel/latest`,
+    ];
+    for (const target of targets) {
+      expect((await rawRequest(server.url, target)).status).toBe(404);
+    }
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it.each([
+    ['another host after "@"', `/api/tidereel/latest?@127.0.0.1:1/`],
+    ['an absolute address', '/api/tidereel/search?query=http://evil.example/api/tidereel/latest'],
+    ['an encoded line break and header', '/api/tidereel/search?query=a%0D%0AX-Injected:%201%0D%0A%0D%0AGET%20/x'],
+    ['encoded dot segments and slashes', '/api/tidereel/allepisode?bookId=..%2F..%2Fadmin'],
+  ])('keeps a query holding %s a query of the same endpoint on the same host', async (_trick, target) => {
+    await rawRequest(server.url, target);
+    expect(upstream.requests).toHaveLength(1);
+    const [forwarded] = upstream.requests;
+    expect(forwarded?.url).toBe(target);
+    expect(forwarded?.headers.host).toBe(new URL(upstream.origin).host);
+    expect(forwarded?.headers['x-injected']).toBeUndefined();
+  });
+
+  it('refuses a Host header that names no host with 400, forwarding nothing', async () => {
+    const response = await rawRequest(server.url, '/api/tidereel/latest', { headers: { Host: 'evil.example/x?' } });
+    expect(response.status).toBe(400);
+    expect(response.body.toString()).toBe('Bad request');
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it('leaves out a fragment sent in the request line', async () => {
+    await rawRequest(server.url, '/api/tidereel/search?query=a#@evil.example');
+    expect(upstream.requests.map((forwarded) => forwarded.url)).toEqual(['/api/tidereel/search?query=a']);
+  });
+
+  it.each([
+    [MAX_QUERY_LENGTH, 200],
+    [MAX_QUERY_LENGTH + 1, 414],
+    [15_000, 414],
+    // Past the limit of the HTTP parser itself, which refuses the request before the app sees it.
+    [20_000, 431],
+  ])('answers a query of %i characters with %i, forwarding only what fits', async (length, status) => {
+    upstream.reply = (_request, response) => response.end('[]');
+    const target = `/api/tidereel/search?query=${'a'.repeat(length - '?query='.length)}`;
+    const response = await rawRequest(server.url, target);
+    expect(response.status).toBe(status);
+    expect(upstream.requests).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('answers 504 when the upstream does not answer in time, and lets go of the upstream', async () => {
+    const hungUp = upstreamHangsUp(upstream);
     const response = await fetch(`${server.url}/api/tidereel/latest`);
     expect(response.status).toBe(504);
     expect(await response.text()).toBe('Upstream timed out');
+    await hungUp;
+  });
+
+  it('lets go of the upstream as soon as the client goes away', async () => {
+    const hungUp = upstreamHangsUp(upstream);
+    const { hostname, port } = new URL(server.url);
+    const outgoing = request({ hostname, port, path: '/api/tidereel/latest', agent: false });
+    outgoing.on('error', () => undefined);
+    outgoing.end();
+    await vi.waitFor(() => expect(upstream.requests).toHaveLength(1));
+    outgoing.destroy();
+    await hungUp;
+  });
+
+  it('cuts an upstream body that never ends at the cap, and lets go of the upstream', async () => {
+    const hungUp = upstreamHangsUp(upstream, (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const timer = setInterval(() => response.write('[0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0],'), 1);
+      response.on('close', () => clearInterval(timer));
+    });
+    const response = await fetch(`${server.url}/api/tidereel/latest`);
+    expect(response.status).toBe(502);
+    expect(await response.text()).toBe('Upstream answer too large');
+    await hungUp;
   });
 
   it('answers 504 when the upstream stalls in the middle of its body', async () => {
@@ -125,14 +233,48 @@ describe('catalogue proxy', () => {
   });
 });
 
-it('answers 502 naming a refused connection when nothing listens upstream', async () => {
-  const server = await startTestServer({ catalogueUpstream: `http://127.0.0.1:${await closedPort()}` });
-  try {
-    const response = await fetch(`${server.url}/api/tidereel/foryou`);
-    expect(response.status).toBe(502);
-    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    expect(await response.text()).toBe('Upstream unreachable: Connection refused');
-  } finally {
-    await server.close();
+describe('a failed upstream exchange', () => {
+  const rawUpstreams: TcpServer[] = [];
+  afterAll(() => rawUpstreams.forEach((upstream) => upstream.close()));
+
+  /** The origin of a TCP server on loopback that treats each connection with `onConnection`. */
+  async function rawUpstream(scheme: 'http' | 'https', onConnection: (socket: Socket) => void): Promise<string> {
+    const upstream = createTcpServer(onConnection);
+    rawUpstreams.push(upstream);
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    return `${scheme}://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
   }
+
+  it.each([
+    [
+      'nothing listens there',
+      async () => `http://127.0.0.1:${await closedPort()}`,
+      'Upstream unreachable: Connection refused',
+    ],
+    [
+      'it resets the connection',
+      () => rawUpstream('http', (socket) => socket.resetAndDestroy()),
+      'Upstream unreachable',
+    ],
+    [
+      'it answers in another protocol',
+      () => rawUpstream('http', (socket) => socket.end('SSH-2.0-OpenSSH_9.6 at /usr/sbin/sshd:42\r\n\r\n')),
+      'Upstream unreachable',
+    ],
+    [
+      'it speaks no TLS on an https origin',
+      () => rawUpstream('https', (socket) => socket.end('HTTP/1.1 200 OK\r\n\r\n')),
+      'Upstream unreachable',
+    ],
+  ])('when %s is a 502 naming the cause and nothing more', async (_cause, upstreamOrigin, text) => {
+    const server = await startTestServer({ catalogueUpstream: await upstreamOrigin() });
+    try {
+      const response = await fetch(`${server.url}/api/tidereel/foryou`);
+      expect(response.status).toBe(502);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(await response.text()).toBe(text);
+    } finally {
+      await server.close();
+    }
+  });
 });

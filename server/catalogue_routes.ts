@@ -3,6 +3,11 @@ import type { Context } from 'hono';
 import { plainText } from './plain_text';
 
 export const CATALOGUE_BASE_PATH = '/api/tidereel';
+/**
+ * Longest query passed on, "?" included. A search text or a drama id needs a fraction of
+ * this; anything longer is refused before it costs the catalogue a request.
+ */
+export const MAX_QUERY_LENGTH = 2048;
 const CATALOGUE_ENDPOINTS = ['foryou', 'latest', 'trending', 'populersearch', 'search', 'allepisode'] as const;
 export type CatalogueEndpoint = (typeof CATALOGUE_ENDPOINTS)[number];
 
@@ -39,11 +44,13 @@ export function catalogueRoutes(source: CatalogueSource) {
 
     const method = c.req.method;
     if (method !== 'GET' && method !== 'HEAD') return plainText(405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    const rawQuery = queryStart === -1 ? '' : target.slice(queryStart);
+    if (rawQuery.length > MAX_QUERY_LENGTH) return plainText(414, 'URI too long');
 
     const response = await source({
       endpoint,
       method,
-      rawQuery: queryStart === -1 ? '' : target.slice(queryStart),
+      rawQuery,
       origin: new URL(c.req.url).origin,
       accept: c.req.header('Accept'),
       signal: c.req.raw.signal,

@@ -21,10 +21,6 @@ describe('security headers', () => {
     ['GET', '/api/tidereel/%2e%2e/latest'],
   ])('are on the answer to %s %s', async (method, target) => {
     const { headers } = await rawRequest(server.url, target, { method });
-    expect(headers['content-security-policy']).toContain("default-src 'self'");
-    expect(headers['content-security-policy']).toContain("script-src 'self';");
-    expect(headers['content-security-policy']).toContain("object-src 'none'");
-    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
@@ -33,6 +29,28 @@ describe('security headers', () => {
       'permissions-policy': expect.stringContaining('camera=()'),
     });
   });
+
+  it.each([
+    ['GET', '/home'],
+    ['GET', '/missing.js'],
+    ['GET', '/demo/media/demo_720p.mp4'],
+    ['POST', '/home'],
+    ['GET', '/api/tidereel/%2e%2e/latest'],
+  ])('let the page at %s %s run only its own scripts', async (method, target) => {
+    const policy = (await rawRequest(server.url, target, { method })).headers['content-security-policy'];
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it.each(['/api/tidereel/latest', '/api/tidereel/search?query=%3Cscript%3E', '/api/unknown'])(
+    'keep the catalogue answer to %s from ever running as a page',
+    async (target) => {
+      const { headers } = await rawRequest(server.url, target);
+      expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
+    },
+  );
 
   it('allows any origin to read catalogue answers only', async () => {
     const catalogue = await rawRequest(server.url, '/api/tidereel/trending');

@@ -18,6 +18,12 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+/**
+ * Catalogue answers are data, never pages: should an upstream send markup and a browser be
+ * sent to open it, it runs in a sandbox, without scripts or this site's origin.
+ */
+const CATALOGUE_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
 const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'camera=()',
@@ -48,4 +54,5 @@ export function withSecurityHeaders(response: Response): Response {
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
   await next();
   withSecurityHeaders(c.res);
+  if (c.req.path.startsWith('/api/')) c.res.headers.set('Content-Security-Policy', CATALOGUE_ANSWER_POLICY);
 };

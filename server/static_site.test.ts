@@ -14,6 +14,8 @@ beforeAll(async () => {
     'dist/index.html': INDEX_HTML,
     'dist/assets/index-Bq3x_Z9k.js': BUNDLE,
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'dist/sw.js': 'self.addEventListener("fetch", () => {});',
+    'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
     'secret.txt': 'not for the web',
   });
   server = await startTestServer({ distDir: join(root, 'dist') });
@@ -37,6 +39,8 @@ describe('static site', () => {
     ['/assets/index-Bq3x_Z9k.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/icon/app_icon.png', 'image/png', 'public, max-age=3600'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('serves %s as %s with cache policy "%s"', async (path, contentType, cacheControl) => {
     const response = await fetch(server.url + path);
     expect(response.status).toBe(200);

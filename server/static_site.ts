@@ -9,9 +9,11 @@ const REVALIDATE = 'no-cache';
 
 /** Vite writes its content-hashed output straight into /assets/ as "name-<hash>.ext". */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+/** The offline shell's worker and the app manifest: asked again at every start, so a new version is found. */
+const SHELL_FILES = new Set(['/sw.js', '/manifest.webmanifest']);
 
 function cacheControlFor(urlPath: string): string {
-  if (urlPath.endsWith('.html')) return REVALIDATE;
+  if (urlPath.endsWith('.html') || SHELL_FILES.has(urlPath)) return REVALIDATE;
   return HASHED_ASSET.test(urlPath) ? IMMUTABLE : SHORT_LIVED;
 }
 

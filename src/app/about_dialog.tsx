@@ -86,8 +86,8 @@ function AboutSheet({ open, close, onExited }: DialogControls) {
             backgroundImage: 'none',
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
+            pl: 'var(--sai-left)',
+            pr: 'var(--sai-right)',
           },
         },
       }}
@@ -105,24 +105,24 @@ function AboutSheet({ open, close, onExited }: DialogControls) {
           overscrollBehaviorY: 'contain',
           px: 2.5,
           pt: 1,
-          pb: 'calc(20px + env(safe-area-inset-bottom))',
+          pb: 'calc(20px + var(--sai-bottom))',
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,
           '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
         }}
       >
-        <SectionHeading>Tentang Aplikasi</SectionHeading>
-        <Typography variant="body1" sx={{ lineHeight: 1.45, color: 'text.secondary' }}>
+        <SectionHeading lang="id">Tentang Aplikasi</SectionHeading>
+        <Typography variant="body1" lang="id" sx={{ lineHeight: 1.45, color: 'text.secondary' }}>
           {ABOUT_TEXT}
         </Typography>
-        <SectionHeading>Lisensi</SectionHeading>
+        <SectionHeading lang="id">Lisensi</SectionHeading>
         <_PolicyBox>
           <PolicyText>{licenceText(new Date().getFullYear())}</PolicyText>
         </_PolicyBox>
         <SectionHeading>Terms &amp; Conditions</SectionHeading>
         <_PolicyBox>
-          <PolicyText>{TERMS_TEXT}</PolicyText>
+          <PolicyText lang="id">{TERMS_TEXT}</PolicyText>
         </_PolicyBox>
         <Box sx={{ display: 'flex', pt: 1 }}>
           <Button
@@ -151,7 +151,10 @@ function DragHandle() {
 
 function SheetHeader({ onClose }: { readonly onClose: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2.5, pr: 1.5, pb: 1, flex: 'none' }}>
+    // On a screen too narrow for the name and the button side by side (a phone zoomed in), the button wraps below.
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, pl: 2.5, pr: 1.5, pb: 1, flex: 'none' }}
+    >
       <Box
         component="img"
         src="/assets/icon/app_icon.png"
@@ -160,11 +163,16 @@ function SheetHeader({ onClose }: { readonly onClose: () => void }) {
         height={34}
         sx={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
       />
-      <Typography id="about-title" variant="h5" component="h2" sx={{ flex: 1, fontWeight: 700, color: accentRed }}>
+      <Typography
+        id="about-title"
+        variant="h5"
+        component="h2"
+        sx={{ flex: '1 0 auto', fontWeight: 700, color: accentRed }}
+      >
         Kinovelle
       </Typography>
       <Tooltip title="Close">
-        <IconButton aria-label="Close" color="inherit" onClick={onClose}>
+        <IconButton aria-label="Close" color="inherit" onClick={onClose} sx={{ ml: 'auto' }}>
           <CloseRounded />
         </IconButton>
       </Tooltip>
@@ -172,17 +180,23 @@ function SheetHeader({ onClose }: { readonly onClose: () => void }) {
   );
 }
 
-function SectionHeading({ children }: { readonly children: ReactNode }) {
+interface TextProps<Content> {
+  readonly children: Content;
+  /** The text's language where it is not the page's English. */
+  readonly lang?: string;
+}
+
+function SectionHeading({ children, lang }: TextProps<ReactNode>) {
   return (
-    <Typography variant="h6" component="h3" sx={{ fontWeight: 700, mt: 1 }}>
+    <Typography variant="h6" component="h3" lang={lang} sx={{ fontWeight: 700, mt: 1 }}>
       {children}
     </Typography>
   );
 }
 
-function PolicyText({ children }: { readonly children: string }) {
+function PolicyText({ children, lang }: TextProps<string>) {
   return (
-    <Typography variant="body2" sx={{ lineHeight: 1.4, whiteSpace: 'pre-line' }}>
+    <Typography variant="body2" lang={lang} sx={{ lineHeight: 1.4, whiteSpace: 'pre-line' }}>
       {children}
     </Typography>
   );

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
+import { useBrowserThemeColour } from './browser_theme_colour';
 import { appDarkTheme, appTheme } from './theme';
 import { useThemeMode } from './theme_mode_provider';
 import { DialogHost } from './dialog_host';
@@ -16,9 +17,11 @@ export function useIsDark(): boolean {
 /** The root view: the themes, the mode that chooses between them, and the route table. */
 export function TideReelApp() {
   const isDark = useIsDark();
+  const theme = isDark ? appDarkTheme() : appTheme();
   useThemeChangeAnimation(isDark);
+  useBrowserThemeColour(theme.palette.background.default);
   return (
-    <ThemeProvider theme={isDark ? appDarkTheme() : appTheme()}>
+    <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <RouterProvider router={router()} />
       <DialogHost />

@@ -11,11 +11,11 @@ export function showNetworkErrorDialog(): Promise<void> {
       aria-describedby="network-error-message"
       slotProps={{ transition: { onExited } }}
     >
-      <DialogTitle id="network-error-title" sx={{ fontWeight: 600 }}>
+      <DialogTitle id="network-error-title" lang="id" sx={{ fontWeight: 600 }}>
         Terjadi Kesalahan
       </DialogTitle>
       <DialogContent>
-        <DialogContentText id="network-error-message" sx={{ whiteSpace: 'pre-line' }}>
+        <DialogContentText id="network-error-message" lang="id" sx={{ whiteSpace: 'pre-line' }}>
           {'Tidak dapat mengakses server.\nPeriksa koneksi internet atau coba lagi nanti.'}
         </DialogContentText>
       </DialogContent>

@@ -110,7 +110,7 @@ function SplashFooter() {
       sx={(t) => ({
         position: 'absolute',
         insetInline: 0,
-        bottom: 'calc(24px + env(safe-area-inset-bottom))',
+        bottom: 'calc(24px + var(--sai-bottom))',
         textAlign: 'center',
         fontSize: 12,
         fontWeight: 400,

@@ -48,7 +48,7 @@ const lightPalette: Palette = {
   page: '#F7F8FA',
   appBarIcons: '#1F2937',
   surface: '#FFFFFF',
-  surfaceContainerHighest: '#E8EAEE',
+  surfaceContainerHighest: '#F0F1F4',
   onSurface: '#1F2937',
   background: '#FFFFFF',
   onBackground: '#000000',
@@ -99,6 +99,17 @@ const themeChangeTransition = [
   .map((property) => `${property} ${THEME_CHANGE_MS}ms linear`)
   .join(', ');
 
+/**
+ * The device's safe areas (notches, rounded corners, the home indicator) as CSS variables,
+ * for the bars, sheets and lists that must stay clear of them.
+ */
+const safeAreaVariables = {
+  '--sai-top': 'env(safe-area-inset-top, 0px)',
+  '--sai-right': 'env(safe-area-inset-right, 0px)',
+  '--sai-bottom': 'env(safe-area-inset-bottom, 0px)',
+  '--sai-left': 'env(safe-area-inset-left, 0px)',
+} as const;
+
 function buildTheme(palette: Palette): Theme {
   const strong = palette.onSurface;
   return createTheme({
@@ -124,6 +135,9 @@ function buildTheme(palette: Palette): Theme {
     components: {
       // Surfaces keep the palette's exact colour: no lightening overlay by elevation in dark mode.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // Catalogue texts may hold words longer than any screen: such a word breaks at the end
+      // of its line rather than widen the page (boxes sized by their content keep clipping it).
+      MuiTypography: { styleOverrides: { root: { overflowWrap: 'break-word' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -146,11 +160,25 @@ function buildTheme(palette: Palette): Theme {
           },
         },
       },
+      // Whatever the keyboard is on shows a red ring; on the red pills and buttons they draw their own.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${accentRed}`, outlineOffset: 2 } } },
+      },
+      // Rows of menus and lists are clipped by their box: the ring goes inside.
+      MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } } },
+      MuiAccordionSummary: { styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } } },
       MuiCssBaseline: {
         styleOverrides: {
+          ':root': safeAreaVariables,
+          // A notch at the side (a phone held sideways) stays clear of every screen; the page colour runs on under it.
+          '#root': { paddingLeft: 'var(--sai-left)', paddingRight: 'var(--sai-right)' },
           // Only while a change of theme runs, so the components keep their own transitions otherwise.
           [`${themeChanging}, ${themeChanging} *, ${themeChanging} *::before, ${themeChanging} *::after`]: {
             transition: themeChangeTransition,
+          },
+          // Asked for less motion, the device gets every change at once: sheets, fades and slides included.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': { transitionDuration: '0s !important', scrollBehavior: 'auto !important' },
           },
         },
       },

@@ -18,6 +18,7 @@ import type { TransitionProps } from '@mui/material/transitions';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { showDialog } from '../dialog_host';
+import { pageColumnSx, readingColumnSx } from '../page_width';
 import { loadBundledLicenses, type BundledLicense } from './bundled_licenses';
 import { reflowLicenceText } from './reflow_licence_text';
 
@@ -42,8 +43,8 @@ export function showLicensesPage(): Promise<void> {
         paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } },
       }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
+      <AppBar position="sticky" sx={{ pt: 'var(--sai-top)', px: 'var(--sai-left) var(--sai-right)' }}>
+        <Toolbar sx={pageColumnSx}>
           <Tooltip title="Back">
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}>
               <ArrowBackRounded />
@@ -131,7 +132,7 @@ function PackageList() {
     );
   }
   return (
-    <Box sx={{ px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+    <Box sx={{ ...readingColumnSx, px: 2, pb: 'calc(24px + var(--sai-bottom))' }}>
       <Typography variant="body2" component="h3" sx={{ px: 0.5, pb: 1, fontWeight: 500 }}>
         {`Open-source packages (${list.packages.length})`}
       </Typography>

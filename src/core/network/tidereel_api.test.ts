@@ -153,6 +153,46 @@ describe('body charsets', () => {
   });
 });
 
+describe('answer size', () => {
+  const capped = () => new TidereelApi(fetch, origin, { maxBodyBytes: 1024 });
+  const jsonOfLength = (length: number) => JSON.stringify(['x'.repeat(length - 4)]);
+
+  it('reads an answer of exactly the cap', async () => {
+    route('/latest', reply(200, jsonOfLength(1024), 'application/json'));
+    expect(await capped().latest()).toEqual(['x'.repeat(1020)]);
+  });
+
+  it.each([
+    ['declares a length past the cap', reply(200, jsonOfLength(1025), 'application/json')],
+    ['sends past the cap without declaring a length', (_request: IncomingMessage, response: ServerResponse) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('["');
+      response.end(`${'x'.repeat(2048)}"]`);
+    }],
+  ])('raises for an answer that %s', async (_case, handler: Handler) => {
+    route('/latest', handler);
+    const error = await capped().latest().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('Exception: Answer too large: more than 1024 bytes');
+  });
+
+  it('raises for an answer that never ends, and hangs up on it', async () => {
+    let hungUp!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (hungUp = resolve));
+    route('/latest', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setInterval(() => response.write('x'.repeat(512)), 1);
+      response.on('close', () => {
+        clearInterval(timer);
+        hungUp();
+      });
+    });
+    const error = await capped().latest().catch((caught: unknown) => caught);
+    expect(String(error)).toBe('Exception: Answer too large: more than 1024 bytes');
+    await connectionClosed;
+  });
+});
+
 describe('requests', () => {
   it.each([
     ['forYou', (client: TidereelApi) => client.forYou(), '/api/tidereel/foryou'],

@@ -6,6 +6,11 @@ export { FormatException };
 
 /** Time allowed for one request, from sending it to the last byte of its body. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Largest answer read into memory; a catalogue that sends more (or never stops) fails the
+ * request rather than the page. Above the app server's own cap on what it passes on.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 /** A failure the catalogue reported: a bad status code or an answer that is not a JSON array. */
 export class ApiException extends Error {
@@ -30,6 +35,7 @@ export class NetworkException extends Error {
 
 export interface TidereelApiOptions {
   timeoutMs?: number;
+  maxBodyBytes?: number;
 }
 
 type Query = Record<string, string>;
@@ -44,6 +50,7 @@ export class TidereelApi {
   private readonly _client: typeof fetch;
   private readonly _base: string;
   private readonly _timeoutMs: number;
+  private readonly _maxBodyBytes: number;
 
   /** An empty origin addresses the app's own origin. */
   constructor(
@@ -54,6 +61,7 @@ export class TidereelApi {
     this._client = client;
     this._base = `${origin}/api/tidereel`;
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   }
 
   forYou(signal?: AbortSignal): Promise<unknown[]> {
@@ -82,7 +90,7 @@ export class TidereelApi {
 
   /**
    * GETs base + path and returns the top-level JSON array of the answer, its elements untouched.
-   * Rejects with ApiException (status, shape), FormatException (charset, JSON), NetworkException
+   * Rejects with ApiException (status, shape, size), FormatException (charset, JSON), NetworkException
    * (transport, time-out), or the caller's own abort reason when `signal` aborts.
    */
   async getList(path: string, query?: Query, signal?: AbortSignal): Promise<unknown[]> {
@@ -105,23 +113,53 @@ export class TidereelApi {
     return uri;
   }
 
-  /** Status, content type and the whole body, all within one time limit. */
+  /** Status, content type and the whole body, all within one time limit and the size cap. */
   private async _fetchWhole(uri: URL, callerSignal?: AbortSignal): Promise<RawResponse> {
     const timeout = AbortSignal.timeout(this._timeoutMs);
     const signal = callerSignal ? AbortSignal.any([callerSignal, timeout]) : timeout;
+    let raw: RawResponse | null;
     try {
       const response = await this._client(uri, {
         method: 'GET',
         headers: { accept: 'application/json' },
         signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const bytes = await readBodyWithin(response, this._maxBodyBytes);
+      raw = bytes && { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
       if (callerSignal?.aborted) throw error;
       throw timeout.aborted ? timedOut(this._timeoutMs, error) : transportFailure(error);
     }
+    if (!raw) throw new ApiException(`Answer too large: more than ${this._maxBodyBytes} bytes`);
+    return raw;
   }
+}
+
+/** The whole body, or null (having stopped reading) as soon as it proves longer than `maxBytes`. */
+async function readBodyWithin(response: Response, maxBytes: number): Promise<Uint8Array | null> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await reader.cancel();
+    return null;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    size += read.value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(read.value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function parseJson(text: string): unknown {

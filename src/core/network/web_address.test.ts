@@ -22,4 +22,14 @@ describe('webUrl', () => {
   ])('%j loads as %j', (address, href) => {
     expect(webUrl(address)?.href ?? null).toBe(href);
   });
+
+  it.each([
+    ['/covers/c.jpg', 'https://app.example/covers/c.jpg'],
+    ['//img.example/c.jpg', 'https://img.example/c.jpg'],
+    ['c.jpg', 'https://app.example/home/c.jpg'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+  ])('%j read against the page loads as %j', (address, href) => {
+    expect(webUrl(address, 'https://app.example/home/')?.href ?? null).toBe(href);
+  });
 });

@@ -7,6 +7,7 @@
  * whole microseconds so that 65.4 s is 65 400 ms, not 65 399.
  */
 
+import { webUrl } from '../../core/network/web_address';
 import { VideoSource, type EpisodeItem } from '../drama/data/drama_models';
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -69,9 +70,7 @@ export function chooseAddress(episode: EpisodeItem, currentUrl: string | null, o
 
 /** The address as a URL the video element may open: http and https only. */
 export function playableUrl(address: string): URL | null {
-  if (!URL.canParse(address)) return null;
-  const url = new URL(address);
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  return webUrl(address);
 }
 
 /**

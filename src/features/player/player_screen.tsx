@@ -82,6 +82,13 @@ function PlayingScreen(args: PlayerArguments) {
       ref={setScreen}
       component="main"
       {...gestures}
+      // The keyboard on the bar or the controls keeps them shown, and leaving them lets them hide.
+      onFocus={(event) => {
+        if (event.target instanceof Element && event.target.matches(':focus-visible')) session.holdUI(true);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) session.holdUI(false);
+      }}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -92,21 +99,14 @@ function PlayingScreen(args: PlayerArguments) {
         touchAction: 'none',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        pt: 'var(--sai-top)',
+        pb: 'var(--sai-bottom)',
+        pl: 'var(--sai-left)',
+        pr: 'var(--sai-right)',
       }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-        <PlaybackSurface
-          videoShown={view.videoReady}
-          controlsShown={view.showUI}
-          fullscreenTarget={screen}
-          videoRef={videoRef}
-          controllerRef={controllerRef}
-        />
-        {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
+        {/* First in the keyboard's order, ahead of the controls at the bottom. */}
         <PlayerTopBar
           shown={view.showUI}
           title={episode.chapterName}
@@ -119,6 +119,14 @@ function PlayingScreen(args: PlayerArguments) {
           onPickQuality={(source) => void session._pickQuality(source)}
           menuContainer={screen}
         />
+        <PlaybackSurface
+          videoShown={view.videoReady}
+          controlsShown={view.showUI}
+          fullscreenTarget={screen}
+          videoRef={videoRef}
+          controllerRef={controllerRef}
+        />
+        {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
         {view.showUI && <SwipeHint />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
       </Box>

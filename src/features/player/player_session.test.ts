@@ -337,6 +337,38 @@ describe('PlayerSession quality and episodes', () => {
     expect(latest().url).toBe(address(2));
   });
 
+  it('continues where playback stood when a second quality is chosen before the first has loaded', async () => {
+    const { session, videos, latest } = openScreen();
+    latest().succeed(60);
+    await settle();
+    latest().position = 42;
+
+    const first = session._pickQuality(VideoSource.create(address(1, 540), 540, false));
+    const second = session._pickQuality(VideoSource.create(address(1, 1080), 1080, false));
+    latest().succeed(60);
+    await Promise.all([first, second]);
+    expect(videos.map((video) => video.url)).toEqual([address(1), address(1, 540), address(1, 1080)]);
+    expect(latest().seeks).toEqual([42]);
+  });
+
+  it('forgets where a failed quality switch was to continue once the episode changes', async () => {
+    const { session, latest } = openScreen();
+    latest().succeed(60);
+    await settle();
+    latest().position = 42;
+    const failing = session._pickQuality(VideoSource.create(address(1, 540), 540, false));
+    latest().fail('MEDIA_ERR_NETWORK');
+    await failing;
+
+    session._next();
+    latest().fail('MEDIA_ERR_NETWORK');
+    await settle();
+    const switching = session._pickQuality(VideoSource.create(address(2, 1080), 1080, false));
+    latest().succeed(60);
+    await switching;
+    expect(latest().seeks).toEqual([0]);
+  });
+
   it('does not carry a quality switch over to an episode swiped to meanwhile', async () => {
     const { session, latest } = openScreen();
     latest().succeed(60);
@@ -397,6 +429,19 @@ describe('PlayerSession top bar', () => {
     session._toggleUI();
     session._next();
     expect(session.getView().showUI).toBe(true);
+  });
+
+  it('keeps the bar shown while the keyboard is on it, and hides it 3 seconds after it leaves', async () => {
+    const { session } = openScreen();
+    session.holdUI(true);
+    expect(session.getView().showUI).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(session.getView().showUI).toBe(true);
+    session.holdUI(false);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(session.getView().showUI).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.getView().showUI).toBe(false);
   });
 });
 

@@ -46,6 +46,8 @@ export class PlayerSession {
   /** The screen's one video element while the screen is open; null before opening and after closing. */
   private element: HTMLVideoElement | null = null;
   private loadCount = 0;
+  /** Where the quality switch under way continues; a switch made before it is ready continues there too. */
+  private switchPosition: number | null = null;
   private view: PlayerView;
   private readonly listeners = new Set<() => void>();
 
@@ -145,10 +147,12 @@ export class PlayerSession {
 
   /** Switches to another quality of the episode, continuing where playback stood. */
   async _pickQuality(source: VideoSource): Promise<void> {
-    const keep = this._video?.position ?? 0;
+    const keep = this._video?.initialised ? this._video.position : (this.switchPosition ?? this._video?.position ?? 0);
+    this.switchPosition = keep;
     const latest = await this._initPlayer({ overrideUrl: source.videoPath });
     const video = this._video;
     if (!latest || !video?.initialised) return;
+    this.switchPosition = null;
     video.seekTo(keep);
     await video.play();
   }
@@ -173,12 +177,22 @@ export class PlayerSession {
     this._showUI = !this._showUI;
     this.redraw();
     this.cancelHideTimer();
-    if (!this._showUI) return;
-    this._hideTimer = setTimeout(() => {
-      this._hideTimer = null;
-      this._showUI = false;
-      this.redraw();
-    }, HIDE_UI_AFTER_MS);
+    if (this._showUI) this.startHideTimer();
+  }
+
+  /**
+   * While the keyboard is on the bar or the controls they stay shown; once it has left them
+   * they hide 3 seconds later, as after a tap.
+   */
+  holdUI(held: boolean): void {
+    this.cancelHideTimer();
+    if (!held) {
+      if (this._showUI) this.startHideTimer();
+      return;
+    }
+    if (this._showUI) return;
+    this._showUI = true;
+    this.redraw();
   }
 
   /** Turns the sound on after playback had to start muted; the tap that asks allows it. */
@@ -192,6 +206,7 @@ export class PlayerSession {
   private changeEpisode(index: number): void {
     this._index = index;
     this._currentUrl = null;
+    this.switchPosition = null;
     this.redraw();
     void this._initPlayer();
   }
@@ -255,6 +270,14 @@ export class PlayerSession {
     this.mutedForAutoplay = false;
     this.redraw();
   };
+
+  private startHideTimer(): void {
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = null;
+      this._showUI = false;
+      this.redraw();
+    }, HIDE_UI_AFTER_MS);
+  }
 
   private cancelHideTimer(): void {
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
+import { webUrl } from '../../core/network/web_address';
 
 interface NowPlaying {
   readonly title: string;
   readonly dramaTitle: string;
-  /** The drama's cover; "" for none. */
+  /** The drama's cover as the catalogue gives it; "" for none. */
   readonly artwork: string;
   /** Null where there is no episode that way. */
   readonly onPrevious: (() => void) | null;
@@ -18,10 +19,12 @@ export function useMediaSession({ title, dramaTitle, artwork, onPrevious, onNext
   useEffect(() => {
     if (!('mediaSession' in navigator) || typeof MediaMetadata === 'undefined') return;
     const session = navigator.mediaSession;
+    // The constructor throws on an address it cannot resolve, so only a checked one is given.
+    const artworkUrl = webUrl(artwork, document.baseURI);
     session.metadata = new MediaMetadata({
       title,
       artist: dramaTitle,
-      artwork: artwork ? [{ src: artwork }] : [],
+      artwork: artworkUrl ? [{ src: artworkUrl.href }] : [],
     });
     return () => {
       session.metadata = null;

@@ -128,6 +128,29 @@ describe('openVideo', () => {
     expect(first.initialised).toBe(false);
   });
 
+  it('is not initialised while it recovers from a dropped network, and keeps the place it will play on from', async () => {
+    vi.stubGlobal('window', new EventTarget());
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const element = new FakeVideoElement();
+      const video = openVideo(asElement(element), mp4);
+      element.loadMetadata(30);
+      await video.initialisation;
+      element.currentTime = 8.3;
+      element.failWith(2, 'Network error');
+      element.currentTime = 0;
+      expect(video).toMatchObject({ initialised: false, position: 8.3 });
+      expect(video.duration).toBeNaN();
+
+      window.dispatchEvent(new Event('online'));
+      element.loadMetadata(30);
+      expect(video).toMatchObject({ initialised: true, position: 8.3, duration: 30 });
+      video.release();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   describe('autoplay', () => {
     it.each([
       ['any', 'playing', false],

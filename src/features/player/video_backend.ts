@@ -6,6 +6,7 @@
  */
 
 import type Hls from 'hls.js';
+import { NetworkRecovery } from './network_recovery';
 
 /** Why an address could not be opened: the debug line's text. */
 export class VideoInitError extends Error {
@@ -63,11 +64,13 @@ class ElementVideo implements OpenedVideo {
   private released = false;
   private metadataKnown = false;
   private hls: Hls | null = null;
+  /** Watches an opened address played by the element itself for a network that drops. */
+  private recovery: NetworkRecovery | null = null;
   private settle!: (failure?: Error) => void;
 
   constructor(
     private readonly element: HTMLVideoElement,
-    url: URL,
+    private readonly url: URL,
   ) {
     this.initialisation = new Promise<void>((resolve, reject) => {
       this.settle = (failure) => (failure ? reject(failure) : resolve());
@@ -80,8 +83,9 @@ class ElementVideo implements OpenedVideo {
     else element.src = url.href;
   }
 
+  /** False again while a dropped network is being recovered from, so that no half-loaded state is saved. */
   get initialised(): boolean {
-    return this.metadataKnown && !this.released;
+    return this.metadataKnown && !this.released && !this.recovery?.recovering;
   }
 
   get duration(): number {
@@ -89,6 +93,7 @@ class ElementVideo implements OpenedVideo {
   }
 
   get position(): number {
+    if (this.recovery?.recovering) return this.recovery.resumeAt;
     return this.initialised ? this.element.currentTime : 0;
   }
 
@@ -121,6 +126,7 @@ class ElementVideo implements OpenedVideo {
     if (this.released) return;
     this.released = true;
     this.stopListening();
+    this.recovery?.stop();
     this.settle(new VideoReleasedError('The address was released before it opened'));
     this.element.pause();
     this.hls?.destroy();
@@ -164,6 +170,8 @@ class ElementVideo implements OpenedVideo {
   private readonly onMetadata = () => {
     this.metadataKnown = true;
     this.stopListening();
+    // hls.js fetches and retries a playlist's segments itself.
+    if (!this.hls) this.recovery = new NetworkRecovery(this.element, this.url.href);
     this.settle();
   };
 

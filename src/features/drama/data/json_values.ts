@@ -89,7 +89,45 @@ export function parseIntLenient(text: string): number | null {
 
 function textOf(value: unknown): string {
   if (isAbsent(value)) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'object' ? jsonText(value) : String(value);
+}
+
+/**
+ * The compact JSON text of a decoded JSON value, as JSON.stringify writes it, but without
+ * recursion: JSON.parse accepts nesting of any depth, and a few kilobytes of "[[[[" would
+ * otherwise exhaust the stack (a RangeError) wherever such a value stands for a text.
+ */
+function jsonText(root: object): string {
+  const written: string[] = [];
+  // Values still to write, and the punctuation between them, the next one last.
+  const pending: ({ readonly value: unknown } | string)[] = [{ value: root }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next === 'string') {
+      written.push(next);
+      continue;
+    }
+    const { value } = next;
+    if (Array.isArray(value)) {
+      written.push('[');
+      pending.push(']');
+      for (let index = value.length - 1; index >= 0; index -= 1) {
+        pending.push({ value: value[index] as unknown });
+        if (index > 0) pending.push(',');
+      }
+    } else if (typeof value === 'object' && value !== null) {
+      const entries = Object.entries(value);
+      written.push('{');
+      pending.push('}');
+      for (let index = entries.length - 1; index >= 0; index -= 1) {
+        const [key, member] = entries[index]!;
+        pending.push({ value: member as unknown }, `${JSON.stringify(key)}:`);
+        if (index > 0) pending.push(',');
+      }
+    } else {
+      written.push(JSON.stringify(value) ?? 'null');
+    }
+  }
+  return written.join('');
 }
 
 /**

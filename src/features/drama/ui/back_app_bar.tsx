@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigation } from '../../../app/navigation';
+import { pageColumnSx } from '../../../app/page_width';
 
 /** The leading arrow of a pushed page: closes it. Takes its bar's colour. */
 export function BackButton() {
@@ -16,8 +17,8 @@ export function BackButton() {
 /** An app bar whose leading button closes the page, with the page's own content after it. */
 export function BackAppBar({ children }: { readonly children: ReactNode }) {
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar sx={{ gap: 1 }}>
+    <AppBar position="static" sx={{ pt: 'var(--sai-top)' }}>
+      <Toolbar sx={{ ...pageColumnSx, gap: 1 }}>
         <BackButton />
         {children}
       </Toolbar>

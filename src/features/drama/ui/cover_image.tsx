@@ -22,7 +22,7 @@ interface CoverImageProps {
  * the card around it names what it shows.
  */
 export function CoverImage({ address, width, height, fit, fill, radius, eager = false }: CoverImageProps) {
-  const url = webUrl(address);
+  const url = webUrl(address, document.baseURI);
   return (
     <Box
       component="span"

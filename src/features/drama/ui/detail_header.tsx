@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import { pageColumnSx, readingColumnSx } from '../../../app/page_width';
 import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
 import type { DramaItem } from '../data/drama_models';
@@ -56,7 +57,7 @@ export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
         position: 'sticky',
         top: 0,
         zIndex: 2,
-        pt: 'env(safe-area-inset-top)',
+        pt: 'var(--sai-top)',
         color: 'text.primary',
         '&::before': {
           content: '""',
@@ -70,6 +71,7 @@ export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
     >
       <Box
         sx={{
+          ...pageColumnSx,
           height: COLLAPSED_BAR_PX,
           pl: 2,
           pr: 0.5,
@@ -104,7 +106,7 @@ export function DetailPoster({ drama, onWatchNow }: DetailPosterProps) {
         zIndex: 1,
         height: EXPANDED_HEADER_PX,
         // The poster starts at the top of the page, behind the bar (and the device's status bar).
-        mt: `calc(-${COLLAPSED_BAR_PX}px - env(safe-area-inset-top))`,
+        mt: `calc(-${COLLAPSED_BAR_PX}px - var(--sai-top))`,
         borderRadius: `0 0 ${POSTER_RADIUS_PX}px ${POSTER_RADIUS_PX}px`,
         overflow: 'hidden',
         bgcolor: 'background.paper',
@@ -146,7 +148,8 @@ export function DetailPoster({ drama, onWatchNow }: DetailPosterProps) {
           WATCH NOW
         </Button>
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 2, pb: 2.5 }}>
+      {/* In line with the page's column below. */}
+      <Box sx={{ ...readingColumnSx, position: 'absolute', left: 0, right: 0, bottom: 0, px: 2, pb: 2.5 }}>
         <Typography variant="h5" component="h1" sx={{ color: accentRed, fontWeight: 600, ...clampLines(2) }}>
           {drama?.bookName ?? 'Detail'}
         </Typography>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Box, Snackbar, Typography } from '@mui/material';
 import { useNavigation } from '../../../app/navigation';
+import { readingColumnSx } from '../../../app/page_width';
 import type { PlayerRecord } from '../../../app/route_records';
 import type { LoadState } from '../../../core/providers/load_state';
 import { useProvider } from '../../../core/providers/use_provider';
@@ -86,7 +87,16 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
       <DetailBar ref={bar} />
       <Box component="main">
         <DetailPoster drama={drama} onWatchNow={watchNow} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', px: 2, pt: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <Box
+          sx={{
+            ...readingColumnSx,
+            display: 'flex',
+            flexDirection: 'column',
+            px: 2,
+            pt: 2.5,
+            pb: 'calc(24px + var(--sai-bottom))',
+          }}
+        >
           <_Heading>Synopsis</_Heading>
           <Typography variant="body1" sx={{ lineHeight: 1.45, color: 'text.secondary', mb: 3 }}>
             {drama ? drama.introduction : '-'}
@@ -109,7 +119,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setNotice((shown) => ({ ...shown, open: false }));
         }}
-        sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom))' }}
+        sx={{ bottom: 'calc(8px + var(--sai-bottom))' }}
       />
     </Box>
   );

@@ -15,9 +15,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
 import { showKinovelleAboutDialog } from '../../../app/about_dialog';
 import { useNavigation } from '../../../app/navigation';
+import { cardGridSx, NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
 import { accentRed, amber } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
+import { webUrl } from '../../../core/network/web_address';
 import type { LoadState } from '../../../core/providers/load_state';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
@@ -36,6 +38,9 @@ const TABS = [
   { list: 'forYou', label: 'Untuk Saya', provider: forYouProvider },
 ] as const;
 
+/** The labels in Indonesian, so that screen readers say them in that language. */
+const INDONESIAN_LABELS: ReadonlySet<string> = new Set(['Terbaru', 'Untuk Saya']);
+
 /** How long a page's refresh waits after asking for the reload before it reports back. */
 const REFRESH_WAIT_MS = 250;
 /** Where the browser does not report the end of a scroll, this long without one counts as settled. */
@@ -43,6 +48,8 @@ const SCROLL_SETTLE_MS = 150;
 const SEGMENT_CHANGE = '250ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const MAX_TAGS = 6;
 const PLACEHOLDER_ROWS = 8;
+/** The app bar's lower area, holding the tab bar: on a wide screen it keeps to the width of a phone held sideways. */
+const tabBarAreaSx = { maxWidth: 640, minHeight: 52, px: 2, display: 'flex', alignItems: 'center' } as const;
 
 const homeRefreshLook: RefreshLook = {
   dropColor: accentRed,
@@ -64,15 +71,17 @@ const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
 const listSx = {
   listStyle: 'none',
   m: 0,
+  ...pageColumnSx,
+  ...cardGridSx,
   px: 1.5,
   pt: 1.5,
-  pb: 'calc(12px + env(safe-area-inset-bottom))',
-  display: 'flex',
-  flexDirection: 'column',
+  pb: 'calc(12px + var(--sai-bottom))',
   gap: 1.5,
 } as const;
 
-const rowSx = { p: 1.25, gap: 1.5 } as const;
+const rowSx = { p: 1.25, gap: 1.5, [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'stretch' } } as const;
+/** The badge and the popularity; on a narrow screen the popularity goes under the badge. */
+const ratingRowSx = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 } as const;
 
 const clampLines = (lines: number) =>
   ({
@@ -145,9 +154,10 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <AppBar position="static" sx={{ pt: 'var(--sai-top)' }}>
         {/* The bar's buttons take its icon colour. */}
-        <Toolbar sx={{ gap: 1.25 }}>
+        {/* On a screen too narrow for one row (a phone zoomed in), the buttons go to a second one. */}
+        <Toolbar sx={{ ...pageColumnSx, flexWrap: 'wrap', columnGap: 1.25 }}>
           <Box
             component="img"
             src="/assets/icon/app_icon.png"
@@ -156,20 +166,22 @@ export function HomeScreen() {
             height={28}
             sx={{ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
           />
-          <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flexGrow: 1 }}>
+          <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flex: '1 0 auto' }}>
             Kinovelle
           </Typography>
-          <ThemeModeSwitch />
-          <Tooltip title="About">
-            <IconButton onClick={() => void showKinovelleAboutDialog()}>
-              <InfoOutlineRoundedIcon />
+          <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
+            <ThemeModeSwitch />
+            <Tooltip title="About">
+              <IconButton onClick={() => void showKinovelleAboutDialog()}>
+                <InfoOutlineRoundedIcon />
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="Search" edge="end" onClick={() => push('/search')}>
+              <SearchIcon />
             </IconButton>
-          </Tooltip>
-          <IconButton aria-label="Search" edge="end" onClick={() => push('/search')}>
-            <SearchIcon />
-          </IconButton>
+          </Box>
         </Toolbar>
-        <Box sx={{ height: 52, px: 2, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ ...pageColumnSx, ...tabBarAreaSx }}>
           <_ModernTabBar
             labels={TABS.map(({ label }) => label)}
             selected={tab}
@@ -243,7 +255,16 @@ function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: ModernTab
       role="tablist"
       aria-label="Drama lists"
       onKeyDown={onKeyDown}
-      sx={{ display: 'flex', width: '100%', height: 42, p: '4px', borderRadius: '21px', bgcolor: 'background.paper' }}
+      // Labels too long for equal thirds (a phone zoomed in) move to a second row of the track.
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        width: '100%',
+        minHeight: 42,
+        p: '4px',
+        borderRadius: '21px',
+        bgcolor: 'background.paper',
+      }}
     >
       {labels.map((label, index) => {
         const isSelected = index === selected;
@@ -253,14 +274,17 @@ function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: ModernTab
             component="button"
             type="button"
             role="tab"
+            lang={INDONESIAN_LABELS.has(label) ? 'id' : undefined}
             id={tabId(index)}
             aria-selected={isSelected}
             aria-controls={panelId(index)}
             tabIndex={isSelected ? 0 : -1}
             onClick={() => onSelect(index)}
             sx={(theme) => ({
-              flex: 1,
-              minWidth: 0,
+              flex: '1 1 0',
+              minWidth: 'max-content',
+              minHeight: 34,
+              px: 1.5,
               border: 0,
               borderRadius: '17px',
               font: 'inherit',
@@ -373,7 +397,7 @@ const _ListRow = function ListRow({ drama, onTap }: ListRowProps) {
         <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, ...clampLines(2) }}>
           {drama.bookName}
         </Typography>
-        <Box id={`${id}-rating`} component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Box id={`${id}-rating`} component="span" sx={ratingRowSx}>
           <Box
             component="span"
             sx={(theme) => ({
@@ -425,9 +449,10 @@ const _ListRow = function ListRow({ drama, onTap }: ListRowProps) {
   );
 };
 
-/** The cover, its size kept while it loads; the grey box stands in when it cannot load. */
+/** The cover, its size kept while it loads; the grey box stands in when it cannot load or is no http(s) address. */
 const _Cover = function Cover({ address }: { readonly address: string }) {
   const [failed, setFailed] = useState(false);
+  const url = webUrl(address, document.baseURI);
   return (
     <Box
       component="span"
@@ -441,10 +466,10 @@ const _Cover = function Cover({ address }: { readonly address: string }) {
         bgcolor: greyBox(theme),
       })}
     >
-      {address && !failed && (
+      {url && !failed && (
         <Box
           component="img"
-          src={address}
+          src={url.href}
           alt=""
           width={80}
           height={110}

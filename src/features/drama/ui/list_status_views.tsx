@@ -18,7 +18,7 @@ export function EmptyListView({ message = 'No data', topSpace = 240 }: EmptyList
 /** What a list shows when it could not load: the failure and how to try again. */
 export function ListErrorView() {
   return (
-    <Box sx={{ pt: '160px', px: 3, textAlign: 'center' }}>
+    <Box lang="id" sx={{ pt: '160px', px: 3, textAlign: 'center' }}>
       <Typography variant="body1">Tidak dapat memuat data</Typography>
       <Typography variant="body2" sx={{ mt: 1 }}>
         Tarik ke bawah untuk coba lagi

@@ -5,6 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router';
 import { useNavigation } from '../../../app/navigation';
+import { cardGridSx, NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
 import { accentRed, amber } from '../../../app/theme';
 import { invalidateProvider } from '../../../core/providers/provider_container';
@@ -44,15 +45,17 @@ const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
 const listSx = {
   listStyle: 'none',
   m: 0,
+  ...pageColumnSx,
+  ...cardGridSx,
   px: 1.5,
   pt: 1.5,
-  pb: 'calc(12px + env(safe-area-inset-bottom))',
-  display: 'flex',
-  flexDirection: 'column',
+  pb: 'calc(12px + var(--sai-bottom))',
   gap: 1.5,
 } as const;
 
-const rowSx = { p: 1.25, gap: 1.5 } as const;
+const rowSx = { p: 1.25, gap: 1.5, [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'stretch' } } as const;
+/** The badge and the popularity; on a narrow screen the popularity goes under the badge. */
+const ratingRowSx = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 } as const;
 
 /** Read by screen readers, not shown: the field says what the page is for. */
 const visuallyHidden = {
@@ -175,7 +178,13 @@ function _SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
       value={text}
       onChange={(event) => onChanged(event.target.value)}
       onKeyDown={onKeyDown}
-      inputProps={{ 'aria-label': 'Cari drama', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+      inputProps={{
+        'aria-label': 'Cari drama',
+        lang: 'id',
+        enterKeyHint: 'search',
+        autoComplete: 'off',
+        spellCheck: false,
+      }}
       startAdornment={
         <SearchIcon aria-hidden sx={(theme) => ({ color: alpha(theme.palette.text.primary, 0.6), mr: 1 })} />
       }
@@ -227,7 +236,7 @@ const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps)
         <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, ...clampLines(2) }}>
           {drama.bookName}
         </Typography>
-        <Box id={`${id}-rating`} component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Box id={`${id}-rating`} component="span" sx={ratingRowSx}>
           <Box
             component="span"
             sx={(theme) => ({
