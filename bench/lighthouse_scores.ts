@@ -1,0 +1,79 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium';
+
+export interface LighthouseScores {
+  /** Category scores, 0 to 100. */
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const STARTUP_LIMIT_MS = 30_000;
+
+/** The system Chromium, headless, listening for DevTools on a free loopback port. */
+async function startDebuggableChromium(): Promise<{ readonly port: number; stop(): Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'kinovelle-lighthouse-'));
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
+  const stop = async () => {
+    browser.kill('SIGTERM');
+    await exited;
+    await rm(profile, { recursive: true, force: true });
+  };
+  // Chromium writes the port it chose into the profile folder.
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  while (Date.now() < deadline) {
+    const written = await readFile(join(profile, 'DevToolsActivePort'), 'utf8').catch(() => '');
+    const port = Number(written.split('\n')[0]);
+    if (port > 0) return { port, stop };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await stop();
+  throw new Error('Chromium did not open its DevTools port');
+}
+
+/** One mobile audit of `url` by the lighthouse package, with its default (mobile) settings. */
+async function auditOnce(port: number, url: string): Promise<LighthouseScores> {
+  const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: [...CATEGORIES] });
+  const categories = result?.lhr.categories;
+  const score = (id: (typeof CATEGORIES)[number]) => {
+    const value = categories?.[id]?.score;
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id} score for ${url}`);
+    return Math.round(value * 100);
+  };
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+  };
+}
+
+/** Runs the audit `runs` times in one browser, each on a fresh page and storage. */
+export async function lighthouseScores(url: string, runs: number): Promise<LighthouseScores[]> {
+  const chromium = await startDebuggableChromium();
+  try {
+    const scores: LighthouseScores[] = [];
+    for (let run = 0; run < runs; run += 1) scores.push(await auditOnce(chromium.port, url));
+    return scores;
+  } finally {
+    await chromium.stop();
+  }
+}

@@ -1,0 +1,231 @@
+/**
+ * What the benchmark watches from inside a page, installed before any of the page's own
+ * scripts run. Times are the page's clock: milliseconds since its navigation started.
+ * The page is never polled while it is measured: the probes settle promises that the
+ * benchmark awaits.
+ *
+ * Rows probe:
+ * - Rows painted: the moment the browser paints the title of the first row of the
+ *   "Terbaru" list, the same definition for the app and the baseline. The list is the
+ *   `[role="list"]` inside the tab panel named "Terbaru"; a row is one of its items, its
+ *   title the first element inside it that holds text of its own. When that row enters
+ *   the DOM its title is marked for the browser's element timing, whose render time (the
+ *   frame that first shows it) is the figure.
+ * - Hand-over: the moment the splash's route "/" is replaced by "/home".
+ *
+ * Player probe:
+ * - First frame: from the release of a press (a swipe or a tap) until the player's video
+ *   element, given the awaited address, presents its first frame (requestVideoFrameCallback).
+ * - Media elements: every video and audio element the page makes or inserts, held weakly,
+ *   so that after a forced garbage collection the ones still alive can be counted, in the
+ *   document or not. One counts while it holds or loads a media resource (its network
+ *   state is not NETWORK_EMPTY): an element that never had an address, such as the one
+ *   media-chrome keeps to test what the platform supports, or one that has let its
+ *   address go, holds no player.
+ */
+import type { Page } from '@playwright/test';
+
+interface RowsProbe {
+  handOverAt: number | null;
+  /** Settles with the time the first "Terbaru" row was painted. */
+  readonly rowsPainted: Promise<number>;
+}
+
+interface PlayerProbe {
+  /** Settles with the time from the release to the awaited first frame; null while none is awaited. */
+  firstFrame: Promise<number> | null;
+  readonly media: WeakRef<HTMLMediaElement>[];
+  /** Times the next release to the first frame of a video whose address ends with `addressEnd`. */
+  awaitFirstFrame(addressEnd: string): void;
+}
+
+declare global {
+  interface Window {
+    __kinovelleRows?: RowsProbe;
+    __kinovellePlayer?: PlayerProbe;
+  }
+}
+
+/** Element timing's entry, which the DOM typings lack. */
+interface ElementTimingEntry extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+  readonly loadTime: number;
+}
+
+function installRowsProbe(): void {
+  let painted = (_at: number) => {};
+  const probe: RowsProbe = { handOverAt: null, rowsPainted: new Promise((resolve) => (painted = resolve)) };
+  Object.defineProperty(window, '__kinovelleRows', { value: probe });
+
+  const replaceState = history.replaceState;
+  history.replaceState = function (this: History, ...args: Parameters<History['replaceState']>) {
+    const from = location.pathname;
+    replaceState.apply(this, args);
+    if (probe.handOverAt === null && from === '/' && location.pathname === '/home') {
+      probe.handOverAt = performance.now();
+    }
+  };
+
+  const TITLE_MARK = 'kinovelle-bench-first-row';
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as ElementTimingEntry[]) {
+      if (entry.identifier === TITLE_MARK) painted(entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  const panelName = (panel: Element) => {
+    const labelledBy = panel.getAttribute('aria-labelledby');
+    const name = labelledBy ? document.getElementById(labelledBy)?.textContent : panel.getAttribute('aria-label');
+    return (name ?? '').trim();
+  };
+  const titleOfFirstLatestRow = () => {
+    const panel = [...document.querySelectorAll('[role="tabpanel"]')].find((each) => panelName(each) === 'Terbaru');
+    const row = panel?.querySelector('[role="list"] > li');
+    if (!row) return null;
+    const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    });
+    return texts.nextNode()?.parentElement ?? null;
+  };
+  const rows = new MutationObserver(() => {
+    const title = titleOfFirstLatestRow();
+    if (!title) return;
+    rows.disconnect();
+    title.setAttribute('elementtiming', TITLE_MARK);
+  });
+  rows.observe(document, { childList: true, subtree: true });
+}
+
+function installPlayerProbe(): void {
+  const media: WeakRef<HTMLMediaElement>[] = [];
+  const track = (node: Node) => {
+    if (node instanceof HTMLMediaElement && !media.some((held) => held.deref() === node)) media.push(new WeakRef(node));
+  };
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+    const element = createElement.apply(this, args);
+    track(element);
+    return element;
+  } as Document['createElement'];
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        track(node);
+        if (node instanceof Element) node.querySelectorAll('video, audio').forEach(track);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  let awaited: string | null = null;
+  let releasedAt = 0;
+  let seen = (_elapsed: number) => {};
+  const watchForFirstFrame = (addressEnd: string) => {
+    if (awaited !== addressEnd) return;
+    const video = document.querySelector<HTMLVideoElement>('video[slot="media"]');
+    if (!video?.getAttribute('src')?.endsWith(addressEnd)) {
+      requestAnimationFrame(() => watchForFirstFrame(addressEnd));
+      return;
+    }
+    video.requestVideoFrameCallback((_now, frame) => {
+      if (awaited !== addressEnd) return;
+      awaited = null;
+      seen(frame.presentationTime - releasedAt);
+    });
+  };
+  const probe: PlayerProbe = {
+    firstFrame: null,
+    media,
+    awaitFirstFrame(addressEnd) {
+      awaited = null;
+      probe.firstFrame = new Promise((resolve) => (seen = resolve));
+      addEventListener(
+        'pointerup',
+        () => {
+          releasedAt = performance.now();
+          awaited = addressEnd;
+          watchForFirstFrame(addressEnd);
+        },
+        { capture: true, once: true },
+      );
+    },
+  };
+  Object.defineProperty(window, '__kinovellePlayer', { value: probe });
+}
+
+/**
+ * A probe as an init script. The benchmark runs through tsx, whose compiler wraps named
+ * functions in a `__name` helper that pages lack; the script brings a stand-in. (The
+ * functions this module evaluates in pages name no functions of their own.)
+ */
+const initScript = (install: () => void) =>
+  `globalThis.__name ??= (target) => target; (${install.toString()})();`;
+
+export const rowsProbeScript = initScript(installRowsProbe);
+export const playerProbeScript = initScript(installPlayerProbe);
+
+/** How long a page may take to show what is awaited. */
+const WAIT_MS = 60_000;
+
+async function withinWait<T>(page: Page, what: string, read: () => Promise<T>, waitMs = WAIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${waitMs} ms on ${page.url()}`)), waitMs);
+  });
+  try {
+    return await Promise.race([read(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Waits for the first "Terbaru" row to be painted; gives its time and the splash's hand-over time. */
+export function rowsPainted(page: Page): Promise<{ readonly paintedAt: number; readonly handOverAt: number | null }> {
+  return withinWait(page, 'The first row painted', () =>
+    page.evaluate(async () => {
+      const probe = window.__kinovelleRows!;
+      return { paintedAt: await probe.rowsPainted, handOverAt: probe.handOverAt };
+    }),
+  );
+}
+
+/** When the page's inline script set the performance mark `mark`, or null. */
+export function markTime(page: Page, mark: string): Promise<number | null> {
+  return page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, mark);
+}
+
+/** Scripts the page requested between two of its times. */
+export function scriptsRequestedBetween(page: Page, from: number, to: number): Promise<string[]> {
+  return page.evaluate(
+    ([start, end]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= start! && entry.startTime <= end! && /\.m?js(\?|$)/.test(entry.name))
+        .map((entry) => entry.name),
+    [from, to],
+  );
+}
+
+/** Times the next press released on the page to the first frame of a video whose address ends with `addressEnd`. */
+export function awaitFirstFrame(page: Page, addressEnd: string): Promise<void> {
+  return page.evaluate((end) => window.__kinovellePlayer!.awaitFirstFrame(end), addressEnd);
+}
+
+/** Waits for the awaited first frame; gives the time from the press's release to it. */
+export function firstFrameAfterRelease(page: Page, waitMs = WAIT_MS): Promise<number> {
+  return withinWait(page, 'The first frame', () => page.evaluate(() => window.__kinovellePlayer!.firstFrame!), waitMs);
+}
+
+/**
+ * The page's media elements alive and holding a media resource, in the document or not.
+ * Meant to follow a forced garbage collection.
+ */
+export function liveMediaElements(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      window.__kinovellePlayer!.media.filter(
+        (reference) =>
+          (reference.deref()?.networkState ?? HTMLMediaElement.NETWORK_EMPTY) !== HTMLMediaElement.NETWORK_EMPTY,
+      ).length,
+  );
+}

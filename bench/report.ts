@@ -1,0 +1,92 @@
+import { rounded } from './statistics';
+
+/** The figures of one benchmark, by the names the JSON output gives them. */
+export interface BenchmarkFigures {
+  readonly baselineWarmMs: number;
+  readonly baselineColdMs: number;
+  readonly homeRowsAfterSplashMs: number;
+  readonly homeRowsAfterSplashVsBaseline: number;
+  readonly coldHomeRowsMs: number;
+  readonly coldHomeRowsVsBaseline: number;
+  readonly splashJsGzipBytes: number;
+  readonly homeJsGzipBytes: number;
+  readonly playerJsGzipBytes: number;
+  readonly cssGzipBytes: number;
+  readonly episodeSwitchFirstFrameMs: number;
+  readonly episodeSwitchVsColdOpen: number;
+  readonly longListGrowthVsBaseline: number;
+  readonly heapGrowthMbAfter50Switches: number;
+  readonly mediaElementsAfter50Switches: number;
+  readonly lighthousePerformance: number;
+  readonly lighthouseAccessibility: number;
+  readonly lighthouseBestPractices: number;
+  readonly proxyOverheadP50Ms: number;
+  readonly proxyErrors: number;
+}
+
+type Figure = keyof BenchmarkFigures;
+
+/** What each figure is held to: at most or at least this. */
+const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLeast?: number }>> = {
+  homeRowsAfterSplashVsBaseline: { atMost: 1.3 },
+  coldHomeRowsVsBaseline: { atMost: 3 },
+  homeJsGzipBytes: { atMost: 185_000 },
+  episodeSwitchFirstFrameMs: { atMost: 150 },
+  episodeSwitchVsColdOpen: { atMost: 0.5 },
+  longListGrowthVsBaseline: { atMost: 1.2 },
+  heapGrowthMbAfter50Switches: { atMost: 5 },
+  mediaElementsAfter50Switches: { atMost: 3 },
+  lighthousePerformance: { atLeast: 95 },
+  lighthouseAccessibility: { atLeast: 100 },
+  lighthouseBestPractices: { atLeast: 100 },
+  proxyOverheadP50Ms: { atMost: 3 },
+  proxyErrors: { atMost: 0 },
+};
+
+/** What each figure is measured against, shown beside it. */
+const REFERENCES: Partial<Record<Figure, Figure>> = {
+  homeRowsAfterSplashMs: 'baselineWarmMs',
+  homeRowsAfterSplashVsBaseline: 'baselineWarmMs',
+  coldHomeRowsMs: 'baselineColdMs',
+  coldHomeRowsVsBaseline: 'baselineColdMs',
+};
+
+/** Decimals kept: ratios to 2, milliseconds and megabytes to 1, counts, bytes and scores whole. */
+export function roundFigures(figures: BenchmarkFigures): BenchmarkFigures {
+  const digits = (name: string) => (/Vs|Mb/.test(name) ? 2 : /Ms$/.test(name) ? 1 : 0);
+  return Object.fromEntries(
+    Object.entries(figures).map(([name, value]) => [name, rounded(value as number, digits(name))]),
+  ) as unknown as BenchmarkFigures;
+}
+
+function targetText(figure: Figure): string {
+  const target = TARGETS[figure];
+  if (target?.atMost !== undefined) return `≤ ${target.atMost.toLocaleString('en-US')}`;
+  if (target?.atLeast !== undefined) return `≥ ${target.atLeast}`;
+  return '';
+}
+
+function verdict(figure: Figure, value: number): string {
+  const target = TARGETS[figure];
+  if (!target) return '';
+  const underCeiling = target.atMost === undefined || value <= target.atMost;
+  const overFloor = target.atLeast === undefined || value >= target.atLeast;
+  return underCeiling && overFloor ? 'met' : 'MISSED';
+}
+
+/** The figures as a Markdown table: value, reference, target and whether it is met. */
+export function figuresTable(figures: BenchmarkFigures, runs: number): string {
+  const rows = (Object.keys(figures) as Figure[]).map((figure) => {
+    const reference = REFERENCES[figure];
+    const value = figures[figure];
+    return [
+      `\`${figure}\``,
+      value.toLocaleString('en-US'),
+      reference ? `${figures[reference].toLocaleString('en-US')} (\`${reference}\`)` : '',
+      targetText(figure),
+      verdict(figure, value),
+    ];
+  });
+  const header = ['figure', `median of ${runs}`, 'reference', 'target', ''];
+  return [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}

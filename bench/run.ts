@@ -1,0 +1,150 @@
+/**
+ * The benchmark: `npm run bench` prints a table, `npm run bench -- --json` one JSON object.
+ * `--runs N` (5 unless given) sets how many runs each median is taken over.
+ *
+ * It builds the app, serves it with the demo catalogue on loopback, serves the baseline
+ * page beside it, and drives the system Chromium with a cheap phone's emulation. Each
+ * run measures a figure and its reference one after the other, so both share the
+ * machine's state of the moment; ratios are taken run by run, then the median.
+ * Progress goes to stderr; every process it starts is stopped when it ends.
+ */
+import { fileURLToPath } from 'node:url';
+import { startBaselineServer } from './baseline_server';
+import {
+  latestLists,
+  measureAfterSplash,
+  measureBaseline,
+  measureColdHome,
+  measureLongListGrowth,
+} from './home_figures';
+import { lighthouseScores } from './lighthouse_scores';
+import { launchChromium } from './mobile_browser';
+import { startNodeService } from './node_service';
+import { measureColdOpen, measureEpisodeSwitches } from './player_figures';
+import { buildForBenchmark } from './production_build';
+import { measureProxyOverhead } from './proxy_overhead';
+import { figuresTable, roundFigures, type BenchmarkFigures } from './report';
+import { playerChunkPath, shippedBytes } from './script_bytes';
+import { median } from './statistics';
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DEFAULT_RUNS = 5;
+
+interface Options {
+  readonly json: boolean;
+  readonly runs: number;
+}
+
+function readOptions(args: readonly string[]): Options {
+  const runsAt = args.indexOf('--runs');
+  const runs = runsAt === -1 ? DEFAULT_RUNS : Number(args[runsAt + 1]);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  return { json: args.includes('--json'), runs };
+}
+
+const progress = (text: string) => process.stderr.write(`${text}\n`);
+
+/** The median over runs of `pick`, and of the ratios of `pick` to `reference`, run by run. */
+function pairedMedians<T>(runs: readonly T[], pick: (run: T) => number, reference: (run: T) => number) {
+  return { value: median(runs.map(pick)), ratio: median(runs.map((run) => pick(run) / reference(run))) };
+}
+
+interface BrowserRun {
+  readonly baselineWarmMs: number;
+  readonly baselineColdMs: number;
+  readonly afterSplashMs: number;
+  readonly coldHomeMs: number;
+  readonly longListGrowth: number;
+  readonly coldOpenMs: number;
+  readonly switchMs: number;
+  readonly heapGrowthMb: number;
+  readonly mediaElements: number;
+}
+
+async function measure({ runs }: Options): Promise<BenchmarkFigures> {
+  progress('Building the app…');
+  const build = await buildForBenchmark(PROJECT_ROOT);
+  try {
+    const bytes = await shippedBytes(build);
+    const app = await startNodeService(PROJECT_ROOT, 'server/main.ts', {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DIST_DIR: build.dir,
+    });
+    const baseline = await startBaselineServer(app.url);
+    const addresses = { app: app.url, baseline: baseline.pageUrl };
+    const browserRuns: BrowserRun[] = [];
+    let lighthouse;
+    try {
+      const lists = await latestLists(app.url);
+      const browser = await launchChromium();
+      try {
+        for (let run = 1; run <= runs; run += 1) {
+          progress(`Browser run ${run} of ${runs}…`);
+          const base = await measureBaseline(browser, addresses);
+          const afterSplash = await measureAfterSplash(browser, addresses);
+          if (afterSplash.lateScripts.length > 0) {
+            progress(`  scripts fetched after the splash handed over: ${afterSplash.lateScripts.join(', ')}`);
+          }
+          const coldHomeMs = await measureColdHome(browser, addresses);
+          const longListGrowth = await measureLongListGrowth(browser, addresses, lists);
+          const coldOpenMs = await measureColdOpen(browser, app.url, playerChunkPath(build.manifest));
+          const switches = await measureEpisodeSwitches(browser, app.url);
+          browserRuns.push({
+            baselineWarmMs: base.warmMs,
+            baselineColdMs: base.coldMs,
+            afterSplashMs: afterSplash.rowsMs,
+            coldHomeMs,
+            longListGrowth,
+            coldOpenMs,
+            ...switches,
+          });
+        }
+      } finally {
+        await browser.close();
+      }
+      progress(`Lighthouse, ${runs} audits…`);
+      lighthouse = await lighthouseScores(`${app.url}/home`, runs);
+    } finally {
+      await baseline.close();
+      await app.stop();
+    }
+    progress(`Proxy under load, ${runs} rounds of 2 × 10 s…`);
+    const proxy = await measureProxyOverhead(PROJECT_ROOT, build.dir, runs);
+
+    const afterSplash = pairedMedians(browserRuns, (run) => run.afterSplashMs, (run) => run.baselineWarmMs);
+    const coldHome = pairedMedians(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
+    const episodeSwitch = pairedMedians(browserRuns, (run) => run.switchMs, (run) => run.coldOpenMs);
+    return roundFigures({
+      baselineWarmMs: median(browserRuns.map((run) => run.baselineWarmMs)),
+      baselineColdMs: median(browserRuns.map((run) => run.baselineColdMs)),
+      homeRowsAfterSplashMs: afterSplash.value,
+      homeRowsAfterSplashVsBaseline: afterSplash.ratio,
+      coldHomeRowsMs: coldHome.value,
+      coldHomeRowsVsBaseline: coldHome.ratio,
+      splashJsGzipBytes: bytes.splashJs,
+      homeJsGzipBytes: bytes.homeJs,
+      playerJsGzipBytes: bytes.playerJs,
+      cssGzipBytes: bytes.css,
+      episodeSwitchFirstFrameMs: episodeSwitch.value,
+      episodeSwitchVsColdOpen: episodeSwitch.ratio,
+      longListGrowthVsBaseline: median(browserRuns.map((run) => run.longListGrowth)),
+      heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
+      mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
+      lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),
+      lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
+      lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),
+      proxyOverheadP50Ms: median(proxy.map((round) => round.overheadP50Ms)),
+      proxyErrors: proxy.reduce((total, round) => total + round.proxyErrors, 0),
+    });
+  } finally {
+    await build.remove();
+  }
+}
+
+const options = readOptions(process.argv.slice(2));
+const started = Date.now();
+const figures = await measure(options);
+progress(`Done in ${Math.round((Date.now() - started) / 1000)} s.`);
+const output = options.json ? JSON.stringify(figures, null, 2) : figuresTable(figures, options.runs);
+process.stdout.write(`${output}\n`);
