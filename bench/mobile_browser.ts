@@ -18,6 +18,8 @@ export const MOBILE_NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 } as const;
+/** The network as it is: no emulated delay or limit. */
+export const NO_NETWORK_LIMITS = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 } as const;
 
 /** The system Chromium, headless. */
 export function launchChromium(): Promise<Browser> {

@@ -37,6 +37,8 @@ interface PlayerProbe {
   readonly media: WeakRef<HTMLMediaElement>[];
   /** Times the next release to the first frame of a video whose address ends with `addressEnd`. */
   awaitFirstFrame(addressEnd: string): void;
+  /** Settles once the player's video presents a frame from an address ending with `addressEnd`. */
+  frameShown(addressEnd: string): Promise<void>;
 }
 
 declare global {
@@ -117,37 +119,42 @@ function installPlayerProbe(): void {
     }
   }).observe(document, { childList: true, subtree: true });
 
-  let awaited: string | null = null;
-  let releasedAt = 0;
-  let seen = (_elapsed: number) => {};
-  const watchForFirstFrame = (addressEnd: string) => {
-    if (awaited !== addressEnd) return;
-    const video = document.querySelector<HTMLVideoElement>('video[slot="media"]');
-    if (!video?.getAttribute('src')?.endsWith(addressEnd)) {
-      requestAnimationFrame(() => watchForFirstFrame(addressEnd));
-      return;
-    }
-    video.requestVideoFrameCallback((_now, frame) => {
-      if (awaited !== addressEnd) return;
-      awaited = null;
-      seen(frame.presentationTime - releasedAt);
-    });
+  /**
+   * Calls `presented` with the time of the first frame that the player's video presents
+   * from an address ending with `addressEnd`, unless `wanted` has since turned false.
+   */
+  const onFirstFrame = (addressEnd: string, wanted: () => boolean, presented: (at: number) => void) => {
+    const look = () => {
+      if (!wanted()) return;
+      const video = document.querySelector<HTMLVideoElement>('video[slot="media"]');
+      if (!video?.getAttribute('src')?.endsWith(addressEnd)) {
+        requestAnimationFrame(look);
+        return;
+      }
+      video.requestVideoFrameCallback((_now, frame) => {
+        if (wanted()) presented(frame.presentationTime);
+      });
+    };
+    look();
   };
+  /** Counts the waits asked for: a new one supersedes the one before. */
+  let waits = 0;
   const probe: PlayerProbe = {
     firstFrame: null,
     media,
     awaitFirstFrame(addressEnd) {
-      awaited = null;
-      probe.firstFrame = new Promise((resolve) => (seen = resolve));
-      addEventListener(
-        'pointerup',
-        () => {
-          releasedAt = performance.now();
-          awaited = addressEnd;
-          watchForFirstFrame(addressEnd);
-        },
-        { capture: true, once: true },
-      );
+      const wait = ++waits;
+      probe.firstFrame = new Promise((resolve) => {
+        const timeRelease = () => {
+          const releasedAt = performance.now();
+          onFirstFrame(addressEnd, () => wait === waits, (at) => resolve(at - releasedAt));
+        };
+        addEventListener('pointerup', timeRelease, { capture: true, once: true });
+      });
+    },
+    frameShown(addressEnd) {
+      const wait = ++waits;
+      return new Promise((resolve) => onFirstFrame(addressEnd, () => wait === waits, () => resolve()));
     },
   };
   Object.defineProperty(window, '__kinovellePlayer', { value: probe });
@@ -214,6 +221,12 @@ export function awaitFirstFrame(page: Page, addressEnd: string): Promise<void> {
 /** Waits for the awaited first frame; gives the time from the press's release to it. */
 export function firstFrameAfterRelease(page: Page, waitMs = WAIT_MS): Promise<number> {
   return withinWait(page, 'The first frame', () => page.evaluate(() => window.__kinovellePlayer!.firstFrame!), waitMs);
+}
+
+/** Waits until the player shows a frame of the video whose address ends with `addressEnd`. */
+export function frameShown(page: Page, addressEnd: string, waitMs = WAIT_MS): Promise<void> {
+  const shown = () => page.evaluate((end) => window.__kinovellePlayer!.frameShown(end), addressEnd);
+  return withinWait(page, 'A frame', shown, waitMs);
 }
 
 /**

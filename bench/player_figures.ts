@@ -1,7 +1,13 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { answerCatalogueRequests, episodeMarker, withEpisodeAddresses } from './catalogue_interception';
-import { openMobilePage, PHONE, type MobilePage } from './mobile_browser';
-import { awaitFirstFrame, firstFrameAfterRelease, liveMediaElements, playerProbeScript } from './page_probes';
+import { NO_NETWORK_LIMITS, openMobilePage, PHONE, type MobilePage } from './mobile_browser';
+import {
+  awaitFirstFrame,
+  firstFrameAfterRelease,
+  frameShown,
+  liveMediaElements,
+  playerProbeScript,
+} from './page_probes';
 
 /** A demo drama with 60 episodes, every one playable. */
 const DRAMA_ID = 'kv122';
@@ -9,8 +15,6 @@ const DRAMA_ID = 'kv122';
 export const SWITCHES = 50;
 /** How long the first episode plays before the first swipe: time for the player to look ahead. */
 const WATCH_BEFORE_SWIPE_MS = 5_000;
-/** How long each later episode plays before the next swipe. */
-const WATCH_BETWEEN_SWIPES_MS = 300;
 const SWIPE = { distancePx: 200, durationMs: 120, steps: 10 } as const;
 const SWIPE_ATTEMPTS = 3;
 /** Longest wait for an episode's first frame before its swipe counts as not taken. */
@@ -95,9 +99,9 @@ async function waitForEpisodeList(page: Page): Promise<void> {
 }
 
 /**
- * Plays the drama's first episode from "WATCH NOW", lets it play, then swipes on through
- * the episodes: the first swipe is timed, and after the last the heap and the media
- * elements are counted.
+ * Plays the drama's first episode from "WATCH NOW", lets it play, then switches on through
+ * the episodes: the first switch, a swipe, is timed, and after the last the heap and the
+ * media elements are counted.
  */
 export async function measureEpisodeSwitches(browser: Browser, appOrigin: string): Promise<PlayerRun> {
   const { page, cdp, close } = await openDramaPage(browser, appOrigin);
@@ -112,9 +116,13 @@ export async function measureEpisodeSwitches(browser: Browser, appOrigin: string
     const heapBefore = await heapAfterCollection(cdp);
 
     const switchMs = await swipeTo(page, cdp, 2);
+    // The other switches count memory, not time: they go by the keyboard, on the loopback
+    // network at its own speed. Each still waits for its episode's first frame, so every
+    // switch loads, plays and loads ahead in full.
+    await cdp.send('Network.emulateNetworkConditions', NO_NETWORK_LIMITS);
     for (let episode = 3; episode <= SWITCHES + 1; episode += 1) {
-      await pause(WATCH_BETWEEN_SWIPES_MS);
-      await swipeTo(page, cdp, episode);
+      await page.keyboard.press('ArrowRight');
+      await frameShown(page, episodeMarker(episode), FIRST_FRAME_WAIT_MS);
     }
     const heapAfter = await heapAfterCollection(cdp);
     return { switchMs, heapGrowthMb: (heapAfter - heapBefore) / MIB, mediaElements: await liveMediaElements(page) };

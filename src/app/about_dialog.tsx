@@ -4,7 +4,6 @@ import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { showDialog, type DialogControls } from './dialog_host';
-import { showLicensesPage } from './licenses/licenses_page';
 import { accentRed } from './theme';
 
 const ABOUT_TEXT = [
@@ -46,6 +45,12 @@ const TERMS_TEXT = [
   '6) Perubahan',
   '- Terms & Conditions dapat diperbarui sewaktu-waktu sesuai kebutuhan pengembangan.',
 ].join('\n');
+
+/** Shows the licences page, whose code loads the first time it is asked for. */
+async function openLicensesPage(): Promise<void> {
+  const { showLicensesPage } = await import('./licenses/licenses_page');
+  await showLicensesPage();
+}
 
 /** Sheets never grow past this share of the screen's height. */
 const SHEET_MAX_HEIGHT = '85dvh';
@@ -129,7 +134,7 @@ function AboutSheet({ open, close, onExited }: DialogControls) {
             variant="outlined"
             fullWidth
             startIcon={<DescriptionOutlined />}
-            onClick={() => void showLicensesPage()}
+            onClick={() => void openLicensesPage()}
             sx={{ borderRadius: 999, py: 1.25, textTransform: 'none' }}
           >
             View Licenses

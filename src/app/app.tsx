@@ -23,7 +23,8 @@ export function TideReelApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <RouterProvider router={router()} />
+      {/* Each screen's first draw is done at once, not as a transition spread over frames. */}
+      <RouterProvider router={router()} useTransitions={false} />
       <DialogHost />
     </ThemeProvider>
   );

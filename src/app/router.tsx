@@ -1,6 +1,5 @@
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { readDramaExtra, readPlayerRecord } from './route_records';
-import { RouteMessage } from './route_message';
 import { SplashScreen } from './splash_screen';
 
 /** Drawn while a screen's code loads on a first visit straight to its address. */
@@ -9,7 +8,8 @@ const BlankPage = () => null;
 /**
  * The route table. This is the one place that reads route parameters and history
  * state and turns them into screen arguments. The splash screen ships with the
- * entry; the other screens load with their first visit.
+ * entry; the other screens, and the page that says there is nothing to show, load
+ * with their first visit.
  */
 export const routes: RouteObject[] = [
   { path: '/', Component: SplashScreen },
@@ -48,7 +48,10 @@ export const routes: RouteObject[] = [
     path: '/player',
     HydrateFallback: BlankPage,
     lazy: async () => {
-      const { PlayerScreen } = await import('../features/player/player_screen');
+      const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
+        import('../features/player/player_screen'),
+        import('./route_message'),
+      ]);
       return {
         Component: function PlayerRoute() {
           const { key, state } = useLocation();
@@ -68,9 +71,13 @@ export const routes: RouteObject[] = [
   },
   {
     path: '*',
-    Component: () => (
-      <RouteMessage title="Page not found" message="There is nothing at this address." />
-    ),
+    HydrateFallback: BlankPage,
+    lazy: async () => {
+      const { RouteMessage } = await import('./route_message');
+      return {
+        Component: () => <RouteMessage title="Page not found" message="There is nothing at this address." />,
+      };
+    },
   },
 ];
 

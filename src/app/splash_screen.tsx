@@ -37,8 +37,9 @@ export function SplashScreen() {
     return () => window.clearTimeout(handOver);
   }, [go]);
   useEffect(() => {
-    // Fetch the home screen's code meanwhile, so the hand-over shows it at once.
-    void import('../features/drama/ui/home_screen');
+    // Fetch the home screen's code meanwhile, with what home fetches after its first
+    // paint, so that the hand-over shows it at once and has nothing left to fetch.
+    void import('../features/drama/ui/home_screen').then((home) => home.loadLaterParts());
   }, []);
 
   return (

@@ -6,6 +6,7 @@ import {
   chooseAddress,
   hasEmptyAddress,
   millisecondsOf,
+  neighbourUrls,
   playableUrl,
   progressStep,
   resumeTarget,
@@ -164,5 +165,30 @@ describe('swipeStep', () => {
     [Number.NaN, null],
   ])('a drag ending at %s px/s: %s', (velocity, step) => {
     expect(swipeStep(velocity)).toBe(step);
+  });
+});
+
+describe('neighbourUrls', () => {
+  const numbered = (number: number, videoPath = ` https://cdn.example/ep${number}.mp4 `) =>
+    episode({ chapterId: `ep-${number}`, videoPath });
+  const hrefs = (urls: readonly URL[]) => urls.map((url) => url.href);
+
+  it('gives the default addresses of the episodes before and after, trimmed', () => {
+    const episodes = [1, 2, 3].map((number) => numbered(number));
+    expect(hrefs(neighbourUrls(episodes, 1))).toEqual(['https://cdn.example/ep1.mp4', 'https://cdn.example/ep3.mp4']);
+  });
+
+  it('has only one neighbour at either end of the list', () => {
+    const episodes = [1, 2, 3].map((number) => numbered(number));
+    expect(hrefs(neighbourUrls(episodes, 0))).toEqual(['https://cdn.example/ep2.mp4']);
+    expect(hrefs(neighbourUrls(episodes, 2))).toEqual(['https://cdn.example/ep2.mp4']);
+  });
+
+  it('leaves out neighbours without a playable address and HLS playlists', () => {
+    const episodes = [numbered(1, ''), numbered(2), numbered(3, 'https://cdn.example/ep3/index.M3U8')];
+    expect(neighbourUrls(episodes, 1)).toEqual([]);
+    expect(hrefs(neighbourUrls([numbered(1, 'ftp://cdn.example/ep1.mp4'), numbered(2), numbered(3)], 1))).toEqual([
+      'https://cdn.example/ep3.mp4',
+    ]);
   });
 });

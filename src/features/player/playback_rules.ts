@@ -1,7 +1,7 @@
 /**
  * The player's decisions, free of the screen: which address to play, where an episode
  * resumes, what a progress tick stores, which qualities are offered and which one plays,
- * and what a swipe does.
+ * what a swipe does and which neighbouring episodes are loaded ahead.
  *
  * Times from the video element are seconds as floating-point numbers; they are read as
  * whole microseconds so that 65.4 s is 65 400 ms, not 65 399.
@@ -66,6 +66,22 @@ export function progressStep(positionSeconds: number, durationSeconds: number): 
  */
 export function chooseAddress(episode: EpisodeItem, currentUrl: string | null, overrideUrl?: string): string {
   return (overrideUrl ?? currentUrl ?? episode.videoPath).trim();
+}
+
+/** Whether the address is an HLS playlist, which plays through hls.js rather than the element itself. */
+export const isHlsPlaylist = (url: URL) => url.pathname.toLowerCase().endsWith('.m3u8');
+
+/**
+ * The addresses to load ahead while the episode at `index` plays: those that the episodes
+ * before and after it would open (their default addresses), where the element can load
+ * them by itself (not HLS playlists).
+ */
+export function neighbourUrls(episodes: readonly EpisodeItem[], index: number): URL[] {
+  return [index - 1, index + 1].flatMap((neighbour) => {
+    const episode = episodes[neighbour];
+    const url = episode && playableUrl(chooseAddress(episode, null));
+    return url && !isHlsPlaylist(url) ? [url] : [];
+  });
 }
 
 /** The address as a URL the video element may open: http and https only. */

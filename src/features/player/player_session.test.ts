@@ -78,16 +78,34 @@ interface Harness {
   readonly videos: FakeVideo[];
   readonly element: HTMLVideoElement;
   readonly latest: () => FakeVideo;
+  /** The addresses being loaded ahead, as the session last asked. */
+  readonly preloaded: () => string[];
+}
+
+/** Records what the session asks to be loaded ahead. */
+class RecordedPreloads {
+  urls: string[] = [];
+  keep(urls: readonly URL[]): void {
+    this.urls = urls.map((url) => url.href);
+  }
+  releaseAll(): void {
+    this.urls = [];
+  }
 }
 
 function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
   const videos: FakeVideo[] = [];
   const args: PlayerArguments = { episodes: tenEpisodes, startIndex: 0, drama, bookId: 'kv101', ...overrides };
-  const session = new PlayerSession(args, (_element, url) => {
-    const video = new FakeVideo(url.href);
-    videos.push(video);
-    return video;
-  });
+  const preloads = new RecordedPreloads();
+  const session = new PlayerSession(
+    args,
+    (_element, url) => {
+      const video = new FakeVideo(url.href);
+      videos.push(video);
+      return video;
+    },
+    preloads,
+  );
   const element = document.createElement('video');
   session.start(element);
   const latest = () => {
@@ -95,7 +113,7 @@ function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
     if (!video) throw new Error('No video was opened');
     return video;
   };
-  return { session, videos, element, latest };
+  return { session, videos, element, latest, preloaded: () => preloads.urls };
 }
 
 /** Lets the waits of a load run to their end. */
@@ -469,5 +487,30 @@ describe('PlayerSession sound', () => {
     await settle();
     expect(latest().autoplay).toHaveBeenCalledWith({ unmuteFirst: true });
     expect(session.getView().mutedForAutoplay).toBe(false);
+  });
+});
+
+describe('PlayerSession loading ahead', () => {
+  it('loads the episodes either side once an episode plays, and follows a swipe', async () => {
+    const { session, latest, preloaded } = openScreen({ startIndex: 3 });
+    expect(preloaded()).toEqual([]);
+    latest().succeed(60);
+    await settle();
+    expect(preloaded()).toEqual([address(3), address(5)]);
+
+    session._next();
+    expect(latest().url).toBe(address(5));
+    latest().succeed(60);
+    await settle();
+    expect(preloaded()).toEqual([address(4), address(6)]);
+  });
+
+  it('lets the episodes loaded ahead go when the screen closes', async () => {
+    const { session, latest, preloaded } = openScreen();
+    latest().succeed(60);
+    await settle();
+    expect(preloaded()).toEqual([address(2)]);
+    session.close();
+    expect(preloaded()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The player screen's state and its work over time: loading an episode, resuming it,
- * saving progress every 3 seconds, switching quality, moving between episodes and
- * showing or hiding the top bar. The screen draws `PlayerView` snapshots of it.
+ * saving progress every 3 seconds, switching quality, moving between episodes (whose
+ * neighbours it loads ahead) and showing or hiding the top bar. The screen draws
+ * `PlayerView` snapshots of it.
  *
  * Loads overlap freely (a swipe starts one without waiting for the last). Every load takes
  * a number; after each of its waits it checks that no later load or closing has come since,
@@ -11,7 +12,8 @@
 import type { PlayerArguments } from '../../app/route_records';
 import { WatchHistory } from '../../app/watch_history';
 import type { DramaItem, EpisodeItem, VideoSource } from '../drama/data/drama_models';
-import { chooseAddress, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
+import { NeighbourPreloads } from './neighbour_preloads';
+import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
 
 /** What the screen draws. */
@@ -54,6 +56,7 @@ export class PlayerSession {
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
+    private readonly preloads: Pick<NeighbourPreloads, 'keep' | 'releaseAll'> = new NeighbourPreloads(),
   ) {
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
     this._index = Math.min(Math.max(args.startIndex, 0), Math.max(args.episodes.length - 1, 0));
@@ -74,13 +77,14 @@ export class PlayerSession {
     void this._initPlayer();
   }
 
-  /** Closes the screen: stops the hide timer, abandons any load under way and releases the player. */
+  /** Closes the screen: stops the hide timer, abandons any load under way and releases the player and its preloads. */
   close(): void {
     this.loadCount += 1;
     this.element?.removeEventListener('volumechange', this.onVolumeChange);
     this.element = null;
     this.cancelHideTimer();
     this._disposePlayer();
+    this.preloads.releaseAll();
   }
 
   /**
@@ -133,6 +137,9 @@ export class PlayerSession {
     }
     this.startProgressTimer(episode);
     this.redraw();
+    // Only now, so that the episode's own start has the network to itself; the preload of
+    // this episode, if there was one, is let go once its address plays here.
+    this.preloads.keep(neighbourUrls(this.args.episodes, this._index));
     return true;
   }
 

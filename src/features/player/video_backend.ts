@@ -7,6 +7,7 @@
 
 import type Hls from 'hls.js';
 import { NetworkRecovery } from './network_recovery';
+import { isHlsPlaylist } from './playback_rules';
 
 /** Why an address could not be opened: the debug line's text. */
 export class VideoInitError extends Error {
@@ -55,7 +56,6 @@ function describeMediaError(error: MediaError): string {
   return error.message ? `${name}: ${error.message}` : name;
 }
 
-const isHlsPlaylist = (url: URL) => url.pathname.toLowerCase().endsWith('.m3u8');
 
 type PlayAttempt = 'played' | 'refused' | 'failed';
 

@@ -1,8 +1,11 @@
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -13,7 +16,6 @@ import { alpha, type Theme } from '@mui/material/styles';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
-import { showKinovelleAboutDialog } from '../../../app/about_dialog';
 import { useNavigation } from '../../../app/navigation';
 import { cardGridSx, NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
@@ -27,9 +29,10 @@ import type { DramaItem } from '../data/drama_models';
 import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
 import { CardFrame, CardSurface } from './card_frame';
 import { EmptyListView, ListErrorView } from './list_status_views';
-import { defaultRefreshLook, PullToRefresh, type RefreshLook } from './pull_to_refresh';
-import { homeShimmer, Shimmer, ShimmerBlock } from './shimmer';
-import { useNetworkErrorGuard } from './use_network_error_guard';
+import { defaultRefreshLook, loadRefreshHeader, PullToRefresh, type RefreshLook } from './pull_to_refresh';
+import { homeShimmer, Shimmer, ShimmerBlock, shimmerGroupSx } from './shimmer';
+import { FIRST_ROWS, useGrowingCount } from './use_growing_count';
+import { loadErrorDialog, useNetworkErrorGuard } from './use_network_error_guard';
 
 /** The three lists, in the order of their tabs. */
 const TABS = [
@@ -116,6 +119,15 @@ function useSettledPage(pager: RefObject<HTMLDivElement | null>, onSettle: (inde
   }, [pager, onSettle]);
 }
 
+/**
+ * Fetches the code that home fetches only after its first paint: the refresh header and
+ * the error dialog. The splash calls it while it shows, so that the hand-over to home has
+ * nothing left to fetch but the lists.
+ */
+export function loadLaterParts(): Promise<unknown> {
+  return Promise.all([loadRefreshHeader(), loadErrorDialog()]);
+}
+
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */
 export function HomeScreen() {
   const client = useQueryClient();
@@ -138,59 +150,25 @@ export function HomeScreen() {
 
   useLayoutEffect(() => {
     const element = pager.current;
-    if (element) element.scrollLeft = homeMemory.tab * element.clientWidth;
+    // The first page needs no scrolling; asking for the width would force a layout before the first paint.
+    if (element && homeMemory.tab > 0) element.scrollLeft = homeMemory.tab * element.clientWidth;
   }, []);
 
-  const showTab = (index: number) => {
-    select(index);
-    const element = pager.current;
-    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    element?.scrollTo({ left: index * element.clientWidth, behavior: still ? 'instant' : 'smooth' });
-  };
-
-  const tabId = (index: number) => `${ids}-tab-${index}`;
-  const panelId = (index: number) => `${ids}-panel-${index}`;
-  const openDrama = (drama: DramaItem) => push(detailLocation(drama.bookId), drama);
+  const showTab = useCallback(
+    (index: number) => {
+      select(index);
+      const element = pager.current;
+      const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      element?.scrollTo({ left: index * element.clientWidth, behavior: still ? 'instant' : 'smooth' });
+    },
+    [select],
+  );
+  const openDrama = useCallback((drama: DramaItem) => push(detailLocation(drama.bookId), drama), [push]);
+  const openSearch = useCallback(() => push('/search'), [push]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" sx={{ pt: 'var(--sai-top)' }}>
-        {/* The bar's buttons take its icon colour. */}
-        {/* On a screen too narrow for one row (a phone zoomed in), the buttons go to a second one. */}
-        <Toolbar sx={{ ...pageColumnSx, flexWrap: 'wrap', columnGap: 1.25 }}>
-          <Box
-            component="img"
-            src="/assets/icon/app_icon.png"
-            alt=""
-            width={28}
-            height={28}
-            sx={{ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-          />
-          <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flex: '1 0 auto' }}>
-            Kinovelle
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
-            <ThemeModeSwitch />
-            <Tooltip title="About">
-              <IconButton onClick={() => void showKinovelleAboutDialog()}>
-                <InfoOutlineRoundedIcon />
-              </IconButton>
-            </Tooltip>
-            <IconButton aria-label="Search" edge="end" onClick={() => push('/search')}>
-              <SearchIcon />
-            </IconButton>
-          </Box>
-        </Toolbar>
-        <Box sx={{ ...pageColumnSx, ...tabBarAreaSx }}>
-          <_ModernTabBar
-            labels={TABS.map(({ label }) => label)}
-            selected={tab}
-            onSelect={showTab}
-            tabId={tabId}
-            panelId={panelId}
-          />
-        </Box>
-      </AppBar>
+      <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} />
       <Box
         component="main"
         ref={pager}
@@ -217,14 +195,74 @@ export function HomeScreen() {
             onOpen={openDrama}
             index={index}
             active={index === tab}
-            id={panelId(index)}
-            labelledBy={tabId(index)}
+            id={panelId(ids, index)}
+            labelledBy={tabId(ids, index)}
           />
         ))}
       </Box>
     </Box>
   );
 }
+
+const tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
+const panelId = (ids: string, index: number) => `${ids}-panel-${index}`;
+
+/** Opens the about sheet, whose code loads the first time it is asked for. */
+async function openAboutSheet(): Promise<void> {
+  const { showKinovelleAboutDialog } = await import('../../../app/about_dialog');
+  await showKinovelleAboutDialog();
+}
+
+interface HomeAppBarProps {
+  readonly tab: number;
+  readonly onSelectTab: (index: number) => void;
+  /** Names the tabs and their pages. */
+  readonly ids: string;
+  readonly onSearch: () => void;
+}
+
+/** The bar over the pages, with the tab bar: drawn again when the selected tab changes, not when a list does. */
+const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }: HomeAppBarProps) {
+  return (
+    <AppBar position="static" sx={{ pt: 'var(--sai-top)' }}>
+      {/* The bar's buttons take its icon colour. */}
+      {/* On a screen too narrow for one row (a phone zoomed in), the buttons go to a second one. */}
+      <Toolbar sx={{ ...pageColumnSx, flexWrap: 'wrap', columnGap: 1.25 }}>
+        <Box
+          component="img"
+          src="/assets/icon/app_icon.png"
+          alt=""
+          width={28}
+          height={28}
+          sx={{ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+        />
+        <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flex: '1 0 auto' }}>
+          Kinovelle
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
+          <ThemeModeSwitch />
+          <Tooltip title="About">
+            <IconButton onClick={() => void openAboutSheet()}>
+              <InfoOutlineRoundedIcon />
+            </IconButton>
+          </Tooltip>
+          <IconButton aria-label="Search" edge="end" onClick={onSearch}>
+            <SearchIcon />
+          </IconButton>
+        </Box>
+      </Toolbar>
+      <Box sx={{ ...pageColumnSx, ...tabBarAreaSx }}>
+        <_ModernTabBar
+          labels={TABS.map(({ label }) => label)}
+          selected={tab}
+          onSelect={onSelectTab}
+          tabId={(index) => tabId(ids, index)}
+          panelId={(index) => panelId(ids, index)}
+        />
+      </Box>
+    </AppBar>
+  );
+});
 
 interface ModernTabBarProps {
   readonly labels: readonly string[];
@@ -330,14 +368,23 @@ interface TabBodyProps {
   readonly labelledBy: string;
 }
 
+/** What a page out of view draws until its first draw in the background: nothing. */
+const NOT_DRAWN_YET = null;
+
 /** One page: its list as cards, placeholders while it loads, and its empty and error views. */
 const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id, labelledBy }: TabBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [startsWithList] = useState(state.kind === 'data');
+  // The page in view draws each change at once; the pages out of view follow once it has painted.
+  const inBackground = useDeferredValue<LoadState<DramaItem[]> | typeof NOT_DRAWN_YET>(state, NOT_DRAWN_YET);
+  const drawn = active ? state : inBackground;
   const showsError = state.kind === 'error';
   useNetworkErrorGuard(showsError ? state.error : null, showsError && active);
 
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = homeMemory.scrollTops[index] ?? 0;
+    // A new page starts at the top; setting that anyway would force a layout before the first paint.
+    const top = homeMemory.scrollTops[index] ?? 0;
+    if (top > 0 && scroller.current) scroller.current.scrollTop = top;
   }, [index]);
 
   return (
@@ -346,7 +393,7 @@ const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id,
       role="tabpanel"
       id={id}
       aria-labelledby={labelledBy}
-      aria-busy={state.kind === 'loading'}
+      aria-busy={drawn?.kind === 'loading'}
       tabIndex={0}
       inert={!active}
       look={showsError ? defaultRefreshLook : homeRefreshLook}
@@ -356,29 +403,128 @@ const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id,
       }}
       sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
     >
-      {state.kind === 'loading' && <_ShimmerList />}
-      {state.kind === 'error' && <ListErrorView />}
-      {state.kind === 'data' && state.value.length === 0 && <EmptyListView />}
-      {state.kind === 'data' && state.value.length > 0 && (
-        <Box component="ul" role="list" sx={listSx}>
-          {state.value.map((drama, position) => (
-            <li key={`${drama.bookId}-${position}`}>
-              <_ListRow drama={drama} onTap={() => onOpen(drama)} />
-            </li>
-          ))}
-        </Box>
+      {drawn?.kind === 'loading' && <_ShimmerList />}
+      {drawn?.kind === 'error' && <ListErrorView />}
+      {drawn?.kind === 'data' && drawn.value.length === 0 && <EmptyListView />}
+      {drawn?.kind === 'data' && drawn.value.length > 0 && (
+        <_Rows dramas={drawn.value} onOpen={onOpen} startComplete={startsWithList} />
       )}
     </PullToRefresh>
   );
 };
+
+interface RowsProps {
+  readonly dramas: readonly DramaItem[];
+  readonly onOpen: (drama: DramaItem) => void;
+  /** The list was there when the page appeared: it is drawn whole at once, so the page returns to where it was. */
+  readonly startComplete: boolean;
+}
+
+/**
+ * Cards that the browser lays out and paints only when they come near the screen, sized
+ * meanwhile as a card with a two-line title. Given to the cards that follow the first
+ * screenful of a list that arrived while its page was shown: a long list then costs little
+ * more than a short one. A list drawn whole at once (back returning to it) lays out every
+ * card, so that the page returns exactly to where it was scrolled.
+ */
+const LATER_ROW = 'ListRow-later';
+const laterRowsSx = {
+  [`& > .${LATER_ROW}`]: { contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' },
+} as const;
+
+/** The cards of one list: drawn again when this list changes or grows, not when another list does. */
+const _Rows = memo(function Rows({ dramas, onOpen, startComplete }: RowsProps) {
+  const taps = useMemo(() => dramas.map((drama) => () => onOpen(drama)), [dramas, onOpen]);
+  const drawnCount = useGrowingCount(dramas.length, startComplete);
+  return (
+    <Box component="ul" role="list" sx={[listSx, rowPartsSx, laterRowsSx]}>
+      {dramas.slice(0, drawnCount).map((drama, position) => (
+        <li
+          key={`${drama.bookId}-${position}`}
+          className={!startComplete && position >= FIRST_ROWS ? LATER_ROW : undefined}
+        >
+          <_ListRow drama={drama} onTap={taps[position]!} />
+        </li>
+      ))}
+    </Box>
+  );
+});
 
 interface ListRowProps {
   readonly drama: DramaItem;
   readonly onTap: () => void;
 }
 
+/** The class names of a card's parts, styled once for the whole list by `rowPartsSx`. */
+const rowPart = {
+  cover: 'ListRow-cover',
+  text: 'ListRow-text',
+  title: 'ListRow-title',
+  rating: 'ListRow-rating',
+  badge: 'ListRow-badge',
+  detail: 'ListRow-detail',
+  clamped: 'ListRow-clamped',
+  cast: 'ListRow-cast',
+  castNames: 'ListRow-castNames',
+  episodes: 'ListRow-episodes',
+} as const;
+
+/** Catalogue texts as the theme sets its typography: a word longer than the card breaks rather than widen it. */
+const textSx = { m: 0, overflowWrap: 'break-word' } as const;
+
+/**
+ * The look of every card's parts, given once to the list rather than to each part of each
+ * card, so that drawing a card does not work out the same styles again.
+ */
+const rowPartsSx = (theme: Theme) =>
+  ({
+    [`& .${rowPart.cover}`]: {
+      display: 'block',
+      width: 80,
+      height: 110,
+      flexShrink: 0,
+      borderRadius: '8px',
+      overflow: 'hidden',
+      bgcolor: greyBox(theme),
+      '& img': { display: 'block', width: 1, height: 1, objectFit: 'cover' },
+    },
+    [`& .${rowPart.text}`]: {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-start',
+      gap: 0.75,
+    },
+    [`& .${rowPart.title}`]: { ...textSx, ...theme.typography.body1, fontWeight: 600, ...clampLines(2) },
+    [`& .${rowPart.rating}`]: ratingRowSx,
+    [`& .${rowPart.badge}`]: {
+      bgcolor: amber,
+      color: theme.palette.common.black,
+      fontSize: 10,
+      fontWeight: 700,
+      lineHeight: '14px',
+      px: 0.5,
+      borderRadius: '3px',
+    },
+    [`& .${rowPart.detail}`]: { ...textSx, ...theme.typography.body2 },
+    [`& .${rowPart.clamped}`]: clampLines(2),
+    [`& .${rowPart.cast}`]: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' },
+    [`& .${rowPart.castNames}`]: { color: accentRed },
+    [`& .${rowPart.episodes}`]: {
+      bgcolor: alpha(theme.palette.common.black, 0.87),
+      color: theme.palette.common.white,
+      fontSize: 11,
+      fontWeight: 500,
+      lineHeight: '16px',
+      px: 1,
+      py: '3px',
+      borderRadius: '999px',
+    },
+  }) as const;
+
 /** A drama card: its cover, title, popularity, tags, cast and episode count. Named by title and episodes. */
-const _ListRow = function ListRow({ drama, onTap }: ListRowProps) {
+const _ListRow = memo(function ListRow({ drama, onTap }: ListRowProps) {
   const id = useId();
   const tags = drama.tags.slice(0, MAX_TAGS).join(', ');
   const details = [`${id}-rating`, tags && `${id}-tags`, drama.protagonist && `${id}-cast`].filter(Boolean);
@@ -390,85 +536,40 @@ const _ListRow = function ListRow({ drama, onTap }: ListRowProps) {
       sx={rowSx}
     >
       <_Cover key={drama.coverWap} address={drama.coverWap} />
-      <Box
-        component="span"
-        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}
-      >
-        <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, ...clampLines(2) }}>
+      <span className={rowPart.text}>
+        <span id={`${id}-title`} className={rowPart.title}>
           {drama.bookName}
-        </Typography>
-        <Box id={`${id}-rating`} component="span" sx={ratingRowSx}>
-          <Box
-            component="span"
-            sx={(theme) => ({
-              bgcolor: amber,
-              color: theme.palette.common.black,
-              fontSize: 10,
-              fontWeight: 700,
-              lineHeight: '14px',
-              px: 0.5,
-              borderRadius: '3px',
-            })}
-          >
-            IMDb
-          </Box>
-          {drama.playCount ? (
-            <Typography component="span" variant="body2">
-              ({drama.playCount})
-            </Typography>
-          ) : null}
-        </Box>
+        </span>
+        <span id={`${id}-rating`} className={rowPart.rating}>
+          <span className={rowPart.badge}>IMDb</span>
+          {drama.playCount ? <span className={rowPart.detail}>({drama.playCount})</span> : null}
+        </span>
         {tags && (
-          <Typography id={`${id}-tags`} component="span" variant="body2" sx={clampLines(2)}>
+          <span id={`${id}-tags`} className={`${rowPart.detail} ${rowPart.clamped}`}>
             {tags}
-          </Typography>
+          </span>
         )}
         {drama.protagonist && (
-          <Typography id={`${id}-cast`} component="span" variant="body2" noWrap sx={{ maxWidth: '100%' }}>
-            Pemeran : <Box component="span" sx={{ color: accentRed }}>{drama.protagonist}</Box>
-          </Typography>
+          <span id={`${id}-cast`} className={`${rowPart.detail} ${rowPart.cast}`}>
+            Pemeran : <span className={rowPart.castNames}>{drama.protagonist}</span>
+          </span>
         )}
-        <Box
-          id={`${id}-episodes`}
-          component="span"
-          sx={(theme) => ({
-            bgcolor: alpha(theme.palette.common.black, 0.87),
-            color: theme.palette.common.white,
-            fontSize: 11,
-            fontWeight: 500,
-            lineHeight: '16px',
-            px: 1,
-            py: '3px',
-            borderRadius: '999px',
-          })}
-        >
+        <span id={`${id}-episodes`} className={rowPart.episodes}>
           {drama.chapterCount ?? '-'} Episode
-        </Box>
-      </Box>
+        </span>
+      </span>
     </CardFrame>
   );
-};
+});
 
 /** The cover, its size kept while it loads; the grey box stands in when it cannot load or is no http(s) address. */
 const _Cover = function Cover({ address }: { readonly address: string }) {
   const [failed, setFailed] = useState(false);
   const url = webUrl(address, document.baseURI);
   return (
-    <Box
-      component="span"
-      sx={(theme) => ({
-        display: 'block',
-        width: 80,
-        height: 110,
-        flexShrink: 0,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: greyBox(theme),
-      })}
-    >
+    <span className={rowPart.cover}>
       {url && !failed && (
-        <Box
-          component="img"
+        <img
           src={url.href}
           alt=""
           width={80}
@@ -476,23 +577,24 @@ const _Cover = function Cover({ address }: { readonly address: string }) {
           loading="lazy"
           decoding="async"
           onError={() => setFailed(true)}
-          sx={{ display: 'block', width: 1, height: 1, objectFit: 'cover' }}
         />
       )}
-    </Box>
+    </span>
   );
 };
 
+const shimmerRowsSx = shimmerGroupSx(homeShimmer);
+
 /** The placeholder page: rows in the shape of the cards, spaced like them. */
-function _ShimmerList() {
+const _ShimmerList = memo(function ShimmerList() {
   return (
-    <Box role="progressbar" aria-label="Loading" sx={listSx}>
+    <Box role="progressbar" aria-label="Loading" sx={[listSx, shimmerRowsSx]}>
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
         <_ShimmerRow key={position} />
       ))}
     </Box>
   );
-}
+});
 
 /** Width and height of each bar, top to bottom: the first stands for the title, the fifth for the episode pill. */
 const SHIMMER_BARS = [
@@ -504,17 +606,19 @@ const SHIMMER_BARS = [
   [260, 12],
 ] as const;
 
-/** One placeholder card: the cover box and six bars, shimmering. */
+const shimmerBarsStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 } as const;
+
+/** One placeholder card: the cover box and six bars, shimmering with the look its list gives. */
 function _ShimmerRow() {
   return (
-    <Shimmer parameters={homeShimmer}>
+    <Shimmer grouped>
       <CardSurface sx={rowSx}>
         <ShimmerBlock width={80} height={110} radius={8} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <div style={shimmerBarsStyle}>
           {SHIMMER_BARS.map(([width, height], bar) => (
             <ShimmerBlock key={bar} width={width} height={height} radius={height / 2} />
           ))}
-        </Box>
+        </div>
       </CardSurface>
     </Shimmer>
   );

@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useEffect,
   useRef,
   useState,
@@ -8,12 +10,8 @@ import {
   type Ref,
   type UIEvent,
 } from 'react';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import { useForkRef } from '@mui/material/utils';
-import AutorenewIcon from '@mui/icons-material/Autorenew';
-import CheckIcon from '@mui/icons-material/Check';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import CloseIcon from '@mui/icons-material/Close';
 
 /** Colours are theme palette paths ("grey.500", "primary.main") or colours. */
 export interface RefreshLook {
@@ -32,10 +30,10 @@ export const defaultRefreshLook: RefreshLook = {
   completedText: 'Refresh completed',
 };
 
-const HEADER_HEIGHT_PX = 60;
+export const HEADER_HEIGHT_PX = 60;
 /** How far the header must be pulled down for a release to refresh. */
 const TRIGGER_OFFSET_PX = 80;
-const MAX_OFFSET_PX = 150;
+export const MAX_OFFSET_PX = 150;
 /** The header follows the finger at this fraction of its travel. */
 const PULL_RESISTANCE = 0.6;
 /** Travel before a press counts as a pull (down) or as something else. */
@@ -45,7 +43,7 @@ const SETTLE_MS = 200;
 
 type Phase = 'idle' | 'pulling' | 'refreshing' | 'completed' | 'failed';
 
-interface PullState {
+export interface PullState {
   readonly phase: Phase;
   /** How far the content is moved down, in pixels. */
   readonly offset: number;
@@ -84,6 +82,13 @@ type PullToRefreshProps = Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'sty
   readonly inert?: boolean;
 };
 
+/**
+ * The header is drawn only once a pull has begun, so its code is not needed to show the
+ * scroller: it loads once the scroller has appeared.
+ */
+export const loadRefreshHeader = () => import('./refresh_header');
+const RefreshHeader = lazy(async () => ({ default: (await loadRefreshHeader()).RefreshHeader }));
+
 /** A press on the scroller that may become a pull. */
 interface Gesture {
   pulling: boolean;
@@ -103,6 +108,11 @@ export function PullToRefresh({ onRefresh, look, children, ref, sx, onScroll, ..
   const [atTop, setAtTop] = useState(true);
   const gesture = useRef<Gesture | null>(null);
   const timer = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const appeared = window.setTimeout(() => void loadRefreshHeader());
+    return () => window.clearTimeout(appeared);
+  }, []);
 
   useEffect(
     () => () => {
@@ -217,9 +227,14 @@ export function PullToRefresh({ onRefresh, look, children, ref, sx, onScroll, ..
       ]}
       {...rest}
     >
-      {state.phase !== 'idle' && <_RefreshHeader state={state} look={look} easing={easing} />}
-      <Box
-        sx={{
+      {state.phase !== 'idle' && (
+        <Suspense fallback={null}>
+          <RefreshHeader state={state} look={look} easing={easing} />
+        </Suspense>
+      )}
+      {/* Inline styles: they change at every step of a pull, and cost nothing to draw again. */}
+      <div
+        style={{
           transform: `translateY(${state.offset}px)`,
           transition: easing,
           minHeight: '100%',
@@ -229,94 +244,10 @@ export function PullToRefresh({ onRefresh, look, children, ref, sx, onScroll, ..
         }}
       >
         {children}
-      </Box>
-      <Box role="status" sx={visuallyHidden}>
+      </div>
+      <div role="status" style={visuallyHidden}>
         {ANNOUNCEMENTS[state.phase]}
-      </Box>
-    </Box>
-  );
-}
-
-interface RefreshHeaderProps {
-  readonly state: PullState;
-  readonly look: RefreshLook;
-  readonly easing: string;
-}
-
-/** Slides down with the pull until fully shown, then stays while the drop stretches below. */
-function _RefreshHeader({ state, look, easing }: RefreshHeaderProps) {
-  const { phase, offset } = state;
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: Math.max(HEADER_HEIGHT_PX, offset),
-        transform: `translateY(${Math.min(0, offset - HEADER_HEIGHT_PX)}px)`,
-        transition: easing,
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: phase === 'pulling' ? 'flex-start' : 'center',
-        color: 'grey.500',
-        fontSize: 14,
-        gap: 1,
-        pointerEvents: 'none',
-      }}
-    >
-      {phase === 'pulling' && <_WaterDrop stretch={Math.max(0, offset - HEADER_HEIGHT_PX)} color={look.dropColor} />}
-      {/* 25 × 25 with a stroke of 2: the ring's thickness is given in its 44-unit drawing. */}
-      {phase === 'refreshing' && <CircularProgress size={25} thickness={(2 * 44) / 25} />}
-      {phase === 'completed' && <_CompletedMark look={look} />}
-      {phase === 'failed' && (
-        <>
-          <CloseIcon fontSize="small" />
-          Refresh failed
-        </>
-      )}
-    </Box>
-  );
-}
-
-function _CompletedMark({ look }: { readonly look: RefreshLook }) {
-  const Mark = look.checkStyle === 'rounded' ? CheckRoundedIcon : CheckIcon;
-  return (
-    <>
-      <Mark sx={{ color: look.checkColor }} fontSize="small" />
-      {look.completedText}
-    </>
-  );
-}
-
-const DROP_RADIUS = 14;
-const DROP_CENTRE_Y = HEADER_HEIGHT_PX / 2;
-const MAX_STRETCH = MAX_OFFSET_PX - HEADER_HEIGHT_PX;
-
-/** A round drop with two circling arrows in it, whose tail stretches as the pull goes on. */
-function _WaterDrop({ stretch, color }: { readonly stretch: number; readonly color: string }) {
-  const width = DROP_RADIUS * 2 + 4;
-  const x = width / 2;
-  const tailY = DROP_CENTRE_Y + stretch;
-  const tailRadius = DROP_RADIUS * (1 - 0.6 * (stretch / MAX_STRETCH));
-  const bend = stretch * 0.5;
-  const outline = [
-    `M ${x - DROP_RADIUS} ${DROP_CENTRE_Y}`,
-    `A ${DROP_RADIUS} ${DROP_RADIUS} 0 0 1 ${x + DROP_RADIUS} ${DROP_CENTRE_Y}`,
-    `C ${x + DROP_RADIUS} ${DROP_CENTRE_Y + bend} ${x + tailRadius} ${tailY - bend * 0.4} ${x + tailRadius} ${tailY}`,
-    `A ${tailRadius} ${tailRadius} 0 0 1 ${x - tailRadius} ${tailY}`,
-    `C ${x - tailRadius} ${tailY - bend * 0.4} ${x - DROP_RADIUS} ${DROP_CENTRE_Y + bend} ${x - DROP_RADIUS} ${DROP_CENTRE_Y}`,
-    'Z',
-  ].join(' ');
-  return (
-    <Box sx={{ position: 'relative', width, color }}>
-      <svg width={width} height={tailY + tailRadius + 2} style={{ display: 'block' }}>
-        <path d={outline} fill="currentColor" />
-      </svg>
-      <AutorenewIcon
-        sx={{ position: 'absolute', top: DROP_CENTRE_Y - 8, left: x - 8, fontSize: 16, color: 'common.white' }}
-      />
+      </div>
     </Box>
   );
 }

@@ -45,6 +45,7 @@ export const detailShimmer: ShimmerParameters = {
 /** One sweep of the band, after which it starts again at the left. */
 export const SHIMMER_CYCLE_MS = 1_200;
 
+const SHIMMER_CLASS = 'shimmer';
 const BLOCK_CLASS = 'shimmer-block';
 
 /** The band's left edge across the sweep, in widths of the band itself. */
@@ -95,6 +96,15 @@ function shimmerSx(parameters: ShimmerParameters) {
   };
 }
 
+/**
+ * The look of every grouped `Shimmer` inside, given once to their container: a list of
+ * placeholders works out its styles once rather than once per placeholder.
+ */
+export function shimmerGroupSx(parameters: ShimmerParameters) {
+  const look = shimmerSx(parameters);
+  return (theme: Theme) => ({ [`& .${SHIMMER_CLASS}`]: look(theme) });
+}
+
 /** A point of the cycle taken from the instance's id, so placeholders side by side are out of step. */
 function phaseMs(id: string): number {
   let hash = 0;
@@ -102,17 +112,27 @@ function phaseMs(id: string): number {
   return hash % SHIMMER_CYCLE_MS;
 }
 
-interface ShimmerProps {
-  readonly parameters: ShimmerParameters;
+type ShimmerProps = {
   /** The placeholder: its `ShimmerBlock`s carry the sheen. Nothing between it and them may be positioned. */
   readonly children: ReactNode;
-}
+} & (
+  | { readonly parameters: ShimmerParameters }
+  /** Inside a container styled by `shimmerGroupSx`, which gives the look. */
+  | { readonly grouped: true }
+);
 
 /** Sweeps a faint light band across a placeholder's blocks, over and over. */
-export function Shimmer({ parameters, children }: ShimmerProps) {
-  const phase = phaseMs(useId());
+export function Shimmer({ children, ...look }: ShimmerProps) {
+  const phase = { '--shimmer-delay': `-${phaseMs(useId())}ms` } as CSSProperties;
+  if ('grouped' in look) {
+    return (
+      <div className={SHIMMER_CLASS} style={phase}>
+        {children}
+      </div>
+    );
+  }
   return (
-    <Box sx={shimmerSx(parameters)} style={{ '--shimmer-delay': `-${phase}ms` } as CSSProperties}>
+    <Box sx={shimmerSx(look.parameters)} style={phase}>
       {children}
     </Box>
   );
@@ -127,15 +147,16 @@ interface ShimmerBlockProps {
 
 /** One grey block of a placeholder, standing in for a picture or a line of text. */
 export function ShimmerBlock({ width, height, radius }: ShimmerBlockProps) {
+  // Inline: placeholders are drawn many at a time, and their blocks' sizes differ.
   return (
-    <Box
+    <div
       className={BLOCK_CLASS}
-      sx={{
+      style={{
         width,
         maxWidth: '100%',
         height,
         flexShrink: 0,
-        borderRadius: `${radius}px`,
+        borderRadius: radius,
         // Clips the band laid out across the whole placeholder; not a containing block for it.
         clipPath: `inset(0 round ${radius}px)`,
       }}

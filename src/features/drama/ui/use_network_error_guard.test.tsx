@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../../app/dialog_host';
 import { ApiException, NetworkException } from '../../../core/network/tidereel_api';
-import { useNetworkErrorGuard } from './use_network_error_guard';
+import { loadErrorDialog, useNetworkErrorGuard } from './use_network_error_guard';
 
 const unreachable = new NetworkException('Connection failed (Failed to fetch)');
 
@@ -35,6 +35,11 @@ async function closeDialogs(): Promise<void> {
   }
   await waitFor(() => expect(dialogs()).toHaveLength(0));
 }
+
+// A page has fetched the dialog's code long before a failing load has used up its retries.
+beforeAll(async () => {
+  await loadErrorDialog();
+});
 
 afterEach(async () => {
   await closeDialogs();

@@ -1,6 +1,25 @@
 import { useEffect, useRef } from 'react';
-import { showNetworkErrorDialog } from '../../../app/error_dialog';
 import { isNetworkError } from '../../../app/network_error';
+
+type ErrorDialogModule = typeof import('../../../app/error_dialog');
+
+/** The dialog's code once it is there. */
+let errorDialog: ErrorDialogModule | null = null;
+
+/**
+ * Fetches the dialog's code. It is not needed to show a page, so a page fetches it once
+ * it has appeared, long before the retries of a failing load are over.
+ */
+export async function loadErrorDialog(): Promise<ErrorDialogModule> {
+  errorDialog ??= await import('../../../app/error_dialog');
+  return errorDialog;
+}
+
+/** Shows the dialog: at once when its code is there, else as soon as it is. Settles when it closes. */
+async function showErrorDialog(): Promise<void> {
+  const { showNetworkErrorDialog } = errorDialog ?? (await loadErrorDialog());
+  await showNetworkErrorDialog();
+}
 
 /**
  * Adds the network-error dialog to a caller's error view. Call it at every render with
@@ -12,6 +31,11 @@ import { isNetworkError } from '../../../app/network_error';
 export function useNetworkErrorGuard(error: unknown, onScreen: boolean): void {
   const dialogPending = useRef(false);
   const stillOnScreen = useRef(false);
+
+  useEffect(() => {
+    const appeared = window.setTimeout(() => void loadErrorDialog());
+    return () => window.clearTimeout(appeared);
+  }, []);
 
   useEffect(() => {
     stillOnScreen.current = onScreen;
@@ -32,9 +56,12 @@ export function useNetworkErrorGuard(error: unknown, onScreen: boolean): void {
         dialogPending.current = false;
         return;
       }
-      void showNetworkErrorDialog().then(() => {
-        dialogPending.current = false;
-      });
+      // A dialog whose code cannot be fetched is left out; a later render asks again.
+      showErrorDialog()
+        .catch(() => undefined)
+        .finally(() => {
+          dialogPending.current = false;
+        });
     });
   });
 }

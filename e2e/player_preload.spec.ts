@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The demo drama with 60 episodes; each is given an address of its own here, as a real catalogue does. */
+const DRAMA_ID = 'kv122';
+const EPISODES = 60;
+const CENTRE = { x: 195, y: 420 } as const;
+
+const episodeAddress = (baseURL: string, episode: number) => `${baseURL}/demo/media/demo_720p.mp4?episode=${episode}`;
+
+function episodeRow(baseURL: string, episode: number) {
+  return {
+    chapterId: `preload-${episode}`,
+    chapterName: `Episode ${episode}`,
+    chapterImg: '',
+    cdnList: [{ isVI: 1, videoPathList: [{ quality: 720, videoPath: episodeAddress(baseURL, episode), isVI: 1 }] }],
+  };
+}
+
+/** Counts, for the test, every video and audio element the page makes, in the document or not. */
+async function countMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLMediaElement[] = [];
+    Object.defineProperty(window, '__madeMedia', { value: made });
+    const createElement = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+      const element = createElement.apply(this, args);
+      if (element instanceof HTMLMediaElement) made.push(element);
+      return element;
+    } as Document['createElement'];
+  });
+}
+
+/** The media elements made so far that hold or load a video, and how many of them play. */
+const mediaInUse = (page: Page) =>
+  page.evaluate(() => {
+    const made = (window as unknown as { __madeMedia: HTMLMediaElement[] }).__madeMedia;
+    const inUse = made.filter((element) => element.networkState !== HTMLMediaElement.NETWORK_EMPTY);
+    return { holding: inUse.length, playing: inUse.filter((element) => !element.paused).length };
+  });
+
+const playingAddress = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc);
+
+async function openFirstEpisode(page: Page, baseURL: string): Promise<void> {
+  const rows = Array.from({ length: EPISODES }, (_, index) => episodeRow(baseURL, index + 1));
+  await page.route('**/api/tidereel/allepisode*', (route) => route.fulfill({ json: rows }));
+  await page.goto(`/detail/${DRAMA_ID}`);
+  await page.getByRole('button', { name: /^Episode 2\b/ }).waitFor();
+  await page.getByRole('button', { name: 'WATCH NOW' }).click();
+  await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL, 1));
+}
+
+/** A one-finger drag across the middle of the screen, fast enough to change episode. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (step: number) => ({ x: CENTRE.x - dx / 2 + (dx * step) / 10, y: CENTRE.y });
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + 0.012 * step;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)], timestamp: at(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step)], timestamp: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(10) });
+  await cdp.detach();
+}
+
+test.describe('loading the neighbouring episodes ahead', () => {
+  test('while an episode plays, the next one is fetched by an element that never plays or shows', async ({
+    page,
+    baseURL,
+  }) => {
+    await countMediaElements(page);
+    const nextFetched = page.waitForRequest(episodeAddress(baseURL!, 2));
+    await openFirstEpisode(page, baseURL!);
+    await nextFetched;
+
+    await expect.poll(() => mediaInUse(page)).toEqual({ holding: 2, playing: 1 });
+    expect(await page.evaluate(() => document.querySelectorAll('video, audio').length)).toBe(1);
+  });
+
+  test('a swipe plays the episode fetched ahead, and its own neighbours are fetched in turn', async ({
+    page,
+    baseURL,
+  }) => {
+    await countMediaElements(page);
+    await openFirstEpisode(page, baseURL!);
+    const thirdFetched = page.waitForRequest(episodeAddress(baseURL!, 3));
+    await swipe(page, -200);
+    await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL!, 2));
+    await thirdFetched;
+
+    // The one playing and one either side of it.
+    await expect.poll(() => mediaInUse(page)).toEqual({ holding: 3, playing: 1 });
+  });
+
+  test('after many swipes each way, the player holds no more than the one playing and its two neighbours', async ({
+    page,
+    baseURL,
+  }) => {
+    await countMediaElements(page);
+    await openFirstEpisode(page, baseURL!);
+    for (const [dx, episode] of [
+      [-200, 2],
+      [-200, 3],
+      [-200, 4],
+      [200, 3],
+      [-200, 4],
+      [-200, 5],
+    ] as const) {
+      await swipe(page, dx);
+      await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL!, episode));
+    }
+    await expect.poll(() => mediaInUse(page)).toEqual({ holding: 3, playing: 1 });
+  });
+
+  test('leaving the player lets every element it loaded go', async ({ page, baseURL }) => {
+    await countMediaElements(page);
+    await openFirstEpisode(page, baseURL!);
+    await expect.poll(() => mediaInUse(page)).toEqual({ holding: 2, playing: 1 });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/detail/${DRAMA_ID}$`));
+    await expect.poll(() => mediaInUse(page)).toEqual({ holding: 0, playing: 0 });
+  });
+});
