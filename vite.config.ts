@@ -24,7 +24,7 @@ export default defineConfig({
           options.workbox = { ...options.workbox, globPatterns: [] };
         },
       },
-      includeAssets: ['assets/icon/app_icon.png'],
+      includeAssets: ['assets/icon/app_icon.png', 'assets/icon/app_icon_96.png', 'assets/icon/app_icon_192.png'],
       manifest: {
         id: '/',
         name: 'Kinovelle',

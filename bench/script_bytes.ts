@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Manifest } from 'vite';
 import type { ProductionBuild } from './production_build';
 
-/** The source modules whose chunks open the routes measured: each loads with the entry's own. */
+/** The source modules that open the routes measured: each loads with the entry's own scripts, or is part of them. */
 const HOME_MODULE = 'src/features/drama/ui/home_screen.tsx';
 const PLAYER_MODULE = 'src/features/player/player_screen.tsx';
 
@@ -48,7 +48,9 @@ async function gzipBytes(dir: string, files: Iterable<string>): Promise<number> 
  */
 export async function shippedBytes({ dir, manifest }: ProductionBuild): Promise<ShippedBytes> {
   const entry = staticClosure(manifest, entryKey(manifest));
-  const withRoute = (module: string) => new Set([...entry, ...staticClosure(manifest, module)]);
+  // A route bundled into the entry has no chunk of its own.
+  const withRoute = (module: string) =>
+    new Set([...entry, ...(manifest[module] ? staticClosure(manifest, module) : [])]);
   const styles = new Set(Object.values(manifest).flatMap((chunk) => chunk.css ?? []));
   return {
     splashJs: await gzipBytes(dir, entry),

@@ -3,6 +3,7 @@ import { Box, Button, IconButton, SwipeableDrawer, Tooltip, Typography } from '@
 import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import { AppIcon } from './app_icon';
 import { showDialog, type DialogControls } from './dialog_host';
 import { accentRed } from './theme';
 
@@ -160,14 +161,7 @@ function SheetHeader({ onClose }: { readonly onClose: () => void }) {
     <Box
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, pl: 2.5, pr: 1.5, pb: 1, flex: 'none' }}
     >
-      <Box
-        component="img"
-        src="/assets/icon/app_icon.png"
-        alt=""
-        width={34}
-        height={34}
-        sx={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
-      />
+      <AppIcon size={34} sx={{ borderRadius: '50%', flex: 'none' }} />
       <Typography
         id="about-title"
         variant="h5"

@@ -1,4 +1,5 @@
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
+import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readPlayerRecord } from './route_records';
 import { SplashScreen } from './splash_screen';
 
@@ -7,20 +8,14 @@ const BlankPage = () => null;
 
 /**
  * The route table. This is the one place that reads route parameters and history
- * state and turns them into screen arguments. The splash screen ships with the
- * entry; the other screens, and the page that says there is nothing to show, load
- * with their first visit.
+ * state and turns them into screen arguments. The splash and home screens ship with
+ * the entry, so that a start on either draws home with no code left to fetch; the
+ * other screens, and the page that says there is nothing to show, load with their
+ * first visit.
  */
 export const routes: RouteObject[] = [
   { path: '/', Component: SplashScreen },
-  {
-    path: '/home',
-    HydrateFallback: BlankPage,
-    lazy: async () => {
-      const { HomeScreen } = await import('../features/drama/ui/home_screen');
-      return { Component: HomeScreen };
-    },
-  },
+  { path: '/home', Component: HomeScreen },
   {
     path: '/search',
     HydrateFallback: BlankPage,

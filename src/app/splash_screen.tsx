@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { alpha, keyframes, type Theme } from '@mui/material/styles';
+import { loadLaterParts } from '../features/drama/ui/home_screen';
+import { AppIcon } from './app_icon';
 import { accentRed, splashVeil } from './theme';
 import { useNavigation } from './navigation';
 
@@ -37,9 +39,9 @@ export function SplashScreen() {
     return () => window.clearTimeout(handOver);
   }, [go]);
   useEffect(() => {
-    // Fetch the home screen's code meanwhile, with what home fetches after its first
-    // paint, so that the hand-over shows it at once and has nothing left to fetch.
-    void import('../features/drama/ui/home_screen').then((home) => home.loadLaterParts());
+    // Fetch what home fetches after its first paint meanwhile, so that the hand-over
+    // has nothing left to fetch but the lists.
+    void loadLaterParts();
   }, []);
 
   return (
@@ -75,14 +77,7 @@ function SplashBrand() {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <Box
-        component="img"
-        src="/assets/icon/app_icon.png"
-        alt=""
-        width={76}
-        height={76}
-        sx={{ display: 'block', objectFit: 'cover', borderRadius: '20px' }}
-      />
+      <AppIcon size={76} sx={{ display: 'block', borderRadius: '20px' }} />
       <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 600, color: 'inherit' }}>
         Kinovelle
       </Typography>

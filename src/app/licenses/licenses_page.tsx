@@ -17,6 +17,7 @@ import {
 import type { TransitionProps } from '@mui/material/transitions';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import { AppIcon } from '../app_icon';
 import { showDialog } from '../dialog_host';
 import { pageColumnSx, readingColumnSx } from '../page_width';
 import { loadBundledLicenses, type BundledLicense } from './bundled_licenses';
@@ -68,14 +69,7 @@ function SlideUp(props: TransitionProps & { children: ReactElement; ref?: Ref<un
 function AppHeading() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, pt: 3, pb: 2 }}>
-      <Box
-        component="img"
-        src="/assets/icon/app_icon.png"
-        alt=""
-        width={48}
-        height={48}
-        sx={{ borderRadius: '50%', objectFit: 'cover', mb: 1 }}
-      />
+      <AppIcon size={48} sx={{ borderRadius: '50%', mb: 1 }} />
       <Typography variant="h5" component="p">
         {APP_NAME}
       </Typography>

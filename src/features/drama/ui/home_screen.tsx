@@ -16,6 +16,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
+import { AppIcon } from '../../../app/app_icon';
 import { useNavigation } from '../../../app/navigation';
 import { cardGridSx, NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
@@ -228,14 +229,7 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
       {/* The bar's buttons take its icon colour. */}
       {/* On a screen too narrow for one row (a phone zoomed in), the buttons go to a second one. */}
       <Toolbar sx={{ ...pageColumnSx, flexWrap: 'wrap', columnGap: 1.25 }}>
-        <Box
-          component="img"
-          src="/assets/icon/app_icon.png"
-          alt=""
-          width={28}
-          height={28}
-          sx={{ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-        />
+        <AppIcon size={28} sx={{ borderRadius: '50%', flexShrink: 0 }} />
         <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flex: '1 0 auto' }}>
           Kinovelle
         </Typography>
