@@ -1,15 +1,36 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The dark page colour: the installed app's launch screen and its system bars. */
 const LAUNCH_COLOUR = '#0B0B0F';
 
+/**
+ * Writes the page's style sheets (the font faces, a few hundred bytes) into the page
+ * itself: a linked sheet is one more request that the first paint waits for.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'kinovelle-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
+          const sheet = bundle?.[fileName];
+          return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : link;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlinePageStyles(),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
       injectRegister: false,
