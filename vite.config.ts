@@ -1,5 +1,8 @@
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -27,10 +30,41 @@ function inlinePageStyles(): Plugin {
   };
 }
 
+/** Scripts and style sheets worth compressing ahead: the server compresses smaller files on the fly. */
+const PRECOMPRESSED_FILE = /^assets\/.+\.(?:js|css)$/;
+const SMALLEST_PRECOMPRESSED_BYTES = 1024;
+
+/**
+ * Writes a brotli copy at the highest quality beside each content-hashed script and style
+ * sheet (name + ".br"), which the server sends to clients that take brotli: about a sixth
+ * smaller than what it could compress on the fly.
+ */
+function brotliCopies(): Plugin {
+  const compress = promisify(brotliCompress);
+  return {
+    name: 'kinovelle-brotli-copies',
+    apply: 'build',
+    async writeBundle({ dir = 'dist' }, bundle) {
+      const files = Object.values(bundle).flatMap((output) => {
+        const content = output.type === 'chunk' ? output.code : output.source;
+        const large = content.length >= SMALLEST_PRECOMPRESSED_BYTES;
+        return PRECOMPRESSED_FILE.test(output.fileName) && large ? [{ name: output.fileName, content }] : [];
+      });
+      await Promise.all(
+        files.map(async ({ name, content }) => {
+          const copy = await compress(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+          await writeFile(join(dir, `${name}.br`), copy);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
+    brotliCopies(),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
       injectRegister: false,

@@ -13,7 +13,8 @@ const SMALLEST_COMPRESSED_BYTES = 1024;
 /** Quality 11 is far too slow for compressing on the fly; 5 is close to gzip in speed and smaller. */
 const BROTLI_QUALITY = 5;
 
-function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+/** The encoding the client prefers among those we produce, if it takes any. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   const accepted = parseAccept(acceptEncoding);
   const wildcard = accepted.find((entry) => entry.type === '*')?.q ?? 0;

@@ -52,21 +52,32 @@ async function regularFileStats(path: string): Promise<Stats | undefined> {
   }
 }
 
+/** A file stored compressed: sent as it is, labelled with its encoding and the type of what it holds. */
+export interface StoredEncoding {
+  readonly encoding: string;
+  readonly contentType: string;
+}
+
 /**
  * Answers a GET or HEAD with the file at `path`: conditional requests (ETag), one byte range
  * (206, or 416 when unsatisfiable) and HEAD without a body. Gives undefined when there is no
- * such regular file.
+ * such regular file. A file stored compressed (`stored`) is sent whole, never in ranges.
  */
-export async function fileResponse(c: Context, path: string, cacheControl: string): Promise<Response | undefined> {
+export async function fileResponse(
+  c: Context,
+  path: string,
+  cacheControl: string,
+  stored?: StoredEncoding,
+): Promise<Response | undefined> {
   const stats = await regularFileStats(path);
   if (!stats) return undefined;
   const etag = entityTag(stats);
   const headers = new Headers({
-    'Content-Type': getMimeType(path) ?? 'application/octet-stream',
+    'Content-Type': stored?.contentType ?? getMimeType(path) ?? 'application/octet-stream',
     'Cache-Control': cacheControl,
     ETag: etag,
     'Last-Modified': stats.mtime.toUTCString(),
-    'Accept-Ranges': 'bytes',
+    ...(stored ? { 'Content-Encoding': stored.encoding, Vary: 'Accept-Encoding' } : { 'Accept-Ranges': 'bytes' }),
   });
   if (matchesIfNoneMatch(c.req.header('If-None-Match'), etag)) {
     return new Response(null, { status: 304, headers });
@@ -74,7 +85,8 @@ export async function fileResponse(c: Context, path: string, cacheControl: strin
 
   // A range only applies to the version the client already holds.
   const ifRange = c.req.header('If-Range');
-  const range = ifRange === undefined || ifRange === etag ? parseByteRange(c.req.header('Range'), stats.size) : undefined;
+  const rangeApplies = !stored && (ifRange === undefined || ifRange === etag);
+  const range = rangeApplies ? parseByteRange(c.req.header('Range'), stats.size) : undefined;
   if (range === 'unsatisfiable') {
     headers.set('Content-Range', `bytes */${stats.size}`);
     return new Response(null, { status: 416, headers });

@@ -1,11 +1,12 @@
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
 const INDEX_HTML = '<!doctype html><html><body><div id="root"></div></body></html>';
 const BUNDLE = `console.log(${JSON.stringify('Kinovelle '.repeat(400))});`;
+const STORED_BUNDLE = `console.log(${JSON.stringify('Stored '.repeat(400))});`;
 
 let server: RunningServer;
 
@@ -13,6 +14,8 @@ beforeAll(async () => {
   const root = await temporaryDirectory({
     'dist/index.html': INDEX_HTML,
     'dist/assets/index-Bq3x_Z9k.js': BUNDLE,
+    'dist/assets/stored-Hq7x2Z0a.js': STORED_BUNDLE,
+    'dist/assets/stored-Hq7x2Z0a.js.br': brotliCompressSync(STORED_BUNDLE),
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'dist/sw.js': 'self.addEventListener("fetch", () => {});',
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
@@ -61,6 +64,25 @@ describe('static site', () => {
     expect(response.headers.vary).toBe('Accept-Encoding');
     expect(decode(response.body).toString()).toBe(BUNDLE);
   });
+
+  it.each([
+    ['br', {}, 'br', 200],
+    ['gzip', {}, 'gzip', 200],
+    ['br', { Range: 'bytes=0-6' }, undefined, 206],
+  ])(
+    'sends the stored brotli copy of a script only to a brotli client asking for all of it (%s, %j)',
+    async (acceptEncoding, extraHeaders, encoding, status) => {
+      const response = await rawRequest(server.url, '/assets/stored-Hq7x2Z0a.js', {
+        headers: { 'Accept-Encoding': acceptEncoding, ...extraHeaders },
+      });
+      expect(response.status).toBe(status);
+      expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(response.headers['content-encoding']).toBe(encoding);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((body: Buffer) => body);
+      const expected = status === 206 ? STORED_BUNDLE.slice(0, 7) : STORED_BUNDLE;
+      expect(decode(response.body).toString()).toBe(expected);
+    },
+  );
 
   it('answers 304 when the client already holds the current version', async () => {
     const first = await fetch(`${server.url}/assets/index-Bq3x_Z9k.js`);

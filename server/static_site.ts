@@ -1,5 +1,7 @@
 import { join, resolve, sep } from 'node:path';
-import type { Handler } from 'hono';
+import type { Context, Handler } from 'hono';
+import { getMimeType } from 'hono/utils/mime';
+import { chooseEncoding } from './compression';
 import { fileResponse } from './file_response';
 import { plainText } from './plain_text';
 
@@ -40,6 +42,22 @@ function fileInside(root: string, urlPath: string): string | undefined {
 
 const notFound = () => plainText(404, 'Not found');
 
+/** The build stores a brotli copy, at a quality too slow to reach on the fly, beside each large script and style sheet. */
+const BROTLI_COPY_SUFFIX = '.br';
+
+/**
+ * Answers with the brotli copy of a content-hashed file when the client prefers brotli, asks
+ * for the whole file and the build made a copy; gives undefined otherwise.
+ */
+async function brotliCopyResponse(c: Context, file: string, urlPath: string): Promise<Response | undefined> {
+  const wholeFile = c.req.header('Range') === undefined;
+  if (!wholeFile || !HASHED_ASSET.test(urlPath) || chooseEncoding(c.req.header('Accept-Encoding')) !== 'br') {
+    return undefined;
+  }
+  const contentType = getMimeType(file) ?? 'application/octet-stream';
+  return await fileResponse(c, file + BROTLI_COPY_SUFFIX, IMMUTABLE, { encoding: 'br', contentType });
+}
+
 /**
  * Serves the built app from `distDir`: files as they are, and index.html for every app route,
  * so the app's router (and its own not-found page) takes over in the browser.
@@ -51,6 +69,9 @@ export function staticSite(distDir: string): Handler {
     const urlPath = new URL(c.req.url).pathname;
     if (!namesFile(urlPath)) return (await fileResponse(c, indexFile, REVALIDATE)) ?? notFound();
     const file = fileInside(root, urlPath);
-    return (file && (await fileResponse(c, file, cacheControlFor(urlPath)))) || notFound();
+    if (!file) return notFound();
+    return (
+      (await brotliCopyResponse(c, file, urlPath)) ?? (await fileResponse(c, file, cacheControlFor(urlPath))) ?? notFound()
+    );
   };
 }
