@@ -79,21 +79,45 @@ async function pickQuality(page: Page, label: string): Promise<void> {
   await page.getByRole('menuitemradio', { name: label }).click();
 }
 
-/** Seconds: where the last swipe's events ended, so that a rapid series never runs back in time. */
-let lastTouchTime = 0;
+/** How far apart the touches of a swipe are on the page's clock, in milliseconds. */
+const TOUCH_INTERVAL_MS = 20;
 
-/** A fast one-finger swipe to the left, which moves to the next episode. */
+/** How many pointer events the page has handled since the first time this was asked. */
+const handledPointerEvents = (page: Page) =>
+  page.evaluate(() => {
+    const counts = window as { __pointerEvents?: number };
+    if (counts.__pointerEvents === undefined) {
+      counts.__pointerEvents = 0;
+      for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+        window.addEventListener(type, () => (counts.__pointerEvents! += 1), { capture: true, passive: true });
+      }
+    }
+    return counts.__pointerEvents;
+  });
+
+/**
+ * A fast one-finger swipe to the left, which moves to the next episode. Under the test's clock
+ * the page gives a touch the time at which it handles it, not the time it was sent with; so the
+ * clock holds still during the swipe and moves on 20 ms once each touch has been handled, and a
+ * busy machine cannot slow the swipe down.
+ */
 async function swipeToNext(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const steps = 6;
-  const start = Math.max(Date.now() / 1000, lastTouchTime + 0.05);
-  lastTouchTime = start + 0.02 * steps;
-  for (let step = 0; step <= steps; step += 1) {
-    const type = step === 0 ? 'touchStart' : 'touchMove';
-    const point = { x: CENTRE.x + 100 - (200 * step) / steps, y: CENTRE.y };
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [point], timestamp: start + 0.02 * step });
+  const point = (step: number) => ({ x: CENTRE.x + 100 - (200 * step) / steps, y: CENTRE.y });
+  const touches = [
+    { type: 'touchStart' as const, touchPoints: [point(0)] },
+    ...Array.from({ length: steps }, (_, index) => ({ type: 'touchMove' as const, touchPoints: [point(index + 1)] })),
+    { type: 'touchEnd' as const, touchPoints: [] },
+  ];
+  await pauseClock(page);
+  for (const touch of touches) {
+    const handled = await handledPointerEvents(page);
+    await cdp.send('Input.dispatchTouchEvent', touch);
+    await expect.poll(() => handledPointerEvents(page), { intervals: [10] }).toBeGreaterThan(handled);
+    await page.clock.runFor(TOUCH_INTERVAL_MS);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + 0.02 * steps });
+  await page.clock.resume();
   await cdp.detach();
 }
 
@@ -131,7 +155,15 @@ const readHistory = (page: Page) =>
 
 /** Stops the page's clock, so that its timers run only when the test says. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      return;
+    } catch (error) {
+      // That moment passed on the way on a busy machine; a later one is asked for.
+      if (attempt >= 3 || !String(error).includes('past')) throw error;
+    }
+  }
 }
 
 /** Fails the test on any error the page does not catch. */

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 
 /** The demo drama with 60 episodes; each is given an address of its own here, as a real catalogue does. */
@@ -40,13 +42,44 @@ const mediaInUse = (page: Page) =>
 
 const playingAddress = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc);
 
-async function openFirstEpisode(page: Page, baseURL: string): Promise<void> {
+const episodeTile = (page: Page, episode: number) =>
+  page.getByRole('button', { name: new RegExp(`^Episode ${episode}\\b`) });
+
+async function openDramaPage(page: Page, baseURL: string): Promise<void> {
   const rows = Array.from({ length: EPISODES }, (_, index) => episodeRow(baseURL, index + 1));
   await page.route('**/api/tidereel/allepisode*', (route) => route.fulfill({ json: rows }));
   await page.goto(`/detail/${DRAMA_ID}`);
-  await page.getByRole('button', { name: /^Episode 2\b/ }).waitFor();
+  await episodeTile(page, 2).waitFor();
+}
+
+async function openFirstEpisode(page: Page, baseURL: string): Promise<void> {
+  await openDramaPage(page, baseURL);
   await page.getByRole('button', { name: 'WATCH NOW' }).click();
   await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL, 1));
+}
+
+const VIDEO_FILE = readFileSync(fileURLToPath(new URL('../server/demo/media/demo_720p.mp4', import.meta.url)));
+/** The first 9 seconds or so of the video. */
+const FIRST_PART_BYTES = 300_000;
+
+/** Answers `address` with the first part of the video at once; gives what lets the rest through. */
+async function answerInTwoParts(page: Page, address: string) {
+  let letRestThrough!: () => void;
+  const restLetThrough = new Promise<void>((resolve) => (letRestThrough = resolve));
+  await page.route(
+    (url) => url.href === address,
+    async (route) => {
+      const start = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
+      if (start > 0) await restLetThrough;
+      const end = start === 0 ? FIRST_PART_BYTES - 1 : VIDEO_FILE.length - 1;
+      await route.fulfill({
+        status: 206,
+        headers: { 'content-type': 'video/mp4', 'content-range': `bytes ${start}-${end}/${VIDEO_FILE.length}` },
+        body: VIDEO_FILE.subarray(start, end + 1),
+      });
+    },
+  );
+  return letRestThrough;
 }
 
 /** A one-finger drag across the middle of the screen, fast enough to change episode. */
@@ -110,6 +143,33 @@ test.describe('loading the neighbouring episodes ahead', () => {
       await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL!, episode));
     }
     await expect.poll(() => mediaInUse(page)).toEqual({ holding: 3, playing: 1 });
+  });
+
+  test('the neighbours are fetched only once the episode playing has been, the next one before the previous', async ({
+    page,
+    baseURL,
+  }) => {
+    const log: string[] = [];
+    page.on('request', (request) => {
+      const episode = /[?&]episode=(\d+)$/.exec(request.url())?.[1];
+      if (episode) log.push(`episode ${episode} asked for`);
+    });
+    const previousAskedFor = page.waitForRequest(episodeAddress(baseURL!, 1));
+    const letRestThrough = await answerInTwoParts(page, episodeAddress(baseURL!, 2));
+    await openDramaPage(page, baseURL!);
+    await episodeTile(page, 2).click();
+    const playedSeconds = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    await expect.poll(playedSeconds).toBeGreaterThan(1);
+
+    log.push('rest of episode 2 let through');
+    letRestThrough();
+    await previousAskedFor;
+    expect([...new Set(log)]).toEqual([
+      'episode 2 asked for',
+      'rest of episode 2 let through',
+      'episode 3 asked for',
+      'episode 1 asked for',
+    ]);
   });
 
   test('leaving the player lets every element it loaded go', async ({ page, baseURL }) => {

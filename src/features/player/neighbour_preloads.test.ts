@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { NeighbourPreloads, PRELOAD_SECONDS } from './neighbour_preloads';
 
-/** The parts of a video element that preloading uses; `buffered` is set by the test. */
+const NETWORK_LOADING = 2;
+const NETWORK_IDLE = 1;
+
+/** The parts of a video element that preloading uses; what it holds is set by the test. */
 class FakePreloadElement extends EventTarget {
   muted = false;
   preload = '';
   src = '';
   loads = 0;
+  duration = NaN;
   buffered = { length: 0, start: (_range: number) => 0, end: (_range: number) => 0 };
 
   removeAttribute(name: string): void {
@@ -17,10 +21,22 @@ class FakePreloadElement extends EventTarget {
     this.loads += 1;
   }
 
-  /** The element reports that it holds the first `seconds` of its video. */
-  holds(seconds: number): void {
+  /** The element reports that it holds the first `seconds` of a video of `duration` seconds. */
+  holds(seconds: number, duration = 60): void {
+    this.duration = duration;
     this.buffered = { length: 1, start: () => 0, end: () => seconds };
     this.dispatchEvent(new Event('progress'));
+  }
+}
+
+/** The screen's video element, as far as preloading watches it. */
+class FakePlayingElement extends EventTarget {
+  networkState = NETWORK_LOADING;
+
+  /** The browser stops fetching the playing episode. */
+  suspend(): void {
+    this.networkState = NETWORK_IDLE;
+    this.dispatchEvent(new Event('suspend'));
   }
 }
 
@@ -31,58 +47,99 @@ function preloadsWithElements() {
     elements.push(element);
     return element as unknown as HTMLVideoElement;
   });
-  return { preloads, elements };
+  const playing = new FakePlayingElement();
+  const loadAhead = (...episodes: number[]) =>
+    preloads.loadAhead(
+      episodes.map((episode) => url(episode)),
+      playing as unknown as HTMLMediaElement,
+    );
+  return { preloads, elements, playing, loadAhead };
 }
 
 const url = (episode: number) => new URL(`https://cdn.example/ep${episode}.mp4`);
+const state = ({ src, muted, preload, loads }: FakePreloadElement) => ({ src, muted, preload, loads });
 
 describe('NeighbourPreloads', () => {
-  it('opens each address on a muted element of its own that loads ahead', () => {
-    const { preloads, elements } = preloadsWithElements();
-    preloads.keep([url(1), url(3)]);
-    expect(elements.map(({ src, muted, preload }) => ({ src, muted, preload }))).toEqual([
-      { src: url(1).href, muted: true, preload: 'auto' },
-      { src: url(3).href, muted: true, preload: 'auto' },
+  it('waits until the playing episode is no longer fetched, then opens one muted element that loads ahead', () => {
+    const { elements, playing, loadAhead } = preloadsWithElements();
+    loadAhead(3, 1);
+    expect(elements).toEqual([]);
+    playing.suspend();
+    expect(elements.map(state)).toEqual([{ src: url(3).href, muted: true, preload: 'auto', loads: 0 }]);
+  });
+
+  it('starts at once when the playing episode has already been fetched', () => {
+    const { elements, playing, loadAhead } = preloadsWithElements();
+    playing.suspend();
+    loadAhead(3, 1);
+    expect(elements.map(({ src }) => src)).toEqual([url(3).href]);
+  });
+
+  it.each([
+    [
+      'holds its first seconds, and keeps them',
+      (element: FakePreloadElement) => element.holds(PRELOAD_SECONDS),
+      { src: url(3).href, preload: 'metadata', loads: 0 },
+    ],
+    [
+      'holds all of a shorter video',
+      (element: FakePreloadElement) => element.holds(PRELOAD_SECONDS - 1, PRELOAD_SECONDS - 1),
+      { src: url(3).href, preload: 'metadata', loads: 0 },
+    ],
+    [
+      'is suspended by the browser',
+      (element: FakePreloadElement) => element.dispatchEvent(new Event('suspend')),
+      { src: url(3).href, preload: 'auto', loads: 0 },
+    ],
+    [
+      'fails, and is let go',
+      (element: FakePreloadElement) => element.dispatchEvent(new Event('error')),
+      { src: '', preload: 'auto', loads: 1 },
+    ],
+  ])('opens the next address only once the one before %s', (_what, end, first) => {
+    const { elements, playing, loadAhead } = preloadsWithElements();
+    playing.suspend();
+    loadAhead(3, 1);
+    elements[0]!.holds(PRELOAD_SECONDS - 1);
+    expect(elements).toHaveLength(1);
+    end(elements[0]!);
+    expect(elements.map(state)).toEqual([
+      { muted: true, ...first },
+      { src: url(1).href, muted: true, preload: 'auto', loads: 0 },
     ]);
   });
 
-  it('stops loading once the first seconds are there, keeping what it has', () => {
-    const { preloads, elements } = preloadsWithElements();
-    preloads.keep([url(2)]);
-    const [element] = elements;
-    element!.holds(PRELOAD_SECONDS - 1);
-    expect(element!.preload).toBe('auto');
-    element!.holds(PRELOAD_SECONDS);
-    expect(element!.preload).toBe('metadata');
-    expect(element!.src).toBe(url(2).href);
-  });
-
-  it('keeps the addresses still wanted, lets the others go and opens the new ones', () => {
-    const { preloads, elements } = preloadsWithElements();
-    preloads.keep([url(1), url(3)]);
-    preloads.keep([url(3), url(5)]);
-    expect(elements).toHaveLength(3);
-    const [first, third, fifth] = elements;
-    expect(first).toMatchObject({ src: '', loads: 1 });
-    expect(third).toMatchObject({ src: url(3).href, loads: 0 });
-    expect(fifth).toMatchObject({ src: url(5).href, loads: 0 });
-  });
-
-  it('never holds more than two elements', () => {
-    const { preloads, elements } = preloadsWithElements();
-    preloads.keep([url(1), url(2), url(3)]);
+  it('never opens more than two elements', () => {
+    const { elements, playing, loadAhead } = preloadsWithElements();
+    playing.suspend();
+    loadAhead(1, 2, 3);
+    elements[0]!.holds(PRELOAD_SECONDS);
+    elements[1]!.holds(PRELOAD_SECONDS);
     expect(elements.map(({ src }) => src)).toEqual([url(1).href, url(2).href]);
   });
 
-  it('lets every element go at once', () => {
-    const { preloads, elements } = preloadsWithElements();
-    preloads.keep([url(1), url(3)]);
-    preloads.releaseAll();
+  it.each([
+    ['when released', (preloads: NeighbourPreloads) => preloads.releaseAll()],
+    [
+      'when the playing episode fails',
+      (_preloads: NeighbourPreloads, playing: FakePlayingElement) => playing.dispatchEvent(new Event('error')),
+    ],
+    [
+      'when other addresses are to be loaded ahead',
+      (preloads: NeighbourPreloads, playing: FakePlayingElement) =>
+        preloads.loadAhead([], playing as unknown as HTMLMediaElement),
+    ],
+  ])('lets every element go and opens no more %s', (_what, letGo) => {
+    const { preloads, elements, playing, loadAhead } = preloadsWithElements();
+    playing.suspend();
+    loadAhead(3, 1);
+    elements[0]!.holds(PRELOAD_SECONDS);
+    letGo(preloads, playing);
+    playing.suspend();
+    elements[1]!.holds(PRELOAD_SECONDS);
     expect(elements.map(({ src, loads }) => ({ src, loads }))).toEqual([
       { src: '', loads: 1 },
       { src: '', loads: 1 },
     ]);
-    preloads.keep([url(1)]);
-    expect(elements).toHaveLength(3);
   });
 });

@@ -173,9 +173,9 @@ describe('neighbourUrls', () => {
     episode({ chapterId: `ep-${number}`, videoPath });
   const hrefs = (urls: readonly URL[]) => urls.map((url) => url.href);
 
-  it('gives the default addresses of the episodes before and after, trimmed', () => {
+  it('gives the default addresses of the episodes after and before, trimmed, the next one first', () => {
     const episodes = [1, 2, 3].map((number) => numbered(number));
-    expect(hrefs(neighbourUrls(episodes, 1))).toEqual(['https://cdn.example/ep1.mp4', 'https://cdn.example/ep3.mp4']);
+    expect(hrefs(neighbourUrls(episodes, 1))).toEqual(['https://cdn.example/ep3.mp4', 'https://cdn.example/ep1.mp4']);
   });
 
   it('has only one neighbour at either end of the list', () => {

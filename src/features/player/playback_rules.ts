@@ -72,12 +72,12 @@ export function chooseAddress(episode: EpisodeItem, currentUrl: string | null, o
 export const isHlsPlaylist = (url: URL) => url.pathname.toLowerCase().endsWith('.m3u8');
 
 /**
- * The addresses to load ahead while the episode at `index` plays: those that the episodes
- * before and after it would open (their default addresses), where the element can load
- * them by itself (not HLS playlists).
+ * The addresses to load ahead while the episode at `index` plays, the likelier swipe first:
+ * those that the episodes after and before it would open (their default addresses), where
+ * the element can load them by itself (not HLS playlists).
  */
 export function neighbourUrls(episodes: readonly EpisodeItem[], index: number): URL[] {
-  return [index - 1, index + 1].flatMap((neighbour) => {
+  return [index + 1, index - 1].flatMap((neighbour) => {
     const episode = episodes[neighbour];
     const url = episode && playableUrl(chooseAddress(episode, null));
     return url && !isHlsPlaylist(url) ? [url] : [];

@@ -80,16 +80,21 @@ interface Harness {
   readonly latest: () => FakeVideo;
   /** The addresses being loaded ahead, as the session last asked. */
   readonly preloaded: () => string[];
+  /** The element whose download the preloads wait out; null while nothing is loaded ahead. */
+  readonly preloadsFollow: () => HTMLMediaElement | null;
 }
 
 /** Records what the session asks to be loaded ahead. */
 class RecordedPreloads {
   urls: string[] = [];
-  keep(urls: readonly URL[]): void {
+  playing: HTMLMediaElement | null = null;
+  loadAhead(urls: readonly URL[], playing: HTMLMediaElement): void {
     this.urls = urls.map((url) => url.href);
+    this.playing = playing;
   }
   releaseAll(): void {
     this.urls = [];
+    this.playing = null;
   }
 }
 
@@ -113,7 +118,7 @@ function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
     if (!video) throw new Error('No video was opened');
     return video;
   };
-  return { session, videos, element, latest, preloaded: () => preloads.urls };
+  return { session, videos, element, latest, preloaded: () => preloads.urls, preloadsFollow: () => preloads.playing };
 }
 
 /** Lets the waits of a load run to their end. */
@@ -491,26 +496,44 @@ describe('PlayerSession sound', () => {
 });
 
 describe('PlayerSession loading ahead', () => {
-  it('loads the episodes either side once an episode plays, and follows a swipe', async () => {
-    const { session, latest, preloaded } = openScreen({ startIndex: 3 });
+  it('loads the episodes either side, the next first, once an episode plays and after its own download', async () => {
+    const { session, element, latest, preloaded, preloadsFollow } = openScreen({ startIndex: 3 });
     expect(preloaded()).toEqual([]);
     latest().succeed(60);
     await settle();
-    expect(preloaded()).toEqual([address(3), address(5)]);
+    expect(preloaded()).toEqual([address(5), address(3)]);
+    expect(preloadsFollow()).toBe(element);
 
     session._next();
     expect(latest().url).toBe(address(5));
     latest().succeed(60);
     await settle();
-    expect(preloaded()).toEqual([address(4), address(6)]);
+    expect(preloaded()).toEqual([address(6), address(4)]);
   });
 
-  it('lets the episodes loaded ahead go when the screen closes', async () => {
+  it.each([
+    ['another episode is asked for', (session: PlayerSession) => session._next()],
+    [
+      'another quality is asked for',
+      (session: PlayerSession) => void session._pickQuality(VideoSource.create(address(1, 1080), 1080, false)),
+    ],
+    ['the screen closes', (session: PlayerSession) => session.close()],
+  ])('lets the episodes loaded ahead go as soon as %s', async (_what, leave) => {
     const { session, latest, preloaded } = openScreen();
     latest().succeed(60);
     await settle();
     expect(preloaded()).toEqual([address(2)]);
-    session.close();
+    leave(session);
+    expect(preloaded()).toEqual([]);
+  });
+
+  it('loads nothing ahead of an episode that fails to open', async () => {
+    const { session, latest, preloaded } = openScreen();
+    latest().succeed(60);
+    await settle();
+    session._next();
+    latest().fail('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    await settle();
     expect(preloaded()).toEqual([]);
   });
 });

@@ -56,7 +56,7 @@ export class PlayerSession {
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
-    private readonly preloads: Pick<NeighbourPreloads, 'keep' | 'releaseAll'> = new NeighbourPreloads(),
+    private readonly preloads: Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll'> = new NeighbourPreloads(),
   ) {
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
     this._index = Math.min(Math.max(args.startIndex, 0), Math.max(args.episodes.length - 1, 0));
@@ -94,6 +94,8 @@ export class PlayerSession {
    */
   async _initPlayer({ overrideUrl }: { readonly overrideUrl?: string } = {}): Promise<boolean> {
     this._disposePlayer();
+    // Whatever comes next has the network to itself until it has loaded.
+    this.preloads.releaseAll();
     const load = ++this.loadCount;
     const isLatest = () => load === this.loadCount;
     const episode = this.args.episodes[this._index];
@@ -137,9 +139,7 @@ export class PlayerSession {
     }
     this.startProgressTimer(episode);
     this.redraw();
-    // Only now, so that the episode's own start has the network to itself; the preload of
-    // this episode, if there was one, is let go once its address plays here.
-    this.preloads.keep(neighbourUrls(this.args.episodes, this._index));
+    this.preloads.loadAhead(neighbourUrls(this.args.episodes, this._index), element);
     return true;
   }
 
