@@ -21,7 +21,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    // Worker processes as deployed, but not one per processor beside the browsers.
+    env: { PORT: String(PORT), HOST: '127.0.0.1', SERVER_WORKERS: '2' },
     url: `http://127.0.0.1:${PORT}/home`,
     reuseExistingServer: false,
     stdout: 'ignore',

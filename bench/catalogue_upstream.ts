@@ -21,7 +21,7 @@ server.listen(0, '127.0.0.1', async () => {
     accept: 'application/json',
     signal: new AbortController().signal,
   });
-  const body = Buffer.from(await answer.arrayBuffer());
+  const body = Buffer.from(answer.body ?? []);
   server.on('request', (request, response) => {
     const found = request.url === LATEST_PATH;
     response.writeHead(found ? 200 : 404, {

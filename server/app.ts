@@ -31,11 +31,17 @@ export interface StartServerOptions extends ServerAppOptions {
 export interface RunningServer {
   /** Where the server listens, e.g. "http://127.0.0.1:8080". */
   url: string;
-  close(): Promise<void>;
+  /**
+   * Stops listening and closes every connection once its answer in progress is out, or
+   * when `graceMs` have passed; by default at once.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 const DEFAULT_MAX_UPSTREAM_BODY_BYTES = 16 * 1024 * 1024;
+/** While closing, how often connections that have finished their answers are looked for. */
+const IDLE_SWEEP_MS = 100;
 
 export function createServerApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
@@ -88,10 +94,16 @@ export function startServer(options: StartServerOptions): Promise<RunningServer>
       const { port } = server.address() as AddressInfo;
       resolve({
         url: urlOf(options.host, port),
-        close: () =>
+        close: (graceMs = 0) =>
           new Promise<void>((done, fail) => {
-            server.close((error) => (error ? fail(error) : done()));
-            server.closeAllConnections();
+            const sweep = setInterval(() => server.closeIdleConnections(), IDLE_SWEEP_MS);
+            const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
+            server.close((error) => {
+              clearInterval(sweep);
+              clearTimeout(deadline);
+              if (error) fail(error);
+              else done();
+            });
           }),
       });
     });

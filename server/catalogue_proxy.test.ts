@@ -1,5 +1,6 @@
 import { createServer, request } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
+import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { MAX_QUERY_LENGTH } from './catalogue_routes';
@@ -231,6 +232,82 @@ describe('catalogue proxy', () => {
     expect(response.status).toBe(502);
     expect(await response.text()).toBe('Upstream answer too large');
   });
+
+  it('answers 502 for a compressed body that only grows past the cap once decoded', async () => {
+    upstream.reply = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      response.end(gzipSync(JSON.stringify('x'.repeat(100_000))));
+    };
+    const response = await fetch(`${server.url}/api/tidereel/latest`);
+    expect(response.status).toBe(502);
+    expect(await response.text()).toBe('Upstream answer too large');
+  });
+
+  it('keeps its connection to the upstream for the next request', async () => {
+    const ports: (number | undefined)[] = [];
+    upstream.reply = (incoming, outgoing) => {
+      ports.push(incoming.socket.remotePort);
+      echoCatalogue()(incoming, outgoing);
+    };
+    for (const endpoint of ['latest', 'trending', 'foryou']) {
+      expect((await rawRequest(server.url, `/api/tidereel/${endpoint}`)).status).toBe(200);
+    }
+    expect(new Set(ports).size).toBe(1);
+  });
+});
+
+describe('a catalogue answer on its way to the browser', () => {
+  const list = (length: number) =>
+    JSON.stringify(Array.from({ length }, (_, index) => ({ bookId: `41${index}`, bookName: `Cinta Lama ${index}` })));
+  let upstream: RecordingUpstream;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    upstream = await startRecordingUpstream(() => undefined);
+    server = await startTestServer({ catalogueUpstream: upstream.origin });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await upstream.close();
+  });
+
+  it.each([
+    ['br', 60, 'br', brotliDecompressSync],
+    ['gzip, deflate', 60, 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.9', 60, 'br', brotliDecompressSync],
+    ['identity', 60, undefined, (body: Buffer) => body],
+    ['br', 20_000, 'br', brotliDecompressSync],
+    ['gzip', 20_000, 'gzip', gunzipSync],
+  ])('of a list for "Accept-Encoding: %s" (%i dramas) is compressed with %s', async (accepted, length, encoding, decode) => {
+    const body = list(length);
+    upstream.reply = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(body);
+    };
+    const response = await rawRequest(server.url, '/api/tidereel/latest', { headers: { 'Accept-Encoding': accepted } });
+    expect(response.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.body).toString()).toBe(body);
+  });
+
+  it.each([
+    ['gzip', gzipSync],
+    ['deflate', deflateSync],
+    ['br', brotliCompressSync],
+  ])('is decoded when the upstream sends it with %s', async (encoding, encode) => {
+    const body = list(60);
+    upstream.reply = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
+      response.end(encode(body));
+    };
+    const response = await rawRequest(server.url, '/api/tidereel/trending', {
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    expect(upstream.requests.at(-1)?.headers['accept-encoding']).toBe('gzip, deflate');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.toString()).toBe(body);
+  });
 });
 
 describe('a failed upstream exchange', () => {
@@ -244,6 +321,33 @@ describe('a failed upstream exchange', () => {
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     return `${scheme}://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
   }
+
+  it('sends a request again on a connection of its own when the upstream has closed the kept one', async () => {
+    const answer = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n[]';
+    let connections = 0;
+    // Answers the first request on each connection and resets it at the second, as a server
+    // does that closes an idle connection just as it is used again.
+    const upstreamOrigin = await rawUpstream('http', (socket) => {
+      connections += 1;
+      let requests = 0;
+      socket.on('data', () => {
+        requests += 1;
+        if (requests === 1) socket.write(answer);
+        else socket.resetAndDestroy();
+      });
+    });
+    const server = await startTestServer({ catalogueUpstream: upstreamOrigin });
+    try {
+      for (const endpoint of ['latest', 'trending']) {
+        const response = await fetch(`${server.url}/api/tidereel/${endpoint}`);
+        expect(response.status).toBe(200);
+        expect(await response.text()).toBe('[]');
+      }
+      expect(connections).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
 
   it.each([
     [
@@ -259,6 +363,11 @@ describe('a failed upstream exchange', () => {
     [
       'it answers in another protocol',
       () => rawUpstream('http', (socket) => socket.end('SSH-2.0-OpenSSH_9.6 at /usr/sbin/sshd:42\r\n\r\n')),
+      'Upstream unreachable',
+    ],
+    [
+      'it answers with a status outside the range of HTTP',
+      () => rawUpstream('http', (socket) => socket.end('HTTP/1.1 999 Odd\r\nContent-Length: 0\r\n\r\n')),
       'Upstream unreachable',
     ],
     [

@@ -1,5 +1,7 @@
+import type { ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
+import { inMemoryResponse } from './compression';
 import { plainText } from './plain_text';
 
 export const CATALOGUE_BASE_PATH = '/api/tidereel';
@@ -23,12 +25,29 @@ export interface CatalogueRequest {
   signal: AbortSignal;
 }
 
+/** A catalogue answer with its whole body. */
+export interface CatalogueAnswer {
+  status: number;
+  contentType: string | undefined;
+  /** Null for HEAD and for statuses without a body. */
+  body: Uint8Array<ArrayBuffer> | null;
+}
+
 /** Something that answers catalogue requests: the upstream proxy or the demo catalogue. */
-export type CatalogueSource = (request: CatalogueRequest) => Promise<Response>;
+export type CatalogueSource = (request: CatalogueRequest) => Promise<CatalogueAnswer>;
 
 const ENDPOINT_BY_PATH = new Map<string, CatalogueEndpoint>(
   CATALOGUE_ENDPOINTS.map((endpoint) => [`${CATALOGUE_BASE_PATH}/${endpoint}`, endpoint]),
 );
+
+/** Aborted when the client's connection closes before its answer has been sent. */
+function clientGone(outgoing: ServerResponse): AbortSignal {
+  const controller = new AbortController();
+  outgoing.once('close', () => {
+    if (!outgoing.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
 
 /**
  * Handles every path under /api/. Only the six endpoint paths, spelled exactly so in the request
@@ -47,16 +66,17 @@ export function catalogueRoutes(source: CatalogueSource) {
     const rawQuery = queryStart === -1 ? '' : target.slice(queryStart);
     if (rawQuery.length > MAX_QUERY_LENGTH) return plainText(414, 'URI too long');
 
-    const response = await source({
+    const answer = await source({
       endpoint,
       method,
       rawQuery,
       origin: new URL(c.req.url).origin,
       accept: c.req.header('Accept'),
-      signal: c.req.raw.signal,
+      signal: clientGone(c.env.outgoing),
     });
     // The app may be built to call this server from another origin.
-    response.headers.set('Access-Control-Allow-Origin', '*');
-    return response;
+    const headers = new Headers({ 'Access-Control-Allow-Origin': '*' });
+    if (answer.contentType !== undefined) headers.set('Content-Type', answer.contentType);
+    return inMemoryResponse(c, answer.status, headers, answer.body);
   };
 }

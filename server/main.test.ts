@@ -1,11 +1,29 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type ServerResponse } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { temporaryDirectory } from './test_support';
+import { describe, expect, it, vi } from 'vitest';
+import { rawRequest, startRecordingUpstream, temporaryDirectory } from './test_support';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+/** Worker processes may take their time to hear of a stop while other suites keep the machine busy. */
+const PATIENCE = { timeout: 10_000 };
+
+/**
+ * Whether connecting to `url` is refused, as it is once the server has stopped listening.
+ * Only the connection is opened: a request could be held by workers that are closing.
+ */
+function refusesConnections(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
 
 interface Outcome {
   code: number | null;
@@ -13,26 +31,49 @@ interface Outcome {
   stderr: string;
 }
 
-/** Runs the server as `npm run serve` would, until it exits or prints its first line. */
-async function runMain(env: Record<string, string>, { untilListening = false } = {}): Promise<Outcome> {
+interface Started {
+  /** The address the server announced. */
+  url: string;
+  stop(): void;
+  exited: Promise<Outcome>;
+}
+
+/** Starts the server as `npm run serve` would, collecting what it prints. */
+async function spawnMain(env: Record<string, string>) {
   const distDir = await temporaryDirectory({ 'index.html': '<!doctype html>' });
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', DIST_DIR: distDir, CATALOGUE_UPSTREAM: '', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', DIST_DIR: distDir, CATALOGUE_UPSTREAM: '', SERVER_WORKERS: '1', ...env },
   });
   const outcome: Outcome = { code: null, stdout: '', stderr: '' };
-  return new Promise((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      outcome.stdout += chunk.toString();
-      if (untilListening && outcome.stdout.includes('\n')) child.kill();
+  child.stdout.on('data', (chunk: Buffer) => (outcome.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (outcome.stderr += chunk.toString()));
+  const exited = new Promise<Outcome>((resolve) => child.on('close', (code) => resolve({ ...outcome, code })));
+  return { child, outcome, exited };
+}
+
+/** Runs the server as `npm run serve` would, until it exits. */
+async function runMain(env: Record<string, string>): Promise<Outcome> {
+  return (await spawnMain(env)).exited;
+}
+
+/** Runs the server as `npm run serve` would and resolves once it has announced its address. */
+async function startMain(env: Record<string, string>): Promise<Started> {
+  const { child, outcome, exited } = await spawnMain({ PORT: '0', ...env });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const address = /http:\/\/127\.0\.0\.1:\d+/.exec(outcome.stdout)?.[0];
+      if (address) resolve(address);
     });
-    child.stderr.on('data', (chunk: Buffer) => (outcome.stderr += chunk.toString()));
-    child.on('exit', (code) => resolve({ ...outcome, code }));
+    void exited.then((ended) => reject(new Error(`The server ended before it listened: ${ended.stderr}`)));
   });
+  return { url, stop: () => child.kill('SIGTERM'), exited };
 }
 
 describe('main', () => {
   it('announces where it listens and which catalogue it uses', async () => {
-    const { stdout } = await runMain({ PORT: '0', CATALOGUE_UPSTREAM: 'http://127.0.0.1:9/' }, { untilListening: true });
+    const server = await startMain({ CATALOGUE_UPSTREAM: 'http://127.0.0.1:9/' });
+    server.stop();
+    const { stdout } = await server.exited;
     expect(stdout).toMatch(/^Kinovelle at http:\/\/127\.0\.0\.1:\d+ \(catalogue: http:\/\/127\.0\.0\.1:9\)\n$/);
   });
 
@@ -42,16 +83,49 @@ describe('main', () => {
     expect(stderr).toMatch(/^CATALOGUE_UPSTREAM must be an http\(s\) origin[^\n]*\n$/);
   });
 
-  it('exits with code 1 and one line when the port is taken', async () => {
+  it.each([
+    ['in one process', '1'],
+    ['with three workers', '3'],
+  ])('exits with code 1 and one line when the port is taken, %s', async (_how, workers) => {
     const occupant = createServer();
     await new Promise<void>((resolve) => occupant.listen(0, '127.0.0.1', resolve));
     try {
       const port = (occupant.address() as AddressInfo).port;
-      const { code, stderr } = await runMain({ PORT: String(port) });
+      const { code, stderr } = await runMain({ PORT: String(port), SERVER_WORKERS: workers });
       expect(code).toBe(1);
       expect(stderr).toBe(`Port ${port} on 127.0.0.1 is already in use; stop the other server or choose another PORT\n`);
     } finally {
       occupant.close();
     }
   });
+
+  it.each([
+    ['in one process', '1'],
+    ['with three workers', '3'],
+  ])(
+    'stops on SIGTERM once the answer in progress is out, with code 0, %s',
+    async (_how, workers) => {
+      const held: ServerResponse[] = [];
+      const upstream = await startRecordingUpstream((_request, response) => held.push(response));
+      try {
+        const server = await startMain({ CATALOGUE_UPSTREAM: upstream.origin, SERVER_WORKERS: workers });
+        const answer = rawRequest(server.url, '/api/tidereel/latest');
+        await vi.waitFor(() => expect(held).toHaveLength(1), PATIENCE);
+
+        server.stop();
+        // Once it no longer takes connections, the upstream may answer the request still open.
+        await vi.waitFor(async () => expect(await refusesConnections(server.url)).toBe(true), PATIENCE);
+        held[0]?.writeHead(200, { 'Content-Type': 'application/json' }).end('[{"bookId":"41000102345"}]');
+
+        const { status, body } = await answer;
+        expect(status).toBe(200);
+        expect(body.toString()).toBe('[{"bookId":"41000102345"}]');
+        const { code, stdout } = await server.exited;
+        expect(code).toBe(0);
+        expect(stdout.split('\n').filter(Boolean)).toHaveLength(1);
+      } finally {
+        await upstream.close();
+      }
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { parseUpstreamOrigin, readSettings, SettingsError } from './settings';
 
@@ -24,16 +25,31 @@ describe('settings', () => {
     expect(() => parseUpstreamOrigin(text)).toThrow(/^CATALOGUE_UPSTREAM must be an http\(s\) origin[^\n]*$/);
   });
 
-  it('defaults to localhost:8080, the demo catalogue and the given dist dir', () => {
-    expect(readSettings({ CATALOGUE_UPSTREAM: '' }, '/srv/kinovelle/dist')).toEqual({
+  it('defaults to localhost:8080, the demo catalogue, the given dist dir and a worker per processor', () => {
+    expect(readSettings({ CATALOGUE_UPSTREAM: '', SERVER_WORKERS: ' ' }, '/srv/kinovelle/dist')).toEqual({
       host: 'localhost',
       port: 8080,
       distDir: '/srv/kinovelle/dist',
       catalogueUpstream: undefined,
+      workers: availableParallelism(),
     });
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port }, '/dist')).toThrow(/^PORT must be a number from 0 to 65535/);
+  });
+
+  it.each([
+    ['1', 1],
+    ['4', 4],
+    [' 32 ', 32],
+  ])('takes SERVER_WORKERS=%s as %i workers', (text, workers) => {
+    expect(readSettings({ SERVER_WORKERS: text }, '/dist').workers).toBe(workers);
+  });
+
+  it.each(['0', 'two', '-2', '1.5', '1025'])('refuses SERVER_WORKERS=%s', (workers) => {
+    expect(() => readSettings({ SERVER_WORKERS: workers }, '/dist')).toThrow(
+      /^SERVER_WORKERS must be a whole number from 1 to 1024, not "/,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface Settings {
@@ -6,6 +7,8 @@ export interface Settings {
   distDir: string;
   /** Origin of the real catalogue, or undefined for the demo catalogue. */
   catalogueUpstream: string | undefined;
+  /** Processes that serve requests; with 1 the server runs in the starting process itself. */
+  workers: number;
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -44,14 +47,29 @@ function parsePort(text: string): number {
   return port;
 }
 
-/** Reads PORT, HOST, CATALOGUE_UPSTREAM and DIST_DIR; empty values count as unset. */
+const MOST_WORKERS = 1024;
+
+function parseWorkers(text: string): number {
+  const workers = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  if (!(workers >= 1 && workers <= MOST_WORKERS)) {
+    throw new SettingsError(`SERVER_WORKERS must be a whole number from 1 to ${MOST_WORKERS}, not "${text}"`);
+  }
+  return workers;
+}
+
+/**
+ * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR and SERVER_WORKERS (one per processor the
+ * machine offers, unless given); empty values count as unset.
+ */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
   const upstream = value('CATALOGUE_UPSTREAM');
+  const workers = value('SERVER_WORKERS');
   return {
     host: value('HOST') ?? 'localhost',
     port: parsePort(value('PORT') ?? '8080'),
     distDir: resolve(value('DIST_DIR') ?? defaultDistDir),
     catalogueUpstream: upstream === undefined ? undefined : parseUpstreamOrigin(upstream),
+    workers: workers === undefined ? availableParallelism() : parseWorkers(workers),
   };
 }

@@ -1,16 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { upstreamFailureResponse } from './upstream_failure';
+import { UpstreamAnswerTooLarge, UpstreamTimedOut, upstreamFailure } from './upstream_failure';
 
 function systemError(code: string): Error {
   return Object.assign(new Error(`connect ${code} 10.0.0.1:443 at internal/net.js:1:1`), { code });
 }
 
-/** How fetch reports a failed connection: a TypeError whose cause is the socket's error. */
+const plainTextAnswer = (status: number, text: string) => ({
+  status,
+  contentType: 'text/plain; charset=utf-8',
+  body: Buffer.from(text),
+});
+
+/** A failed connection reported the way fetch does: a TypeError whose cause is the socket's error. */
 const fetchFailure = (cause: unknown) => new TypeError('fetch failed', { cause });
 
 describe('upstream failure answers', () => {
   it.each([
-    ['ECONNREFUSED', fetchFailure(systemError('ECONNREFUSED')), 'Upstream unreachable: Connection refused'],
+    ['ECONNREFUSED', systemError('ECONNREFUSED'), 'Upstream unreachable: Connection refused'],
+    ['ECONNREFUSED as a cause', fetchFailure(systemError('ECONNREFUSED')), 'Upstream unreachable: Connection refused'],
     ['ENOTFOUND', fetchFailure(systemError('ENOTFOUND')), 'Upstream unreachable: Failed host lookup'],
     ['EAI_AGAIN', fetchFailure(systemError('EAI_AGAIN')), 'Upstream unreachable: Failed host lookup'],
     ['ENETUNREACH', fetchFailure(systemError('ENETUNREACH')), 'Upstream unreachable: Network is unreachable'],
@@ -23,9 +30,14 @@ describe('upstream failure answers', () => {
     ],
     ['ECONNRESET', fetchFailure(systemError('ECONNRESET')), 'Upstream unreachable'],
     ['no code at all', new Error('something odd'), 'Upstream unreachable'],
-  ])('names %s with a 502 the app recognises', async (_cause, error, text) => {
-    const response = upstreamFailureResponse(error, false);
-    expect(response.status).toBe(502);
-    expect(await response.text()).toBe(text);
+  ])('names %s with a 502 the app recognises', (_cause, error, text) => {
+    expect(upstreamFailure(error)).toEqual(plainTextAnswer(502, text));
+  });
+
+  it.each([
+    [new UpstreamTimedOut(), 504, 'Upstream timed out'],
+    [new UpstreamAnswerTooLarge(), 502, 'Upstream answer too large'],
+  ])('answers %s with %i', (error, status, text) => {
+    expect(upstreamFailure(error)).toEqual(plainTextAnswer(status, text));
   });
 });

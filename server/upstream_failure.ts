@@ -1,10 +1,18 @@
-import { plainText } from './plain_text';
+import type { CatalogueAnswer } from './catalogue_routes';
 
 /** Raised while reading an upstream answer that grows past the configured cap. */
 export class UpstreamAnswerTooLarge extends Error {
   constructor() {
     super('Upstream answer too large');
     this.name = 'UpstreamAnswerTooLarge';
+  }
+}
+
+/** Raised when an upstream exchange outlasts its time limit. */
+export class UpstreamTimedOut extends Error {
+  constructor() {
+    super('Upstream timed out');
+    this.name = 'UpstreamTimedOut';
   }
 }
 
@@ -35,12 +43,16 @@ function errorCodes(error: unknown, depth = 0): string[] {
   ];
 }
 
+function failure(status: number, text: string): CatalogueAnswer {
+  return { status, contentType: 'text/plain; charset=utf-8', body: Buffer.from(text) };
+}
+
 /** The answer for a failed upstream exchange; never carries stack traces or upstream internals. */
-export function upstreamFailureResponse(error: unknown, timedOut: boolean): Response {
-  if (timedOut) return plainText(504, 'Upstream timed out');
-  if (error instanceof UpstreamAnswerTooLarge) return plainText(502, error.message);
+export function upstreamFailure(error: unknown): CatalogueAnswer {
+  if (error instanceof UpstreamTimedOut) return failure(504, error.message);
+  if (error instanceof UpstreamAnswerTooLarge) return failure(502, error.message);
   const cause = errorCodes(error)
     .map((code) => CAUSE_BY_CODE[code])
     .find((phrase) => phrase !== undefined);
-  return plainText(502, cause ? `Upstream unreachable: ${cause}` : 'Upstream unreachable');
+  return failure(502, cause ? `Upstream unreachable: ${cause}` : 'Upstream unreachable');
 }

@@ -160,7 +160,8 @@ function demoAnswer(endpoint: CatalogueEndpoint, query: URLSearchParams, origin:
 }
 
 /** Answers catalogue requests from the built-in demo catalogue. */
-export const demoCatalogue: CatalogueSource = async (request) =>
-  new Response(JSON.stringify(demoAnswer(request.endpoint, new URLSearchParams(request.rawQuery), request.origin)), {
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  });
+export const demoCatalogue: CatalogueSource = async (request) => ({
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: Buffer.from(JSON.stringify(demoAnswer(request.endpoint, new URLSearchParams(request.rawQuery), request.origin))),
+});
