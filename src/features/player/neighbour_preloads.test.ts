@@ -3,6 +3,8 @@ import { NeighbourPreloads, PRELOAD_SECONDS } from './neighbour_preloads';
 
 const NETWORK_LOADING = 2;
 const NETWORK_IDLE = 1;
+const HAVE_FUTURE_DATA = 3;
+const HAVE_ENOUGH_DATA = 4;
 
 /** The parts of a video element that preloading uses; what it holds is set by the test. */
 class FakePreloadElement extends EventTarget {
@@ -32,11 +34,18 @@ class FakePreloadElement extends EventTarget {
 /** The screen's video element, as far as preloading watches it. */
 class FakePlayingElement extends EventTarget {
   networkState = NETWORK_LOADING;
+  readyState = HAVE_FUTURE_DATA;
 
   /** The browser stops fetching the playing episode. */
   suspend(): void {
     this.networkState = NETWORK_IDLE;
     this.dispatchEvent(new Event('suspend'));
+  }
+
+  /** The playing episode arrives fast enough to play to its end. */
+  canPlayThrough(): void {
+    this.readyState = HAVE_ENOUGH_DATA;
+    this.dispatchEvent(new Event('canplaythrough'));
   }
 }
 
@@ -60,11 +69,14 @@ const url = (episode: number) => new URL(`https://cdn.example/ep${episode}.mp4`)
 const state = ({ src, muted, preload, loads }: FakePreloadElement) => ({ src, muted, preload, loads });
 
 describe('NeighbourPreloads', () => {
-  it('waits until the playing episode is no longer fetched, then opens one muted element that loads ahead', () => {
+  it.each([
+    ['is no longer fetched', (playing: FakePlayingElement) => playing.suspend()],
+    ['can play through', (playing: FakePlayingElement) => playing.canPlayThrough()],
+  ])('waits until the playing episode %s, then opens one muted element that loads ahead', (_, settle) => {
     const { elements, playing, loadAhead } = preloadsWithElements();
     loadAhead(3, 1);
     expect(elements).toEqual([]);
-    playing.suspend();
+    settle(playing);
     expect(elements.map(state)).toEqual([{ src: url(3).href, muted: true, preload: 'auto', loads: 0 }]);
   });
 

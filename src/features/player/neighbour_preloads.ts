@@ -6,7 +6,8 @@
  * address the browser hands it what the preload element has already fetched.
  *
  * A preload never holds up the episode playing. It starts only once the screen's element
- * has stopped fetching (the browser holds what it wants of the episode for now), and only
+ * has stopped fetching (the browser holds what it wants of the episode for now) or has
+ * enough to play through to the end at the rate it is arriving, and only
  * one preload fetches at a time, in the order given: the next one starts when the last holds
  * its first seconds, has been suspended by the browser or has failed. A preload element is
  * told to stop once it holds the episode's first seconds, sparing the network the rest of an
@@ -19,9 +20,17 @@ export const PRELOAD_SECONDS = 4;
 const MAX_PRELOADS = 2;
 /** `HTMLMediaElement.NETWORK_IDLE`: the element has an address and is not fetching. */
 const NETWORK_IDLE = 1;
+/** `HTMLMediaElement.HAVE_ENOUGH_DATA`: the element expects to play to the end without stopping. */
+const HAVE_ENOUGH_DATA = 4;
+/** The screen's element's events after which a preload may start. */
+const PLAYING_SETTLED_EVENTS = ['suspend', 'canplaythrough'] as const;
 
 /** The parts of the screen's video element that preloading waits on. */
-type PlayingElement = Pick<HTMLMediaElement, 'networkState' | 'addEventListener' | 'removeEventListener'>;
+type PlayingElement = Pick<HTMLMediaElement, 'networkState' | 'readyState' | 'addEventListener' | 'removeEventListener'>;
+
+/** Whether the playing episode no longer needs the network to itself. */
+const isSettled = ({ networkState, readyState }: PlayingElement) =>
+  networkState === NETWORK_IDLE || readyState >= HAVE_ENOUGH_DATA;
 
 /** Stops an element's fetching and empties it. */
 function empty(element: HTMLVideoElement): void {
@@ -49,20 +58,20 @@ export class NeighbourPreloads {
 
   /**
    * Lets any earlier preloads go, then loads the first two of `urls` ahead, one after the
-   * other, whenever `playing` (the screen's element) is not fetching.
+   * other, whenever `playing` (the screen's element) does not need the network to itself.
    */
   loadAhead(urls: readonly URL[], playing: PlayingElement): void {
     this.releaseAll();
     this.waiting = urls.slice(0, MAX_PRELOADS).map((url) => url.href);
     this.playing = playing;
-    playing.addEventListener('suspend', this.openNext);
+    for (const type of PLAYING_SETTLED_EVENTS) playing.addEventListener(type, this.openNext);
     playing.addEventListener('error', this.releaseAll);
     this.openNext();
   }
 
   /** Lets every preload element go and stops following the screen's element. */
   readonly releaseAll = (): void => {
-    this.playing?.removeEventListener('suspend', this.openNext);
+    for (const type of PLAYING_SETTLED_EVENTS) this.playing?.removeEventListener(type, this.openNext);
     this.playing?.removeEventListener('error', this.releaseAll);
     this.playing = null;
     this.waiting = [];
@@ -71,9 +80,20 @@ export class NeighbourPreloads {
     for (const element of this.opened.splice(0)) empty(element);
   };
 
-  /** Opens the next address, unless a preload is fetching or the screen's element is. */
+  /**
+   * Lets every preload go but the one of `url`, which keeps what it holds for the screen's
+   * element to open that address from; it goes at the next `loadAhead` or `releaseAll`.
+   */
+  releaseAllBut(url: URL | null): void {
+    const keptAt = this.opened.findIndex((element) => element.src === url?.href);
+    const kept = keptAt === -1 ? [] : this.opened.splice(keptAt, 1);
+    this.releaseAll();
+    this.opened.push(...kept);
+  }
+
+  /** Opens the next address, unless a preload is fetching or the screen's element still needs the network. */
   private readonly openNext = (): void => {
-    if (this.stopWatchingFetch || this.playing?.networkState !== NETWORK_IDLE) return;
+    if (this.stopWatchingFetch || !this.playing || !isSettled(this.playing)) return;
     const href = this.waiting.shift();
     if (href === undefined) return;
     const element = this.createElement();

@@ -96,6 +96,10 @@ class RecordedPreloads {
     this.urls = [];
     this.playing = null;
   }
+  releaseAllBut(url: URL | null): void {
+    this.urls = this.urls.filter((href) => href === url?.href);
+    this.playing = null;
+  }
 }
 
 function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
@@ -512,19 +516,20 @@ describe('PlayerSession loading ahead', () => {
   });
 
   it.each([
-    ['another episode is asked for', (session: PlayerSession) => session._next()],
+    ['the episode loaded ahead is asked for, all but its own', (session: PlayerSession) => session._next(), [2]],
     [
-      'another quality is asked for',
+      'another quality is asked for, every one',
       (session: PlayerSession) => void session._pickQuality(VideoSource.create(address(1, 1080), 1080, false)),
+      [],
     ],
-    ['the screen closes', (session: PlayerSession) => session.close()],
-  ])('lets the episodes loaded ahead go as soon as %s', async (_what, leave) => {
+    ['the screen closes, every one', (session: PlayerSession) => session.close(), []],
+  ])('lets the episodes loaded ahead go as soon as %s', async (_what, leave, kept: number[]) => {
     const { session, latest, preloaded } = openScreen();
     latest().succeed(60);
     await settle();
     expect(preloaded()).toEqual([address(2)]);
     leave(session);
-    expect(preloaded()).toEqual([]);
+    expect(preloaded()).toEqual(kept.map((episode) => address(episode)));
   });
 
   it('loads nothing ahead of an episode that fails to open', async () => {

@@ -56,7 +56,7 @@ export class PlayerSession {
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
-    private readonly preloads: Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll'> = new NeighbourPreloads(),
+    private readonly preloads: Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'releaseAllBut'> = new NeighbourPreloads(),
   ) {
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
     this._index = Math.min(Math.max(args.startIndex, 0), Math.max(args.episodes.length - 1, 0));
@@ -94,20 +94,23 @@ export class PlayerSession {
    */
   async _initPlayer({ overrideUrl }: { readonly overrideUrl?: string } = {}): Promise<boolean> {
     this._disposePlayer();
-    // Whatever comes next has the network to itself until it has loaded.
-    this.preloads.releaseAll();
     const load = ++this.loadCount;
     const isLatest = () => load === this.loadCount;
     const episode = this.args.episodes[this._index];
     const element = this.element;
-    if (!episode || !element) return false;
+    if (!episode || !element) {
+      this.preloads.releaseAll();
+      return false;
+    }
 
     const address = chooseAddress(episode, this._currentUrl, overrideUrl);
     this._currentUrl = address;
     this.redraw();
+    const url = address === '' ? null : playableUrl(address);
+    // Whatever comes next has the network to itself until it has loaded. A preload of its
+    // own address stays meanwhile: the browser serves the new load from what that holds.
+    this.preloads.releaseAllBut(url);
     if (address === '') return true;
-
-    const url = playableUrl(address);
     if (!url) {
       console.debug(`VIDEO INIT ERROR: not an http(s) address: ${address}`);
       return true;
@@ -118,6 +121,7 @@ export class PlayerSession {
       await video.initialisation;
     } catch (error) {
       if (!isLatest()) return abandon(video);
+      this.preloads.releaseAll();
       console.debug(`VIDEO INIT ERROR: ${String(error)}`);
       this.redraw();
       return true;
