@@ -56,7 +56,10 @@ async function auditOnce(port: number, url: string): Promise<LighthouseScores> {
   const categories = result?.lhr.categories;
   const score = (id: (typeof CATEGORIES)[number]) => {
     const value = categories?.[id]?.score;
-    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id} score for ${url}`);
+    if (typeof value !== 'number') {
+      const reason = result?.lhr.runtimeError?.message ?? 'no reason given';
+      throw new Error(`Lighthouse gave no ${id} score for ${url} (${reason})`);
+    }
     return Math.round(value * 100);
   };
   return {
@@ -66,12 +69,27 @@ async function auditOnce(port: number, url: string): Promise<LighthouseScores> {
   };
 }
 
-/** Runs the audit `runs` times in one browser, each on a fresh page and storage. */
+/** Audits that may fail (Lighthouse now and then loses its trace) before the benchmark gives up. */
+const FAILED_AUDITS_ALLOWED = 3;
+
+/**
+ * Runs the audit `runs` times in one browser, each on a fresh page and storage. An audit
+ * that gives no score is reported and made again, up to `FAILED_AUDITS_ALLOWED` times in all.
+ */
 export async function lighthouseScores(url: string, runs: number): Promise<LighthouseScores[]> {
   const chromium = await startDebuggableChromium();
   try {
     const scores: LighthouseScores[] = [];
-    for (let run = 0; run < runs; run += 1) scores.push(await auditOnce(chromium.port, url));
+    let failures = 0;
+    while (scores.length < runs) {
+      try {
+        scores.push(await auditOnce(chromium.port, url));
+      } catch (error) {
+        failures += 1;
+        if (failures > FAILED_AUDITS_ALLOWED) throw error;
+        process.stderr.write(`  ${String(error)}; auditing again\n`);
+      }
+    }
     return scores;
   } finally {
     await chromium.stop();

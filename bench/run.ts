@@ -61,6 +61,12 @@ interface BrowserRun {
   readonly mediaElements: number;
 }
 
+/** One run's figures on one line, so that a run far from the others shows. */
+const runSummary = (run: BrowserRun) =>
+  Object.entries(run)
+    .map(([name, value]) => `${name} ${Math.round(value * 100) / 100}`)
+    .join(', ');
+
 async function measure({ runs }: Options): Promise<BenchmarkFigures> {
   progress('Building the app…');
   const build = await buildForBenchmark(PROJECT_ROOT);
@@ -90,7 +96,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
           const longListGrowth = await measureLongListGrowth(browser, addresses, lists);
           const coldOpenMs = await measureColdOpen(browser, app.url, playerChunkPath(build.manifest));
           const switches = await measureEpisodeSwitches(browser, app.url);
-          browserRuns.push({
+          const browserRun = {
             baselineWarmMs: base.warmMs,
             baselineColdMs: base.coldMs,
             afterSplashMs: afterSplash.rowsMs,
@@ -98,7 +104,9 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
             longListGrowth,
             coldOpenMs,
             ...switches,
-          });
+          };
+          progress(`  ${runSummary(browserRun)}`);
+          browserRuns.push(browserRun);
         }
       } finally {
         await browser.close();
