@@ -7,6 +7,7 @@ import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
 import type { DramaItem } from '../data/drama_models';
 import { BackButton } from './back_app_bar';
+import { clampLines } from './clamp_lines';
 import { CoverImage } from './cover_image';
 
 /** The header's height while the page is at its top. */
@@ -34,14 +35,6 @@ export function showHeaderCollapse(bar: HTMLElement | null, scrollTop: number): 
   const collapse = Math.min(1, Math.max(0, (scrollTop - (fadeEnd - BAR_FADE_PX)) / BAR_FADE_PX));
   bar?.style.setProperty(COLLAPSE_VARIABLE, String(collapse));
 }
-
-const clampLines = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  }) as const;
 
 /**
  * The pinned 56-pixel bar with back and the theme switch. The poster scrolls away under

@@ -12,15 +12,15 @@ import {
   type RefObject,
 } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
 import { AppIcon } from '../../../app/app_icon';
 import { useNavigation } from '../../../app/navigation';
-import { cardGridSx, NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
+import { pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
-import { accentRed, amber } from '../../../app/theme';
+import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
 import { webUrl } from '../../../core/network/web_address';
 import type { LoadState } from '../../../core/providers/load_state';
@@ -29,6 +29,8 @@ import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem } from '../data/drama_models';
 import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
 import { CardFrame, CardSurface } from './card_frame';
+import { clampLines } from './clamp_lines';
+import { cardListSx, cardRowSx, episodePillSx, greyBox, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
 import { EmptyListView, ListErrorView } from './list_status_views';
 import { defaultRefreshLook, loadRefreshHeader, PullToRefresh, type RefreshLook } from './pull_to_refresh';
 import { homeShimmer, Shimmer, ShimmerBlock, shimmerGroupSx } from './shimmer';
@@ -69,31 +71,6 @@ const homeRefreshLook: RefreshLook = {
 const homeMemory = { tab: 0, scrollTops: [0, 0, 0] };
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
-
-const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
-
-const listSx = {
-  listStyle: 'none',
-  m: 0,
-  ...pageColumnSx,
-  ...cardGridSx,
-  px: 1.5,
-  pt: 1.5,
-  pb: 'calc(12px + var(--sai-bottom))',
-  gap: 1.5,
-} as const;
-
-const rowSx = { p: 1.25, gap: 1.5, [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'stretch' } } as const;
-/** The badge and the popularity; on a narrow screen the popularity goes under the badge. */
-const ratingRowSx = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 } as const;
-
-const clampLines = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  }) as const;
 
 /** Calls `onSettle` with the page a horizontal pager has come to rest on. */
 function useSettledPage(pager: RefObject<HTMLDivElement | null>, onSettle: (index: number) => void): void {
@@ -431,7 +408,7 @@ const _Rows = memo(function Rows({ dramas, onOpen, startComplete }: RowsProps) {
   const taps = useMemo(() => dramas.map((drama) => () => onOpen(drama)), [dramas, onOpen]);
   const drawnCount = useGrowingCount(dramas.length, startComplete);
   return (
-    <Box component="ul" role="list" sx={[listSx, rowPartsSx, laterRowsSx]}>
+    <Box component="ul" role="list" sx={[cardListSx, rowPartsSx, laterRowsSx]}>
       {dramas.slice(0, drawnCount).map((drama, position) => (
         <li
           key={`${drama.bookId}-${position}`}
@@ -492,29 +469,12 @@ const rowPartsSx = (theme: Theme) =>
     },
     [`& .${rowPart.title}`]: { ...textSx, ...theme.typography.body1, fontWeight: 600, ...clampLines(2) },
     [`& .${rowPart.rating}`]: ratingRowSx,
-    [`& .${rowPart.badge}`]: {
-      bgcolor: amber,
-      color: theme.palette.common.black,
-      fontSize: 10,
-      fontWeight: 700,
-      lineHeight: '14px',
-      px: 0.5,
-      borderRadius: '3px',
-    },
+    [`& .${rowPart.badge}`]: imdbBadgeSx(theme),
     [`& .${rowPart.detail}`]: { ...textSx, ...theme.typography.body2 },
     [`& .${rowPart.clamped}`]: clampLines(2),
     [`& .${rowPart.cast}`]: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' },
     [`& .${rowPart.castNames}`]: { color: accentRed },
-    [`& .${rowPart.episodes}`]: {
-      bgcolor: alpha(theme.palette.common.black, 0.87),
-      color: theme.palette.common.white,
-      fontSize: 11,
-      fontWeight: 500,
-      lineHeight: '16px',
-      px: 1,
-      py: '3px',
-      borderRadius: '999px',
-    },
+    [`& .${rowPart.episodes}`]: episodePillSx(theme),
   }) as const;
 
 /** A drama card: its cover, title, popularity, tags, cast and episode count. Named by title and episodes. */
@@ -527,7 +487,7 @@ const _ListRow = memo(function ListRow({ drama, onTap }: ListRowProps) {
       onClick={onTap}
       aria-labelledby={`${id}-title ${id}-episodes`}
       aria-describedby={details.join(' ')}
-      sx={rowSx}
+      sx={cardRowSx}
     >
       <_Cover key={drama.coverWap} address={drama.coverWap} />
       <span className={rowPart.text}>
@@ -582,7 +542,7 @@ const shimmerRowsSx = shimmerGroupSx(homeShimmer);
 /** The placeholder page: rows in the shape of the cards, spaced like them. */
 const _ShimmerList = memo(function ShimmerList() {
   return (
-    <Box role="progressbar" aria-label="Loading" sx={[listSx, shimmerRowsSx]}>
+    <Box role="progressbar" aria-label="Loading" sx={[cardListSx, shimmerRowsSx]}>
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
         <_ShimmerRow key={position} />
       ))}
@@ -606,7 +566,7 @@ const shimmerBarsStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection:
 function _ShimmerRow() {
   return (
     <Shimmer grouped>
-      <CardSurface sx={rowSx}>
+      <CardSurface sx={cardRowSx}>
         <ShimmerBlock width={80} height={110} radius={8} />
         <div style={shimmerBarsStyle}>
           {SHIMMER_BARS.map(([width, height], bar) => (

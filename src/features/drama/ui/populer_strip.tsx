@@ -5,6 +5,7 @@ import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem } from '../data/drama_models';
 import { trendingProvider } from '../providers/drama_providers';
 import { CARD_RADIUS_PX, CardFrame, CardSurface } from './card_frame';
+import { clampLines } from './clamp_lines';
 import { CoverImage } from './cover_image';
 import { detailCardSx, faintFill } from './detail_card_look';
 import { enableMouseScrolling } from './mouse_scrolling';
@@ -39,14 +40,6 @@ const cardSx = {
   height: '100%',
   flexShrink: 0,
 } as const;
-
-const clampLines = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  }) as const;
 
 /**
  * The "Populer" strip: every drama of the trending list (the same list as home's

@@ -1,19 +1,20 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router';
 import { useNavigation } from '../../../app/navigation';
-import { cardGridSx, NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
-import { accentRed, amber } from '../../../app/theme';
+import { accentRed } from '../../../app/theme';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem } from '../data/drama_models';
 import { populerSearchProvider, searchProvider } from '../providers/drama_providers';
 import { BackAppBar } from './back_app_bar';
 import { CardFrame, CardSurface } from './card_frame';
+import { clampLines } from './clamp_lines';
+import { cardListSx, cardRowSx, episodePillSx, greyBox, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
 import { CoverImage } from './cover_image';
 import { EmptyListView, ListErrorView } from './list_status_views';
 import { defaultRefreshLook, PullToRefresh, type RefreshLook } from './pull_to_refresh';
@@ -40,23 +41,6 @@ const searchRefreshLook: RefreshLook = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
-const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
-
-const listSx = {
-  listStyle: 'none',
-  m: 0,
-  ...pageColumnSx,
-  ...cardGridSx,
-  px: 1.5,
-  pt: 1.5,
-  pb: 'calc(12px + var(--sai-bottom))',
-  gap: 1.5,
-} as const;
-
-const rowSx = { p: 1.25, gap: 1.5, [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'stretch' } } as const;
-/** The badge and the popularity; on a narrow screen the popularity goes under the badge. */
-const ratingRowSx = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 } as const;
-
 /** Read by screen readers, not shown: the field says what the page is for. */
 const visuallyHidden = {
   position: 'absolute',
@@ -66,14 +50,6 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-const clampLines = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  }) as const;
 
 /**
  * The query applied to the results: the address's, trimmed. Changing it replaces the
@@ -140,7 +116,7 @@ export function SearchScreen() {
             <EmptyListView message="No result" topSpace={NO_RESULT_TOP_PX} />
           )}
           {state.kind === 'data' && state.value.length > 0 && (
-            <Box component="ul" role="list" sx={listSx}>
+            <Box component="ul" role="list" sx={cardListSx}>
               {state.value.map((drama, position) => (
                 <li key={`${drama.bookId}-${position}`}>
                   <_DramaRowCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />
@@ -226,7 +202,7 @@ const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps)
       onClick={onTap}
       aria-labelledby={hasPill ? `${id}-title ${id}-episodes` : `${id}-title`}
       aria-describedby={details.join(' ')}
-      sx={rowSx}
+      sx={cardRowSx}
     >
       <CoverImage address={drama.coverWap} width={80} height={110} fit="cover" fill={greyBox} radius="8px" />
       <Box
@@ -239,15 +215,7 @@ const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps)
         <Box id={`${id}-rating`} component="span" sx={ratingRowSx}>
           <Box
             component="span"
-            sx={(theme) => ({
-              bgcolor: amber,
-              color: theme.palette.common.black,
-              fontSize: 10,
-              fontWeight: 700,
-              lineHeight: '14px',
-              px: 0.5,
-              borderRadius: '3px',
-            })}
+            sx={imdbBadgeSx}
           >
             IMDb
           </Box>
@@ -271,16 +239,7 @@ const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps)
           <Box
             id={`${id}-episodes`}
             component="span"
-            sx={(theme) => ({
-              bgcolor: alpha(theme.palette.common.black, 0.87),
-              color: theme.palette.common.white,
-              fontSize: 11,
-              fontWeight: 500,
-              lineHeight: '16px',
-              px: 1,
-              py: '3px',
-              borderRadius: '999px',
-            })}
+            sx={episodePillSx}
           >
             {drama.chapterCount} Episode
           </Box>
@@ -293,7 +252,7 @@ const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps)
 /** The placeholder list: eight rows in the shape of the cards, spaced like them. */
 function _SearchShimmerList() {
   return (
-    <Box role="progressbar" aria-label="Loading" sx={listSx}>
+    <Box role="progressbar" aria-label="Loading" sx={cardListSx}>
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
         <_SearchShimmerRow key={position} />
       ))}
@@ -315,7 +274,7 @@ const SHIMMER_BARS = [
 function _SearchShimmerRow() {
   return (
     <Shimmer parameters={homeShimmer}>
-      <CardSurface sx={rowSx}>
+      <CardSurface sx={cardRowSx}>
         <ShimmerBlock width={80} height={110} radius={8} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {SHIMMER_BARS.map(([width, height], bar) => (
