@@ -401,6 +401,11 @@ test.describe('moving between episodes', () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(true);
     await page.keyboard.press(' ');
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    // Two presses closer together than the element's events: paused, then playing again.
+    await page.evaluate(() => {
+      for (const _ of [1, 2]) window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', cancelable: true }));
+    });
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
 
     await page.keyboard.press('m');
     await expect.poll(async () => (await videoState(page)).muted).toBe(true);

@@ -11,7 +11,7 @@ import 'media-chrome/media-time-range';
 import 'media-chrome/media-time-display';
 import 'media-chrome/media-mute-button';
 import 'media-chrome/media-fullscreen-button';
-import { MediaUIAttributes, MediaUIEvents } from 'media-chrome/constants';
+import { MediaUIEvents } from 'media-chrome/constants';
 import type MediaController from 'media-chrome/media-controller';
 import { useEffect, type CSSProperties, type RefObject } from 'react';
 // The JSX types of the media-chrome elements below.
@@ -101,15 +101,18 @@ function request(controller: MediaController | null, type: string): void {
   controller?.dispatchEvent(new CustomEvent(type, { composed: true, bubbles: true }));
 }
 
+// The toggles read the element itself: the controller's attributes follow its events a
+// moment later, so a second key pressed in between would repeat the first one's request.
+
 /** Plays or pauses, as the play button would. */
 export function togglePlayback(controller: MediaController | null): void {
-  const paused = controller?.hasAttribute(MediaUIAttributes.MEDIA_PAUSED) ?? true;
+  const paused = controller?.media?.paused ?? true;
   request(controller, paused ? MediaUIEvents.MEDIA_PLAY_REQUEST : MediaUIEvents.MEDIA_PAUSE_REQUEST);
 }
 
 /** Mutes or unmutes, as the mute button would. */
 export function toggleMute(controller: MediaController | null): void {
-  const muted = controller?.hasAttribute(MediaUIAttributes.MEDIA_MUTED) ?? false;
+  const muted = controller?.media?.muted ?? false;
   request(controller, muted ? MediaUIEvents.MEDIA_UNMUTE_REQUEST : MediaUIEvents.MEDIA_MUTE_REQUEST);
 }
 
