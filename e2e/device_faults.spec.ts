@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { pauseClock, readHistory } from './page_state';
 
 /**
  * The player on a device that fails it: a store that is full or refuses every write, damaged
@@ -150,21 +151,6 @@ async function spyOnStoreWrites(page: Page): Promise<void> {
 
 const storeWrites = (page: Page) => page.evaluate(() => (window as { __writes?: string[] }).__writes ?? []);
 const forgetStoreWrites = (page: Page) => page.evaluate(() => (window as { __writes?: string[] }).__writes?.splice(0));
-const readHistory = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('watch_'))));
-
-/** Stops the page's clock, so that its timers run only when the test says. */
-async function pauseClock(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
-      return;
-    } catch (error) {
-      // That moment passed on the way on a busy machine; a later one is asked for.
-      if (attempt >= 3 || !String(error).includes('past')) throw error;
-    }
-  }
-}
 
 /** Fails the test on any error the page does not catch. */
 function failOnPageErrors(page: Page): void {

@@ -1,5 +1,6 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { pauseClock, readHistory } from './page_state';
 
 /** A demo drama of 10 episodes; the 10th has no video yet, the 7th on are VIP. */
 const DRAMA_ID = 'kv119';
@@ -121,22 +122,6 @@ const qualityChip = (page: Page) => page.getByRole('button', { name: /^Quality/ 
 const swipeHint = (page: Page) => page.getByText('Swipe ◀ ▶ untuk episode');
 const tap = (page: Page) => page.mouse.click(CENTRE.x, CENTRE.y);
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
-
-/** Stops the page's clock, so that its timers run only when the test says. */
-/** Pauses the page clock a moment from now (trying again when that moment passed on the way). */
-async function pauseClock(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      return;
-    } catch (error) {
-      if (attempt >= 3 || !String(error).includes('past')) throw error;
-    }
-  }
-}
-
-const readHistory = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('watch_'))));
 
 test.describe('playing an episode', () => {
   test('plays the chosen episode full screen, its bar hidden, and tells the system what plays', async ({

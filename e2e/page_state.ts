@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test';
+
+/** Stops the page's clock a moment from now, so that its timers run only when the test says. */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      // That moment passed on the way on a busy machine; a later one is asked for.
+      if (attempt >= 3 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/** The watch history the page keeps in its store. */
+export const readHistory = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('watch_'))));
