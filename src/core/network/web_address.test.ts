@@ -29,6 +29,8 @@ describe('webUrl', () => {
     ['c.jpg', 'https://app.example/home/c.jpg'],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
+    ['', null],
+    [' \t ', null],
   ])('%j read against the page loads as %j', (address, href) => {
     expect(webUrl(address, 'https://app.example/home/')?.href ?? null).toBe(href);
   });
