@@ -293,6 +293,12 @@ test.describe('enormous answers', () => {
 
   // Every card is drawn, so lists this long take seconds to lay out; the waits allow for it.
   const LONG_WAIT = { timeout: 30_000 };
+  /**
+   * Waits for an element to be put in. An `expect` that finds no element snapshots the whole
+   * page before it tries again; on a page of thousands of rows that holds the page's thread
+   * for seconds, long enough to keep back the very change it waits for.
+   */
+  const putIn = (locator: Locator) => locator.waitFor({ state: 'attached', ...LONG_WAIT });
 
   test('a list of 5,000 dramas and a drama of 2,000 episodes can be scrolled to their ends and used', async ({
     page,
@@ -307,11 +313,12 @@ test.describe('enormous answers', () => {
 
     await homePanel(page).evaluate((panel) => panel.scrollTo({ top: panel.scrollHeight }));
     await card(page, 'Drama b4999 2000 Episode').click();
+    await putIn(page.getByRole('heading', { level: 1 }));
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drama b4999', LONG_WAIT);
     await expect(episodeList(page).getByRole('listitem')).toHaveCount(2_000, LONG_WAIT);
 
     await episodeList(page).getByRole('listitem').last().getByRole('button').click();
-    await expect(topBarCounter(page, '2000/2000')).toBeAttached(LONG_WAIT);
+    await putIn(topBarCounter(page, '2000/2000'));
     await expect.poll(() => videoTime(page), LONG_WAIT).toBeGreaterThan(0);
     await page.keyboard.press('ArrowLeft');
     await expect(topBarCounter(page, '1999/2000')).toBeAttached();
