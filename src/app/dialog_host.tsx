@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { create } from 'zustand';
+import { holdOverlayEntry } from './overlay_history';
 
 /** What a dialog is drawn with: whether it is open, how to close it, and when it may go. */
 export interface DialogControls {
@@ -15,6 +16,8 @@ interface ShownDialog {
   readonly open: boolean;
   readonly render: (controls: DialogControls) => ReactNode;
   readonly resolve: () => void;
+  /** Lets the dialog's history entry go. */
+  readonly release: () => void;
 }
 
 const useShownDialogs = create<{ readonly dialogs: readonly ShownDialog[] }>(() => ({ dialogs: [] }));
@@ -31,14 +34,25 @@ function update(id: number, change: (dialog: ShownDialog) => ShownDialog | null)
   }));
 }
 
+function close(id: number): void {
+  const dialog = useShownDialogs.getState().dialogs.find((shown) => shown.id === id);
+  if (!dialog?.open) return;
+  update(dialog.id, (shown) => ({ ...shown, open: false }));
+  dialog.release();
+  dialog.resolve();
+}
+
 /**
  * Shows a modal view above every screen; completes when it has been closed, however it
- * was closed. The views are drawn by the one `DialogHost` under the themes.
+ * was closed (back included: the view holds a history entry while it is open). The views
+ * are drawn by the one `DialogHost` under the themes.
  */
 export function showDialog(render: (controls: DialogControls) => ReactNode): Promise<void> {
   return new Promise((resolve) => {
     lastId += 1;
-    const dialog: ShownDialog = { id: lastId, open: true, render, resolve };
+    const id = lastId;
+    const release = holdOverlayEntry(() => close(id));
+    const dialog: ShownDialog = { id, open: true, render, resolve, release };
     useShownDialogs.setState(({ dialogs }) => ({ dialogs: [...dialogs, dialog] }));
   });
 }
@@ -46,11 +60,7 @@ export function showDialog(render: (controls: DialogControls) => ReactNode): Pro
 function controlsFor(dialog: ShownDialog): DialogControls {
   return {
     open: dialog.open,
-    close: () => {
-      if (!dialog.open) return;
-      update(dialog.id, (shown) => ({ ...shown, open: false }));
-      dialog.resolve();
-    },
+    close: () => close(dialog.id),
     onExited: () => update(dialog.id, () => null),
   };
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { afterOverlaysClose } from './overlay_history';
 
 /** The three ways every screen moves: put a route on top, replace, close the top one. */
 export interface Navigation {
@@ -18,15 +19,17 @@ function hasEarlierAppEntry(): boolean {
 /**
  * Navigation over browser history: the extra value travels as history state (so it
  * must be a plain record); pop on a page opened straight from a link goes home
- * instead of leaving the site.
+ * instead of leaving the site. A page never changes under an open overlay: the
+ * overlays close first.
  */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
   return useMemo(
     () => ({
-      push: (location, extra) => void navigate(location, { state: extra }),
-      go: (location, extra) => void navigate(location, { replace: true, state: extra }),
-      pop: () => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true })),
+      push: (location, extra) => afterOverlaysClose(() => void navigate(location, { state: extra })),
+      go: (location, extra) => afterOverlaysClose(() => void navigate(location, { replace: true, state: extra })),
+      pop: () =>
+        afterOverlaysClose(() => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true }))),
     }),
     [navigate],
   );

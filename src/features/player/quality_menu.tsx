@@ -1,6 +1,7 @@
 import { useId, useState, type PointerEvent } from 'react';
 import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
+import { useOverlayHistory } from '../../app/overlay_history';
 import { VideoSource } from '../drama/data/drama_models';
 import { playerPalette } from './player_palette';
 
@@ -24,6 +25,7 @@ export function QualityPicker({ sources, current, onPick, container }: QualityPi
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const label = current ? VideoSource.label(current) : 'Quality';
+  useOverlayHistory(anchor !== null, () => setAnchor(null));
   const pick = (source: VideoSource) => {
     setAnchor(null);
     onPick(source);
