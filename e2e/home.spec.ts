@@ -302,6 +302,36 @@ test.describe('failed lists', () => {
     expect(counts.latest).toBe(2);
   });
 
+  test('while a pull reloads a list that never loaded, the error stays on screen, not the placeholders', async ({
+    page,
+  }) => {
+    let answerReload!: () => void;
+    const reloadAnswered = new Promise<void>((resolve) => (answerReload = resolve));
+    let reloadAsked!: () => void;
+    const reloadArrived = new Promise<void>((resolve) => (reloadAsked = resolve));
+    let answered = 0;
+    await page.route(listAddress('latest'), async (route) => {
+      answered += 1;
+      if (answered === 1) return route.fulfill({ json: [1] });
+      reloadAsked();
+      await reloadAnswered;
+      await route.fulfill({ json: [book('1', { bookName: 'Arrived' })] });
+    });
+    await page.goto('/home');
+    const panel = tabPanel(page, 'Terbaru');
+    await expect(panel.getByText(errorText)).toBeVisible();
+
+    await pullDown(page, panel);
+    await reloadArrived;
+    await expect(panel.locator('[aria-hidden="true"]', { hasText: 'Refresh completed' })).toBeVisible();
+    await expect(panel.getByText(errorText)).toBeVisible();
+    await expect(panel.getByRole('progressbar')).toHaveCount(0);
+
+    answerReload();
+    await expect(panel.getByRole('button', { name: /^Arrived/ })).toBeVisible();
+    await expect(panel.getByText(errorText)).toHaveCount(0);
+  });
+
   test('one network dialog at a time: the page on screen reports, then each page as it is shown', async ({
     page,
   }) => {

@@ -209,6 +209,36 @@ test.describe('failed searches', () => {
   }
 });
 
+test('while a pull reloads a search that never loaded, the error stays on screen, not the placeholders', async ({
+  page,
+}) => {
+  let answerReload!: () => void;
+  const reloadAnswered = new Promise<void>((resolve) => (answerReload = resolve));
+  let reloadAsked!: () => void;
+  const reloadArrived = new Promise<void>((resolve) => (reloadAsked = resolve));
+  let answered = 0;
+  await page.route('**/api/tidereel/search*', async (route) => {
+    answered += 1;
+    if (answered === 1) return route.fulfill({ json: [1] });
+    reloadAsked();
+    await reloadAnswered;
+    await route.fallback();
+  });
+  await openSearch(page);
+  await field(page).fill('cinta');
+  await expect(page.getByText(errorText)).toBeVisible();
+
+  await pullDown(page, scroller(page));
+  await reloadArrived;
+  await expect(scroller(page).locator('[aria-hidden="true"]', { hasText: 'Refresh completed' })).toBeVisible();
+  await expect(page.getByText(errorText)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  answerReload();
+  await expect(results(page)).toHaveCount(3);
+  await expect(page.getByText(errorText)).toHaveCount(0);
+});
+
 test('back from a drama finds the query, its results and the scroll position as they were', async ({ page }) => {
   const queries = searchedQueries(page);
   await page.goto('/home');

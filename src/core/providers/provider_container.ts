@@ -20,14 +20,17 @@ export interface Provider<T> {
 
 /**
  * The bookkeeping the cache itself does not keep: the retries a value has used over
- * the whole run, whether a retry is waiting, and whether a refresh started while the
- * value was loading (it then stays loading until the refresh settles).
+ * the whole run, whether a retry is waiting, whether a refresh started while the value
+ * was loading (it then stays loading until the refresh settles), and the error a
+ * refresh started from (the cache reads a value that never had data as loading while
+ * it recomputes, but the error stays on show until the refresh settles).
  */
 interface ValueEntry<T> {
   readonly observer: QueryObserver<T>;
   retriesUsed: number;
   retryPending: boolean;
   loadingThroughRefresh: boolean;
+  errorThroughRefresh?: LoadState<T>;
   lastResult?: QueryObserverResult<T>;
   lastState?: LoadState<T>;
 }
@@ -106,6 +109,7 @@ function entryOf<T>(client: QueryClient, provider: Provider<T>): ValueEntry<T> {
 function toLoadState<T>(entry: ValueEntry<T>, result: QueryObserverResult<T>): LoadState<T> {
   const running = result.fetchStatus !== 'idle';
   const retrying = running && result.failureCount > 0;
+  if (running && !retrying && entry.errorThroughRefresh) return entry.errorThroughRefresh;
   if (result.status === 'pending' || retrying || (running && entry.loadingThroughRefresh)) {
     return loadingState;
   }
@@ -140,7 +144,9 @@ export function subscribeToValue<T>(
  */
 export function invalidateProvider<T>(client: QueryClient, provider: Provider<T>): void {
   const entry = entryOf(client, provider);
-  entry.loadingThroughRefresh = readLoadState(client, provider).kind === 'loading';
+  const shown = readLoadState(client, provider);
+  entry.loadingThroughRefresh = shown.kind === 'loading';
+  entry.errorThroughRefresh = shown.kind === 'error' ? { ...shown, refreshing: true } : undefined;
   entry.retryPending = false;
   const filters = { queryKey: provider.queryKey, exact: true };
   void client.cancelQueries(filters);

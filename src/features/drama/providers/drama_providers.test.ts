@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryClient } from '@tanstack/react-query';
 import { TidereelApi } from '../../../core/network/tidereel_api';
+import type { LoadState } from '../../../core/providers/load_state';
 import {
   createProviderContainer,
   invalidateProvider,
@@ -165,6 +166,36 @@ describe('drama providers', () => {
 
     const state = trending.now();
     expect(state.kind === 'error' && state.error).toBeInstanceOf(TypeError);
+  });
+
+  describe('refreshing a value whose first load failed keeps the error on show, marked refreshing', () => {
+    const outcomes: readonly [string, () => void, readonly string[]][] = [
+      ['succeeds', () => catalogue.answerJson([aDrama('1')]), ['data']],
+      ['fails for good', () => catalogue.answerJson([aDrama('1'), 42]), ['error']],
+      ['fails and is retried', () => catalogue.answerJson('server hiccup', 503), ['loading']],
+    ];
+    for (const [outcome, answer, after] of outcomes) {
+      it(`until the new computation ${outcome}`, async () => {
+        const latest = watch(latestProvider);
+        catalogue.answerJson([aDrama('1'), 'not an object']);
+        await settle();
+        const failed = latest.now();
+        expect(failed.kind).toBe('error');
+
+        invalidateProvider(container, latestProvider);
+        await settle();
+        const during = latest.now();
+        expect(during).toEqual({ ...failed, refreshing: true });
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(latest.now()).toBe(during);
+
+        answer();
+        await settle();
+        const named = (state: LoadState<unknown>) =>
+          state.kind === 'loading' ? state.kind : `${state.kind}${state.refreshing ? ' refreshing' : ''}`;
+        expect(latest.shown.map(named)).toEqual(['loading', 'error', 'error refreshing', ...after]);
+      });
+    }
   });
 
   it('abandons the first computation when refreshed while it runs', async () => {
