@@ -95,6 +95,32 @@ test('leaving within 450 ms of the last key searches nothing', async ({ page }) 
   expect(queries).toEqual([]);
 });
 
+test('a drama opened within 450 ms of the last key leaves the query to be applied: back shows its results', async ({
+  page,
+}) => {
+  const queries = searchedQueries(page);
+  await page.clock.install();
+  await openSearch(page);
+  await stopClock(page);
+
+  await field(page).pressSequentially('cinta');
+  await page.clock.runFor(100);
+  await resultCard(page, /Istri Kontrak Sang Pewaris/).click();
+  await expect(page).toHaveURL(/\/detail\//);
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await expect(page).toHaveURL(/\/search\?q=cinta$/);
+  await expect(field(page)).toHaveValue('cinta');
+  await expect(results(page)).toHaveCount(3);
+  await expect(resultCard(page, 'Cinta di Ujung Senja')).toBeVisible();
+  expect(queries).toEqual(['cinta']);
+
+  // The query replaced the screen's entry: back leaves search, as usual.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a field of blanks, like an emptied one, shows the popular searches again at once', async ({ page }) => {
   const queries = searchedQueries(page);
   const popular = popularRequests(page);

@@ -3,7 +3,7 @@ import { Box, InputBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
-import { useSearchParams } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
 import { useNavigation } from '../../../app/navigation';
 import { detailLocation } from '../../../app/route_records';
 import { accentRed } from '../../../app/theme';
@@ -52,6 +52,12 @@ const visuallyHidden = {
 } as const;
 
 /**
+ * Text typed just before a drama was opened, not yet applied when the screen went: kept
+ * by history entry, and applied when back returns to that entry.
+ */
+const unappliedTextByEntry = new Map<string, string>();
+
+/**
  * The query applied to the results: the address's, trimmed. Changing it replaces the
  * history entry rather than adding one, so back still leaves the screen.
  */
@@ -70,8 +76,10 @@ export function SearchScreen() {
   const client = useQueryClient();
   const { push } = useNavigation();
   const [query, applyQuery] = useAppliedQuery();
-  const [text, setText] = useState(query);
+  const { key: entry } = useLocation();
+  const [text, setText] = useState(() => unappliedTextByEntry.get(entry) ?? query);
   const debounce = useRef<number | undefined>(undefined);
+  const unapplied = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const { revisited, onScroll } = useScrollMemory(scroller);
   const provider = query ? searchProvider(query) : populerSearchProvider;
@@ -79,13 +87,32 @@ export function SearchScreen() {
   const showsError = state.kind === 'error';
   useNetworkErrorGuard(showsError ? state.error : null, showsError);
 
-  // Leaving the screen drops a change that has not been applied yet.
+  // Closing the screen drops a change that has not been applied yet.
   useEffect(() => () => window.clearTimeout(debounce.current), []);
+
+  useEffect(() => {
+    const kept = unappliedTextByEntry.get(entry);
+    if (kept === undefined) return;
+    unappliedTextByEntry.delete(entry);
+    if (kept.trim() !== query) applyQuery(kept.trim());
+    // Once, on returning to the entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _onChanged = (changed: string) => {
     setText(changed);
+    unapplied.current = changed;
     window.clearTimeout(debounce.current);
-    debounce.current = window.setTimeout(() => applyQuery(changed.trim()), SEARCH_DEBOUNCE_MS);
+    debounce.current = window.setTimeout(() => {
+      unapplied.current = null;
+      applyQuery(changed.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  // A drama opened within the debounce covers the screen rather than closing it: its text is still applied.
+  const openDrama = (drama: DramaItem) => {
+    if (unapplied.current !== null) unappliedTextByEntry.set(entry, unapplied.current);
+    push(detailLocation(drama.bookId), drama);
   };
 
   const refresh = async () => {
@@ -119,7 +146,7 @@ export function SearchScreen() {
             <Box component="ul" role="list" sx={cardListSx}>
               {state.value.map((drama, position) => (
                 <li key={`${drama.bookId}-${position}`}>
-                  <_DramaRowCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />
+                  <_DramaRowCard drama={drama} onTap={() => openDrama(drama)} />
                 </li>
               ))}
             </Box>
