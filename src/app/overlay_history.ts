@@ -52,6 +52,17 @@ let overlaysPage: number | undefined;
 let movesUnderway = 0;
 /** Work that must wait until those moves have landed: a push made now would land under them. */
 const waiting: (() => void)[] = [];
+/** Pops seen so far, to tell whether a move of ours has landed. */
+let popsSeen = 0;
+/**
+ * A move whose pop has not come by then was dropped by the browser (another navigation
+ * took its place): the work waiting for it goes ahead rather than wait for ever.
+ */
+const MOVE_LANDS_WITHIN_MS = 3_000;
+
+function runWaiting(): void {
+  while (movesUnderway === 0 && waiting.length > 0) waiting.shift()?.();
+}
 
 function whenSettled(work: () => void): void {
   if (movesUnderway > 0) waiting.push(work);
@@ -60,7 +71,14 @@ function whenSettled(work: () => void): void {
 
 function moveBack(steps: number): void {
   movesUnderway += 1;
+  const popsBefore = popsSeen;
   window.history.go(-steps);
+  window.setTimeout(() => {
+    if (popsSeen !== popsBefore || movesUnderway === 0) return;
+    movesUnderway = 0;
+    forgetPageWhenDone();
+    runWaiting();
+  }, MOVE_LANDS_WITHIN_MS);
 }
 
 function forgetPageWhenDone(): void {
@@ -73,6 +91,7 @@ function closeAbove(depth: number): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  popsSeen += 1;
   if (movesUnderway > 0) movesUnderway -= 1;
   const landed = placeOf(event.state);
   if (overlaysPage !== undefined && landed.page === overlaysPage) {
@@ -92,7 +111,7 @@ function onPopState(event: PopStateEvent): void {
     }
   }
   forgetPageWhenDone();
-  while (movesUnderway === 0 && waiting.length > 0) waiting.shift()?.();
+  runWaiting();
 }
 
 function push(entry: HeldEntry): void {
