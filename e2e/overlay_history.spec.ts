@@ -48,6 +48,25 @@ test.describe('on home', () => {
     await expectBackLeavesApp(page);
   });
 
+  test('from a cold start, back closes the network dialog over home, and the next back leaves the app', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.route('**/api/tidereel/*', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(async () => {
+      await page.clock.fastForward(7_000);
+      await expect(networkDialog(page)).toBeVisible({ timeout: 250 });
+    }).toPass({ intervals: [50], timeout: 20_000 });
+    await expect(page).toHaveURL(/\/home$/);
+
+    await back(page);
+    await expect(networkDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    // The splash screen never comes back.
+    await expectBackLeavesApp(page);
+  });
+
   const closers: [string, (page: Page) => Promise<void>][] = [
     ['its close button', (page) => aboutSheet(page).getByRole('button', { name: 'Close' }).click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
@@ -149,11 +168,14 @@ test.describe('on a drama and in the player', () => {
     const chip = page.getByRole('button', { name: /^Quality/ });
     await chip.click();
     await expect(qualityMenu(page)).toBeVisible();
+    await page.locator('video').evaluate((video) => video.setAttribute('data-before-back', ''));
 
     await back(page);
     await expect(qualityMenu(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/player$/);
     await expect(chip).toBeVisible();
+    // The screen under the menu stayed as it was: the same video element plays on.
+    await expect(page.locator('video[data-before-back]')).toHaveCount(1);
 
     await back(page);
     await expect(page).toHaveURL(/\/detail\//);
