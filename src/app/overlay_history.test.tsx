@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterOverlaysClose, holdOverlayEntry } from './overlay_history';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterOverlaysClose, holdOverlayEntry, useOverlayHistory } from './overlay_history';
 
 /** The pops that reach listeners after the overlays' own: what the router would see. */
 const routerSaw: unknown[] = [];
@@ -37,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  cleanup();
   // Every case ends with its overlays closed and their entries gone.
   await at({ page, depth: 0 });
 });
@@ -121,5 +124,39 @@ describe('overlay entries', () => {
     window.history.forward();
     await eventually(() => expect(routerSaw).toHaveLength(1));
     expect(depth()).toBe(0);
+  });
+});
+
+/** A menu drawn by React, as the app's overlays are (twice-run effects included). */
+function MenuButton() {
+  const [open, setOpen] = useState(false);
+  useOverlayHistory(open, () => setOpen(false));
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>Open</button>
+      {open && <button onClick={() => setOpen(false)}>Pick</button>}
+    </>
+  );
+}
+
+describe('useOverlayHistory', () => {
+  it('holds one entry while open: back closes the menu, and closing it otherwise takes the entry away', async () => {
+    render(
+      <StrictMode>
+        <MenuButton />
+      </StrictMode>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await at({ page, depth: 1 });
+
+    act(() => window.history.back());
+    await eventually(() => expect(screen.queryByRole('button', { name: 'Pick' })).toBeNull());
+    await at({ page, depth: 0 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await at({ page, depth: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
+    await at({ page, depth: 0 });
+    expect(routerSaw).toEqual([]);
   });
 });
