@@ -64,36 +64,51 @@ test('every page stays reachable, none inert, while another is selected', async 
 });
 
 test.describe('whatever brings another page into view, the pager rests on it and selects it', () => {
-  const moves: readonly [string, Label, (pager: Locator, target: Locator) => Promise<unknown>][] = [
-    ['scrollIntoView()', 'Untuk Saya', (_, target) => target.evaluate((element) => element.scrollIntoView())],
+  const cardToShow = (page: Page) => card(page, 'Untuk Saya', 3);
+  const moves: readonly [string, Label, (page: Page) => Promise<unknown>][] = [
+    ['scrollIntoView()', 'Untuk Saya', (page) => cardToShow(page).evaluate((element) => element.scrollIntoView())],
     [
       'a smooth scrollIntoView to the centre',
       'Untuk Saya',
-      (_, target) =>
-        target.evaluate((element) => element.scrollIntoView({ behavior: 'smooth', block: 'center', inline: 'center' })),
+      (page) =>
+        cardToShow(page).evaluate((element) =>
+          element.scrollIntoView({ behavior: 'smooth', block: 'center', inline: 'center' }),
+        ),
     ],
-    ['focus()', 'Untuk Saya', (_, target) => target.evaluate((element) => element.focus())],
+    ['focus()', 'Untuk Saya', (page) => cardToShow(page).evaluate((element) => element.focus())],
     [
       'focus() without scrolling',
       'Untuk Saya',
-      (_, target) => target.evaluate((element) => element.focus({ preventScroll: true })),
+      (page) => cardToShow(page).evaluate((element) => element.focus({ preventScroll: true })),
+    ],
+    [
+      'the arrow key on a card',
+      'Trending',
+      async (page) => {
+        await card(page, 'Terbaru').focus();
+        await page.keyboard.press('ArrowRight');
+      },
     ],
     [
       'a scroll that stops between two pages, nearer the first',
       'Trending',
-      (pager) =>
-        pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 1.4, behavior: 'instant' })),
+      (page) =>
+        page
+          .getByRole('main')
+          .evaluate((element) => element.scrollTo({ left: element.clientWidth * 1.4, behavior: 'instant' })),
     ],
     [
       'a scroll that stops between two pages, nearer the second',
       'Untuk Saya',
-      (pager) =>
-        pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 1.6, behavior: 'instant' })),
+      (page) =>
+        page
+          .getByRole('main')
+          .evaluate((element) => element.scrollTo({ left: element.clientWidth * 1.6, behavior: 'instant' })),
     ],
   ];
   for (const [move, restsOn, perform] of moves) {
     test(move, async ({ page }) => {
-      await perform(page.getByRole('main'), card(page, 'Untuk Saya', 3));
+      await perform(page);
       await expectRestingOn(page, restsOn);
       await expectOpens(page, card(page, restsOn, 3));
       await expectRestingOn(page, restsOn);

@@ -30,17 +30,11 @@ export interface HomePager {
   readonly showTab: (index: number) => void;
 }
 
-const motion = (): ScrollBehavior =>
-  window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 'instant' : 'smooth';
-
-/** The next animation frame. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /**
  * The home pager's state and its rules, starting on `firstPage` and telling `onSelect` each
- * page it selects: whatever moves the pager (a swipe, a tab, the keyboard,
- * find-in-page, focus moving into a page, a script's scrollIntoView, assistive technology, a
- * resize), it comes to rest exactly on one page, and that page is the selected one.
+ * page it selects. Whatever moves the pager (a swipe, a tab, the keyboard, find-in-page, focus
+ * moving into a page, a script's scrollIntoView, assistive technology, a resize), it comes to
+ * rest exactly on one page, and that page is the selected one:
  *
  * - At rest, the page most in view is selected; a rest between pages slides on to that page.
  * - A tab selects its page at once, and the pager slides there; anything that moves the pager
@@ -83,78 +77,124 @@ export function useHomePager(firstPage: number, onSelect: (index: number) => voi
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let width = element.clientWidth;
-    const pages = () => [...element.children] as HTMLElement[];
-
-    // A change of width (a rotation, a resized window) puts the selected page back in place, at once.
-    const keepPage = () => {
-      width = element.clientWidth;
-      const left = current.current * width;
-      if (width > 0 && Math.abs(element.scrollLeft - left) > ON_PAGE_PX) {
-        element.scrollTo({ left, behavior: 'instant' });
-      }
-    };
-    const resizes = new ResizeObserver(() => {
-      if (element.clientWidth !== width) keepPage();
-    });
-    resizes.observe(element);
-
-    let disposed = false;
-    const settled = async () => {
-      if (element.clientWidth !== width) {
-        keepPage();
-        return;
-      }
-      // The end of one scroll can be reported after the next one has started: at rest is still for a frame.
-      const left = element.scrollLeft;
-      await nextFrame();
-      if (disposed || element.scrollLeft !== left || width === 0) return;
-      const last = pages().length - 1;
-      const page = Math.min(last, Math.max(0, Math.round(left / width)));
-      if (page !== current.current) select(page);
-      if (Math.abs(left - page * width) > ON_PAGE_PX) element.scrollTo({ left: page * width, behavior: motion() });
-    };
-    const onSettled = () => void settled();
-
-    let quiet: number | undefined;
-    const scrolled = () => {
-      window.clearTimeout(quiet);
-      quiet = window.setTimeout(onSettled, SCROLL_SETTLE_MS);
-    };
-    const endEvent = 'onscrollend' in window ? 'scrollend' : 'scroll';
-    const onScrollEvent = endEvent === 'scrollend' ? onSettled : scrolled;
-    element.addEventListener(endEvent, onScrollEvent, { passive: true });
-
-    const focused = (event: FocusEvent) => {
-      const page = pages().findIndex((child) => child.contains(event.target as Node));
-      if (page >= 0 && page !== current.current) showTab(page);
-    };
-    element.addEventListener('focusin', focused);
-
-    // For the moment of a Tab press, the pages out of view are inert, so that the browser's own
-    // order of Tab stops skips them; they are reachable again before anything else happens. A
-    // page that holds the focus keeps it, and Tab goes on from there.
-    let reachable: number | undefined;
-    const tabbing = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-      pages().forEach((child, index) => {
-        child.inert = index !== current.current && !child.contains(document.activeElement);
-      });
-      window.clearTimeout(reachable);
-      reachable = window.setTimeout(() => pages().forEach((child) => (child.inert = false)));
-    };
-    document.addEventListener('keydown', tabbing, true);
-
-    return () => {
-      disposed = true;
-      resizes.disconnect();
-      element.removeEventListener(endEvent, onScrollEvent);
-      element.removeEventListener('focusin', focused);
-      document.removeEventListener('keydown', tabbing, true);
-      window.clearTimeout(quiet);
-      window.clearTimeout(reachable);
-    };
+    const pager: Pager = { element, selected: () => current.current, select, showTab };
+    const width = keepPageOnResize(pager);
+    const stops = [width.stop, settleAtRest(pager, width.caughtUp), selectOnFocus(pager), skipHiddenPagesOnTab(pager)];
+    return () => stops.forEach((stop) => stop());
   }, [select, showTab]);
 
   return { ref, selected, showTab };
+}
+
+/** What the listeners below are given. */
+interface Pager {
+  readonly element: HTMLElement;
+  readonly selected: () => number;
+  readonly select: (index: number) => void;
+  readonly showTab: (index: number) => void;
+}
+
+const motion = (): ScrollBehavior =>
+  window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 'instant' : 'smooth';
+
+const pagesOf = (element: HTMLElement) => [...element.children] as HTMLElement[];
+
+/**
+ * Puts the selected page back in place, at once, when the pager's width changes (a rotation,
+ * a resized window), also in the middle of a slide. `caughtUp` does the same when a width
+ * change has not been seen yet, and says whether there was none.
+ */
+function keepPageOnResize({ element, selected }: Pager): { caughtUp: () => boolean; stop: () => void } {
+  let width = element.clientWidth;
+  const keepPage = () => {
+    width = element.clientWidth;
+    const left = selected() * width;
+    if (width > 0 && Math.abs(element.scrollLeft - left) > ON_PAGE_PX) element.scrollTo({ left, behavior: 'instant' });
+  };
+  const caughtUp = () => {
+    if (element.clientWidth === width) return true;
+    keepPage();
+    return false;
+  };
+  const resizes = new ResizeObserver(() => void caughtUp());
+  resizes.observe(element);
+  return { caughtUp, stop: () => resizes.disconnect() };
+}
+
+/** At rest, selects the page most in view, and slides on to it from a rest between pages. */
+function settleAtRest({ element, selected, select }: Pager, widthCaughtUp: () => boolean): () => void {
+  let stopped = false;
+  let touches = 0;
+  const settled = () => {
+    if (touches > 0 || !widthCaughtUp()) return;
+    // The end of one scroll can be reported after the next one has started: at rest is still for a frame.
+    const left = element.scrollLeft;
+    requestAnimationFrame(() => {
+      const width = element.clientWidth;
+      if (stopped || touches > 0 || element.scrollLeft !== left || width === 0) return;
+      const page = Math.min(pagesOf(element).length - 1, Math.max(0, Math.round(left / width)));
+      if (page !== selected()) select(page);
+      if (Math.abs(left - page * width) > ON_PAGE_PX) element.scrollTo({ left: page * width, behavior: motion() });
+    });
+  };
+
+  // Where the browser does not report the end of a scroll, a pause in its scroll events stands
+  // for it, unless a finger still holds the pager.
+  const reportsEnd = 'onscrollend' in window;
+  let quiet: number | undefined;
+  const scrolled = () => {
+    window.clearTimeout(quiet);
+    quiet = window.setTimeout(settled, SCROLL_SETTLE_MS);
+  };
+  const touched = (event: TouchEvent) => {
+    touches = event.touches.length;
+    if (touches === 0 && !reportsEnd) scrolled();
+  };
+  const endEvent = reportsEnd ? 'scrollend' : 'scroll';
+  const onEndEvent = reportsEnd ? settled : scrolled;
+  element.addEventListener(endEvent, onEndEvent, { passive: true });
+  if (!reportsEnd) {
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) {
+      element.addEventListener(type, touched, { passive: true });
+    }
+  }
+  return () => {
+    stopped = true;
+    window.clearTimeout(quiet);
+    element.removeEventListener(endEvent, onEndEvent);
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) element.removeEventListener(type, touched);
+  };
+}
+
+/** Focus moving into a page (a script, a screen reader, a tap during a slide) selects it and brings it in. */
+function selectOnFocus({ element, selected, showTab }: Pager): () => void {
+  const focused = (event: FocusEvent) => {
+    const page = pagesOf(element).findIndex((child) => child.contains(event.target as Node));
+    if (page >= 0 && page !== selected()) showTab(page);
+  };
+  element.addEventListener('focusin', focused);
+  return () => element.removeEventListener('focusin', focused);
+}
+
+/**
+ * For the moment of a Tab press, the pages out of view are inert, so that the browser's own
+ * order of Tab stops skips them; they are reachable again in the next task, before anything
+ * else can happen. A page that holds the focus keeps it, and Tab goes on from there.
+ */
+function skipHiddenPagesOnTab({ element, selected }: Pager): () => void {
+  let reachable: number | undefined;
+  const tabbing = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    pagesOf(element).forEach((page, index) => {
+      page.inert = index !== selected() && !page.contains(document.activeElement);
+    });
+    window.clearTimeout(reachable);
+    reachable = window.setTimeout(() => pagesOf(element).forEach((page) => (page.inert = false)));
+  };
+  document.addEventListener('keydown', tabbing, true);
+  return () => {
+    document.removeEventListener('keydown', tabbing, true);
+    window.clearTimeout(reachable);
+    pagesOf(element).forEach((page) => (page.inert = false));
+  };
 }
