@@ -50,11 +50,13 @@ async function expectOpens(page: Page, target: Locator): Promise<void> {
   await page.goBack();
 }
 
-test.beforeEach(async ({ page }) => {
+async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
   for (const name of LABELS) await expect(card(page, name)).toBeAttached();
   await expectRestingOn(page, 'Terbaru');
-});
+}
+
+test.beforeEach(({ page }) => openHome(page));
 
 test('every page stays reachable, none inert, while another is selected', async ({ page }) => {
   for (const name of LABELS) {
@@ -106,13 +108,24 @@ test.describe('whatever brings another page into view, the pager rests on it and
           .evaluate((element) => element.scrollTo({ left: element.clientWidth * 1.6, behavior: 'instant' })),
     ],
   ];
-  for (const [move, restsOn, perform] of moves) {
-    test(move, async ({ page }) => {
-      await perform(page);
-      await expectRestingOn(page, restsOn);
-      await expectOpens(page, card(page, restsOn, 3));
-      await expectRestingOn(page, restsOn);
-    });
+  for (const reportsEnd of [true, false]) {
+    for (const [move, restsOn, perform] of moves) {
+      test(`${move}${reportsEnd ? '' : ', where the browser does not report the end of a scroll'}`, async ({ page }) => {
+        if (!reportsEnd) {
+          await page.addInitScript(() => {
+            for (let owner: object | null = window; owner; owner = Object.getPrototypeOf(owner)) {
+              delete (owner as { onscrollend?: unknown }).onscrollend;
+            }
+          });
+          await openHome(page);
+          expect(await page.evaluate(() => 'onscrollend' in window)).toBe(false);
+        }
+        await perform(page);
+        await expectRestingOn(page, restsOn);
+        await expectOpens(page, card(page, restsOn, 3));
+        await expectRestingOn(page, restsOn);
+      });
+    }
   }
 });
 

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 
 /** Where the browser does not report the end of a scroll, this long without one counts as settled. */
 const SCROLL_SETTLE_MS = 150;
+/** How long the pager takes to slide to a page that a tab (or a rest between pages) asks for. */
+const SLIDE_MS = 300;
 /** A rest this close to a page's start is on that page: what is left is a device pixel's rounding. */
 const ON_PAGE_PX = 1;
 
@@ -49,6 +51,7 @@ export function useHomePager(firstPage: number, onSelect: (index: number) => voi
   const [selected, setSelected] = useState(firstPage);
   /** The selected page, for the listeners. */
   const current = useRef(firstPage);
+  const slider = useRef<Slider | null>(null);
 
   const select = useCallback(
     (index: number) => {
@@ -62,8 +65,7 @@ export function useHomePager(firstPage: number, onSelect: (index: number) => voi
   const showTab = useCallback(
     (index: number) => {
       select(index);
-      const element = ref.current;
-      element?.scrollTo({ left: index * element.clientWidth, behavior: motion() });
+      slider.current?.slideTo(index);
     },
     [select],
   );
@@ -77,10 +79,19 @@ export function useHomePager(firstPage: number, onSelect: (index: number) => voi
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const pager: Pager = { element, selected: () => current.current, select, showTab };
+    let settle = () => {};
+    const slides = createSlider(element, () => settle());
+    slider.current = slides;
+    const pager: Pager = { element, slides, selected: () => current.current, select, showTab };
     const width = keepPageOnResize(pager);
-    const stops = [width.stop, settleAtRest(pager, width.caughtUp), selectOnFocus(pager), skipHiddenPagesOnTab(pager)];
-    return () => stops.forEach((stop) => stop());
+    const rest = settleAtRest(pager, width.caughtUp);
+    settle = rest.settle;
+    const stops = [width.stop, rest.stop, selectOnFocus(pager), skipHiddenPagesOnTab(pager)];
+    return () => {
+      stops.forEach((stop) => stop());
+      slides.stop();
+      slider.current = null;
+    };
   }, [select, showTab]);
 
   return { ref, selected, showTab };
@@ -89,25 +100,81 @@ export function useHomePager(firstPage: number, onSelect: (index: number) => voi
 /** What the listeners below are given. */
 interface Pager {
   readonly element: HTMLElement;
+  readonly slides: Slider;
   readonly selected: () => number;
   readonly select: (index: number) => void;
   readonly showTab: (index: number) => void;
 }
 
-const motion = (): ScrollBehavior =>
-  window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 'instant' : 'smooth';
-
 const pagesOf = (element: HTMLElement) => [...element.children] as HTMLElement[];
+
+interface Slider {
+  /** Slides to a page (at once where less motion is asked for). */
+  readonly slideTo: (index: number) => void;
+  readonly sliding: () => boolean;
+  readonly stop: () => void;
+}
+
+const easeOutCubic = (progress: number) => 1 - (1 - progress) ** 3;
+
+/**
+ * Slides the pager frame by frame, in pages rather than pixels, so that a slide survives a
+ * change of width on its way (the browser's smooth scroll keeps its pixel target, and lands
+ * between pages after a rotation). Snapping waits meanwhile. Anything else that moves the
+ * pager during a slide (a finger, the wheel, a script) ends it there, and `interrupted` is told.
+ */
+function createSlider(element: HTMLElement, interrupted: () => void): Slider {
+  let frame: number | undefined;
+  const stop = () => {
+    if (frame === undefined) return;
+    cancelAnimationFrame(frame);
+    frame = undefined;
+    element.style.scrollSnapType = '';
+  };
+  const slideTo = (index: number) => {
+    stop();
+    const width = element.clientWidth;
+    if (width === 0 || window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+      element.scrollTo({ left: index * width, behavior: 'instant' });
+      return;
+    }
+    const from = element.scrollLeft / width;
+    let start: number | undefined;
+    let placed = { left: element.scrollLeft, width };
+    element.style.scrollSnapType = 'none';
+    const step = (now: number) => {
+      const width = element.clientWidth;
+      if (width === placed.width && Math.abs(element.scrollLeft - placed.left) > ON_PAGE_PX) {
+        stop();
+        interrupted();
+        return;
+      }
+      start ??= now;
+      const progress = Math.min(1, (now - start) / SLIDE_MS);
+      const left = (from + (index - from) * easeOutCubic(progress)) * width;
+      element.scrollLeft = left;
+      placed = { left: element.scrollLeft, width };
+      if (progress < 1) frame = requestAnimationFrame(step);
+      else {
+        frame = undefined;
+        element.style.scrollSnapType = '';
+      }
+    };
+    frame = requestAnimationFrame(step);
+  };
+  return { slideTo, sliding: () => frame !== undefined, stop };
+}
 
 /**
  * Puts the selected page back in place, at once, when the pager's width changes (a rotation,
  * a resized window), also in the middle of a slide. `caughtUp` does the same when a width
  * change has not been seen yet, and says whether there was none.
  */
-function keepPageOnResize({ element, selected }: Pager): { caughtUp: () => boolean; stop: () => void } {
+function keepPageOnResize({ element, slides, selected }: Pager): { caughtUp: () => boolean; stop: () => void } {
   let width = element.clientWidth;
   const keepPage = () => {
     width = element.clientWidth;
+    if (slides.sliding()) return;
     const left = selected() * width;
     if (width > 0 && Math.abs(element.scrollLeft - left) > ON_PAGE_PX) element.scrollTo({ left, behavior: 'instant' });
   };
@@ -122,19 +189,22 @@ function keepPageOnResize({ element, selected }: Pager): { caughtUp: () => boole
 }
 
 /** At rest, selects the page most in view, and slides on to it from a rest between pages. */
-function settleAtRest({ element, selected, select }: Pager, widthCaughtUp: () => boolean): () => void {
+function settleAtRest(
+  { element, slides, selected, select }: Pager,
+  widthCaughtUp: () => boolean,
+): { settle: () => void; stop: () => void } {
   let stopped = false;
   let touches = 0;
   const settled = () => {
-    if (touches > 0 || !widthCaughtUp()) return;
+    if (slides.sliding() || touches > 0 || !widthCaughtUp()) return;
     // The end of one scroll can be reported after the next one has started: at rest is still for a frame.
     const left = element.scrollLeft;
     requestAnimationFrame(() => {
       const width = element.clientWidth;
-      if (stopped || touches > 0 || element.scrollLeft !== left || width === 0) return;
+      if (stopped || slides.sliding() || touches > 0 || element.scrollLeft !== left || width === 0) return;
       const page = Math.min(pagesOf(element).length - 1, Math.max(0, Math.round(left / width)));
       if (page !== selected()) select(page);
-      if (Math.abs(left - page * width) > ON_PAGE_PX) element.scrollTo({ left: page * width, behavior: motion() });
+      if (Math.abs(left - page * width) > ON_PAGE_PX) slides.slideTo(page);
     });
   };
 
@@ -158,12 +228,13 @@ function settleAtRest({ element, selected, select }: Pager, widthCaughtUp: () =>
       element.addEventListener(type, touched, { passive: true });
     }
   }
-  return () => {
+  const stop = () => {
     stopped = true;
     window.clearTimeout(quiet);
     element.removeEventListener(endEvent, onEndEvent);
     for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) element.removeEventListener(type, touched);
   };
+  return { settle: settled, stop };
 }
 
 /** Focus moving into a page (a script, a screen reader, a tap during a slide) selects it and brings it in. */
