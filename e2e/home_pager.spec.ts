@@ -159,6 +159,13 @@ test.describe('a tap on a tab followed at once by a tap in the arriving page ope
   }
 });
 
+test('a script that brings in another page during a slide wins over the tab', async ({ page }) => {
+  await tab(page, 'Untuk Saya').tap();
+  await card(page, 'Trending', 3).evaluate((element) => element.scrollIntoView());
+  await expectRestingOn(page, 'Trending');
+  await expectOpens(page, card(page, 'Trending', 3));
+});
+
 test.describe('a rotation keeps the pager on the selected page', () => {
   const starts: readonly [string, Label, (page: Page) => Promise<void>][] = [
     [
