@@ -167,8 +167,8 @@ function createSlider(element: HTMLElement, interrupted: () => void): Slider {
 
 /**
  * Puts the selected page back in place, at once, when the pager's width changes (a rotation,
- * a resized window), also in the middle of a slide. `caughtUp` does the same when a width
- * change has not been seen yet, and says whether there was none.
+ * a resized window); a slide on its way keeps to its page by itself. `caughtUp` does the same
+ * when a width change has not been seen yet, and says whether there was none.
  */
 function keepPageOnResize({ element, slides, selected }: Pager): { caughtUp: () => boolean; stop: () => void } {
   let width = element.clientWidth;

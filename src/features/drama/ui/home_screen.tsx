@@ -67,10 +67,6 @@ const homeRefreshLook: RefreshLook = {
  */
 const homeMemory = { tab: 0, scrollTops: [0, 0, 0] };
 
-const rememberTab = (index: number) => {
-  homeMemory.tab = index;
-};
-
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
 /**
@@ -93,6 +89,9 @@ export function HomeScreen() {
     trending: useProvider(trendingProvider),
     forYou: useProvider(forYouProvider),
   };
+  const rememberTab = useCallback((index: number) => {
+    homeMemory.tab = index;
+  }, []);
   const { ref: pager, selected: tab, showTab } = useHomePager(homeMemory.tab, rememberTab);
   const openDrama = useCallback((drama: DramaItem) => push(detailLocation(drama.bookId), drama), [push]);
   const openSearch = useCallback(() => push('/search'), [push]);
