@@ -2,14 +2,12 @@ import {
   memo,
   useCallback,
   useDeferredValue,
-  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type KeyboardEvent,
-  type RefObject,
 } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
@@ -31,6 +29,7 @@ import { forYouProvider, latestProvider, trendingProvider } from '../providers/d
 import { CardFrame, CardSurface } from './card_frame';
 import { clampLines } from './clamp_lines';
 import { cardListSx, cardRowSx, episodePillSx, greyBox, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
+import { pagerSx, pageSx, useHomePager } from './home_pager';
 import { EmptyListView, ListErrorView } from './list_status_views';
 import { defaultRefreshLook, loadRefreshHeader, PullToRefresh, type RefreshLook } from './pull_to_refresh';
 import { homeShimmer, Shimmer, ShimmerBlock, shimmerGroupSx } from './shimmer';
@@ -49,8 +48,6 @@ const INDONESIAN_LABELS: ReadonlySet<string> = new Set(['Terbaru', 'Untuk Saya']
 
 /** How long a page's refresh waits after asking for the reload before it reports back. */
 const REFRESH_WAIT_MS = 250;
-/** Where the browser does not report the end of a scroll, this long without one counts as settled. */
-const SCROLL_SETTLE_MS = 150;
 const SEGMENT_CHANGE = '250ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const MAX_TAGS = 6;
 const PLACEHOLDER_ROWS = 8;
@@ -72,31 +69,6 @@ const homeMemory = { tab: 0, scrollTops: [0, 0, 0] };
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
-/** Calls `onSettle` with the page a horizontal pager has come to rest on. */
-function useSettledPage(pager: RefObject<HTMLDivElement | null>, onSettle: (index: number) => void): void {
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const settled = () => {
-      if (element.clientWidth > 0) onSettle(Math.round(element.scrollLeft / element.clientWidth));
-    };
-    if ('onscrollend' in window) {
-      element.addEventListener('scrollend', settled);
-      return () => element.removeEventListener('scrollend', settled);
-    }
-    let quiet: number | undefined;
-    const scrolled = () => {
-      window.clearTimeout(quiet);
-      quiet = window.setTimeout(settled, SCROLL_SETTLE_MS);
-    };
-    element.addEventListener('scroll', scrolled, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', scrolled);
-      window.clearTimeout(quiet);
-    };
-  }, [pager, onSettle]);
-}
-
 /**
  * Fetches the code that home fetches only after its first paint: the refresh header and
  * the error dialog. The splash calls it while it shows, so that the hand-over to home has
@@ -117,51 +89,17 @@ export function HomeScreen() {
     trending: useProvider(trendingProvider),
     forYou: useProvider(forYouProvider),
   };
-  const [tab, setTab] = useState(homeMemory.tab);
-  const pager = useRef<HTMLDivElement>(null);
-
-  const select = useCallback((index: number) => {
+  const rememberTab = useCallback((index: number) => {
     homeMemory.tab = index;
-    setTab(index);
   }, []);
-  useSettledPage(pager, select);
-
-  useLayoutEffect(() => {
-    const element = pager.current;
-    // The first page needs no scrolling; asking for the width would force a layout before the first paint.
-    if (element && homeMemory.tab > 0) element.scrollLeft = homeMemory.tab * element.clientWidth;
-  }, []);
-
-  const showTab = useCallback(
-    (index: number) => {
-      select(index);
-      const element = pager.current;
-      const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      element?.scrollTo({ left: index * element.clientWidth, behavior: still ? 'instant' : 'smooth' });
-    },
-    [select],
-  );
+  const { ref: pager, selected: tab, showTab } = useHomePager(homeMemory.tab, rememberTab);
   const openDrama = useCallback((drama: DramaItem) => push(detailLocation(drama.bookId), drama), [push]);
   const openSearch = useCallback(() => push('/search'), [push]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} />
-      <Box
-        component="main"
-        ref={pager}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+      <Box component="main" ref={pager} sx={pagerSx}>
         {TABS.map(({ list, label, provider }, index) => (
           <_TabBody
             key={label}
@@ -333,7 +271,7 @@ interface TabBodyProps {
   readonly onRefresh: () => Promise<void>;
   readonly onOpen: (drama: DramaItem) => void;
   readonly index: number;
-  /** The page the tab bar has selected; the others are out of reach until they are. */
+  /** The page the tab bar has selected: it draws first, and reports its failures. */
   readonly active: boolean;
   readonly id: string;
   readonly labelledBy: string;
@@ -366,13 +304,12 @@ const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id,
       aria-labelledby={labelledBy}
       aria-busy={drawn?.kind === 'loading'}
       tabIndex={0}
-      inert={!active}
       look={showsError ? defaultRefreshLook : homeRefreshLook}
       onRefresh={() => _handleRefresh(onRefresh)}
       onScroll={(event) => {
         homeMemory.scrollTops[index] = event.currentTarget.scrollTop;
       }}
-      sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+      sx={pageSx}
     >
       {drawn?.kind === 'loading' && <_ShimmerList />}
       {drawn?.kind === 'error' && <ListErrorView />}
