@@ -76,6 +76,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
       HOST: '127.0.0.1',
       PORT: '0',
       DIST_DIR: build.dir,
+      LOG_LEVEL: 'silent',
     });
     const baseline = await startBaselineServer(app.url);
     const addresses = { app: app.url, baseline: baseline.pageUrl };

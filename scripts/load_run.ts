@@ -10,7 +10,6 @@
 
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { startServer } from '../server/app';
 import { DEMO_DRAMAS } from '../server/demo/dramas';
@@ -125,7 +124,7 @@ function combine(app: Result, video: Result) {
 
 export async function runLoad(options: LoadRunOptions): Promise<LoadFigures> {
   const loopback = { host: '127.0.0.1', port: 0 } as const;
-  const catalogue = await startServer({ ...loopback, distDir: tmpdir() });
+  const catalogue = await startServer(loopback);
   const app = await startServer({ ...loopback, distDir: options.distDir, catalogueUpstream: catalogue.url });
   const videoConnections = Math.max(1, Math.round(options.connections * VIDEO_SHARE));
   const fire = (durationSeconds: number) =>

@@ -1,21 +1,27 @@
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
-const INDEX_HTML = '<!doctype html><html><body><div id="root"></div></body></html>';
+const INDEX_HTML = `<!doctype html><html><body><div id="root"></div>${'<p>Kinovelle</p>'.repeat(100)}</body></html>`;
 const BUNDLE = `console.log(${JSON.stringify('Kinovelle '.repeat(400))});`;
 const STORED_BUNDLE = `console.log(${JSON.stringify('Stored '.repeat(400))});`;
+
+/** A file with the brotli and gzip copies the build writes beside it. */
+const withCopies = (path: string, content: string) => ({
+  [path]: content,
+  [`${path}.br`]: brotliCompressSync(content),
+  [`${path}.gz`]: gzipSync(content),
+});
 
 let server: RunningServer;
 
 beforeAll(async () => {
   const root = await temporaryDirectory({
-    'dist/index.html': INDEX_HTML,
-    'dist/assets/index-Bq3x_Z9k.js': BUNDLE,
-    'dist/assets/stored-Hq7x2Z0a.js': STORED_BUNDLE,
-    'dist/assets/stored-Hq7x2Z0a.js.br': brotliCompressSync(STORED_BUNDLE),
+    ...withCopies('dist/index.html', INDEX_HTML),
+    ...withCopies('dist/assets/index-Bq3x_Z9k.js', BUNDLE),
+    ...withCopies('dist/assets/stored-Hq7x2Z0a.js', STORED_BUNDLE),
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'dist/sw.js': 'self.addEventListener("fetch", () => {});',
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
@@ -83,6 +89,44 @@ describe('static site', () => {
       expect(decode(response.body).toString()).toBe(expected);
     },
   );
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends the page of an app route for "Accept-Encoding: %s" as the copy in %s', async (acceptEncoding, encoding, decode) => {
+    const response = await rawRequest(server.url, '/home', { headers: { 'Accept-Encoding': acceptEncoding } });
+    expect(response.headers).toMatchObject({ 'cache-control': 'no-cache', vary: 'Accept-Encoding' });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-length']).toBe(String(response.body.byteLength));
+    expect(decode(response.body).toString()).toBe(INDEX_HTML);
+  });
+
+  it.each([
+    ['the page of an app route', '/detail/abc', 'br'],
+    ['the page of an app route', '/search', 'identity'],
+    ['a script', '/assets/index-Bq3x_Z9k.js', 'gzip'],
+    ['a script', '/assets/index-Bq3x_Z9k.js', 'identity'],
+  ])('answers %s with 304 for the version held, and whole for another (%s, %s)', async (_what, path, acceptEncoding) => {
+    const headers = { 'Accept-Encoding': acceptEncoding };
+    const first = await rawRequest(server.url, path, { headers });
+    const etag = String(first.headers.etag);
+    const again = await rawRequest(server.url, path, { headers: { ...headers, 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.byteLength).toBe(0);
+    const other = await rawRequest(server.url, path, { headers: { ...headers, 'If-None-Match': '"another"' } });
+    expect(other.status).toBe(200);
+    expect(other.body.equals(first.body)).toBe(true);
+  });
+
+  it('answers HEAD for a page and a file with their headers only', async () => {
+    for (const path of ['/home', '/assets/index-Bq3x_Z9k.js']) {
+      const response = await rawRequest(server.url, path, { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } });
+      expect([path, response.status, response.body.byteLength]).toEqual([path, 200, 0]);
+      expect(Number(response.headers['content-length'])).toBeGreaterThan(0);
+    }
+  });
 
   it('answers 304 when the client already holds the current version', async () => {
     const first = await fetch(`${server.url}/assets/index-Bq3x_Z9k.js`);
