@@ -12,8 +12,6 @@ export interface ShellRound {
   readonly appReqPerSec: number;
   /** Requests per second the bare server answered with the same bytes from memory. */
   readonly bareReqPerSec: number;
-  /** Failed, timed-out and non-2xx answers of the app server. */
-  readonly appErrors: number;
 }
 
 /** The page and the entry script it loads first, as the built page names it. */
@@ -61,12 +59,10 @@ export async function measureShellThroughput(projectRoot: string, distDir: strin
         const first = await load(appFirst ? app : bare, paths);
         const second = await load(appFirst ? bare : app, paths);
         const [appResult, bareResult] = appFirst ? [first, second] : [second, first];
+        // A failed answer is a quick one: the figure only counts when every answer came.
+        if (failures(appResult) > 0) throw new Error(`The app server failed ${failures(appResult)} requests`);
         if (failures(bareResult) > 0) throw new Error(`The bare server failed ${failures(bareResult)} requests`);
-        measured.push({
-          appReqPerSec: appResult.requests.average,
-          bareReqPerSec: bareResult.requests.average,
-          appErrors: failures(appResult),
-        });
+        measured.push({ appReqPerSec: appResult.requests.average, bareReqPerSec: bareResult.requests.average });
       }
       return measured;
     } finally {

@@ -1,7 +1,8 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
-import { inMemoryResponse, type BodyEncoding } from './compression';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { sendInMemory, type BodyEncoding } from './compression';
 import { plainText } from './plain_text';
 
 export const CATALOGUE_BASE_PATH = '/api/tidereel';
@@ -80,8 +81,10 @@ export function catalogueRoutes(source: CatalogueSource) {
       signal: clientGone(c.env.outgoing),
     });
     // The app may be built to call this server from another origin.
-    const headers = new Headers({ 'Access-Control-Allow-Origin': '*' });
-    if (answer.contentType !== undefined) headers.set('Content-Type', answer.contentType);
-    return inMemoryResponse(c, answer.status, headers, answer.body, answer.encoding);
+    const headers: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
+    if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+    // Written straight to the connection: the body is in memory, and a Response would stream it.
+    await sendInMemory(c.env.incoming, c.env.outgoing, answer.status, headers, answer.body, answer.encoding);
+    return RESPONSE_ALREADY_SENT;
   };
 }

@@ -1,6 +1,6 @@
+import type { IncomingMessage, OutgoingHttpHeader, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
-import type { Context } from 'hono';
 import { parseAccept } from 'hono/utils/accept';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 
@@ -45,10 +45,9 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   return best?.encoding;
 }
 
-function isWorthCompressing(headers: Headers, body: Uint8Array): boolean {
-  const contentType = headers.get('Content-Type');
+function isWorthCompressing(contentType: OutgoingHttpHeader | undefined, body: Uint8Array): boolean {
   return (
-    contentType !== null &&
+    typeof contentType === 'string' &&
     COMPRESSIBLE_CONTENT_TYPE_REGEX.test(contentType) &&
     body.byteLength >= SMALLEST_COMPRESSED_BYTES
   );
@@ -57,7 +56,15 @@ function isWorthCompressing(headers: Headers, body: Uint8Array): boolean {
 async function compressedAtOnce(body: Uint8Array, encoding: Encoding): Promise<Buffer<ArrayBuffer>> {
   const inPlace = body.byteLength <= LARGEST_BODY_COMPRESSED_IN_PLACE;
   if (encoding === 'gzip') return inPlace ? gzipSync(body) : await gzipElsewhere(body);
-  const options: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: IN_MEMORY_BROTLI_QUALITY } };
+  // A window no larger than the body, and its size told ahead, halve the encoder's set-up for small lists.
+  const window = Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(body.byteLength))));
+  const options: BrotliOptions = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: IN_MEMORY_BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_LGWIN]: window,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+    },
+  };
   return inPlace ? brotliCompressSync(body, options) : await brotliCompressElsewhere(body, options);
 }
 
@@ -69,29 +76,31 @@ async function compressedAtOnce(body: Uint8Array, encoding: Encoding): Promise<B
 export type BodyEncoding = string | null | undefined;
 
 /**
- * The answer to the request in `c` with a body that is already in memory: sent in the
- * encoding it already has, or compressed in one call when it is plain, the client takes
- * brotli or gzip and it is worth it.
+ * Writes the answer to `request`, whose body is already in memory, straight to `response`:
+ * in the encoding the body already has, or compressed in one call when it is plain, the
+ * client takes brotli or gzip and it is worth it.
  */
-export async function inMemoryResponse(
-  c: Context,
+export async function sendInMemory(
+  request: IncomingMessage,
+  response: ServerResponse,
   status: number,
-  headers: Headers,
-  body: Uint8Array<ArrayBuffer> | null,
+  headers: OutgoingHttpHeaders,
+  body: Uint8Array | null,
   encoding: BodyEncoding,
-): Promise<Response> {
+): Promise<void> {
   let sent = body;
   if (body && typeof encoding === 'string') {
-    headers.set('Content-Encoding', encoding);
-    headers.set('Vary', 'Accept-Encoding');
-  } else if (body && status !== 206 && isWorthCompressing(headers, body)) {
-    headers.set('Vary', 'Accept-Encoding');
-    const chosen = encoding === null || c.req.method === 'HEAD' ? undefined : chooseEncoding(c.req.header('Accept-Encoding'));
+    headers['Content-Encoding'] = encoding;
+    headers.Vary = 'Accept-Encoding';
+  } else if (body && status !== 206 && isWorthCompressing(headers['Content-Type'], body)) {
+    headers.Vary = 'Accept-Encoding';
+    const chosen = encoding === null || request.method === 'HEAD' ? undefined : chooseEncoding(request.headers['accept-encoding']);
     if (chosen) {
       sent = await compressedAtOnce(body, chosen);
-      headers.set('Content-Encoding', chosen);
+      headers['Content-Encoding'] = chosen;
     }
   }
-  if (sent) headers.set('Content-Length', String(sent.byteLength));
-  return new Response(sent, { status, headers });
+  if (sent) headers['Content-Length'] = sent.byteLength;
+  response.writeHead(status, headers);
+  response.end(sent ?? undefined);
 }
