@@ -85,6 +85,13 @@ function appRequests(distDir: string): Request[] {
   ];
 }
 
+/**
+ * One load-generating thread reads about 35 MB/s of answers here: with one for all the
+ * connections, the figures would be the generator's. One thread per 50 connections.
+ */
+const CONNECTIONS_PER_GENERATOR_THREAD = 50;
+const generatorThreads = (connections: number) => Math.max(1, Math.round(connections / CONNECTIONS_PER_GENERATOR_THREAD));
+
 const openSockets = () => process.getActiveResourcesInfo().filter((kind) => kind === 'TCPSocketWrap').length;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -131,14 +138,14 @@ export async function runLoad(options: LoadRunOptions): Promise<LoadFigures> {
     Promise.all([
       autocannon({
         url: app.url,
-        workers: 1,
+        workers: generatorThreads(options.connections - videoConnections),
         connections: options.connections - videoConnections,
         duration: durationSeconds,
         requests: appRequests(options.distDir),
       }),
       autocannon({
         url: catalogue.url,
-        workers: 1,
+        workers: generatorThreads(videoConnections),
         connections: videoConnections,
         duration: durationSeconds,
         requests: VIDEO_REQUESTS,

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { accessLog } from './access_log';
-import { appPage } from './app_page';
 import { catalogueProxy } from './catalogue_proxy';
 import { catalogueRoutes } from './catalogue_routes';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
@@ -93,7 +92,7 @@ export function requestListener(options: ServerAppOptions): RequestListener {
     errorHandler: (error) =>
       error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
   });
-  const site = options.distDir === undefined ? undefined : { files: staticSite(options.distDir), page: appPage(options.distDir) };
+  const site = options.distDir === undefined ? undefined : staticSite(options.distDir);
   const media = options.catalogueUpstream ? undefined : demoMedia();
   const log = accessLog(options.logLevel ?? 'silent');
 
@@ -108,10 +107,10 @@ export function requestListener(options: ServerAppOptions): RequestListener {
     // For load balancers: answers as long as the process takes requests, without asking the catalogue.
     if (path === '/healthz') return sendPlainText(response, 200, 'ok', { 'Cache-Control': 'no-store' });
     if (media && path.startsWith('/demo/')) {
-      return isDemoMediaPath(path) ? media(request, response, notFound) : void catalogue(request, response);
+      return isDemoMediaPath(path) ? media(request, response, path, notFound) : void catalogue(request, response);
     }
     if (!site) return notFound();
-    return namesFile(path) ? site.files(request, response, notFound) : site.page(request, response);
+    return namesFile(path) ? site.file(request, response, path) : site.page(request, response);
   };
 
   return (request, response) => {

@@ -3,10 +3,12 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { getMimeType } from 'hono/utils/mime';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import sirv from 'sirv';
+import { byteRange } from './byte_range';
 import { chooseEncoding } from './compression';
+import { inMemoryFiles } from './in_memory_files';
 
-/** Answers a request, or calls `next` when it has nothing for it. */
-export type NodeHandler = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+/** Answers a request with the file at `urlPath`, or calls `next` when there is none. */
+export type FileHandler = (request: IncomingMessage, response: ServerResponse, urlPath: string, next: () => void) => void;
 
 export interface FileServerOptions {
   /** Whether to send the ".br" and ".gz" copies beside the files to clients that take them. */
@@ -17,36 +19,26 @@ export interface FileServerOptions {
 
 /**
  * Puts a request's Range header into the one form sirv reads right, "bytes=first-last"
- * within the file, before it answers. Without a range, for several ranges, for a malformed
- * one, or for one that asks `If-Range` of another version (sirv's entity tags are weak, so
- * only the date matches), the whole file goes out; a range past the end gets 416.
+ * within the file, before it answers; the header goes when the whole file is to go out.
  */
 function normaliseRange(headers: IncomingHttpHeaders, stats: Stats): void {
-  const header = headers.range;
-  if (header === undefined) return;
-  const ifRange = headers['if-range'];
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  const sameVersion = ifRange === undefined || ifRange === stats.mtime.toUTCString();
-  const [, first = '', last = ''] = match ?? [];
-  if (!match || !sameVersion || (first === '' && last === '') || (first !== '' && last !== '' && Number(last) < Number(first))) {
-    delete headers.range;
-    return;
-  }
-  const size = stats.size;
-  const start = first === '' ? Math.max(0, size - Number(last)) : Number(first);
-  const end = first === '' || last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  const unsatisfiable = start >= size || (first === '' && Number(last) === 0);
+  const range = byteRange(headers.range, headers['if-range'] as string | undefined, stats.size, stats.mtime.toUTCString());
+  if (range === undefined) delete headers.range;
   // sirv answers a range that starts at the file's end with 416 and "bytes */size".
-  headers.range = unsatisfiable ? `bytes=${size}-` : `bytes=${start}-${end}`;
+  else headers.range = range === 'unsatisfiable' ? `bytes=${stats.size}-` : `bytes=${range.start}-${range.end}`;
 }
 
+/** Files up to this size are answered from memory, larger ones streamed from disk. */
+const LARGEST_FILE_IN_MEMORY_BYTES = 2 * 1024 * 1024;
+
 /**
- * Serves the files under `root` with sirv, from an index of them made when it starts: ETag
- * and 304, byte ranges (206, 416), HEAD, and for compressible files the precompressed copy
- * the client takes (a range always comes from the plain file). Types name their charset;
- * files that are never precompressed advertise ranges. Hidden files are never served.
+ * Serves the files under `root`: those up to 2 MiB from memory, larger ones with sirv, from
+ * an index of them made when it starts. Either way: ETag and 304, byte ranges (206, 416),
+ * HEAD, and for compressible files the precompressed copy the client takes (a range always
+ * comes from the plain file). Types name their charset; files that are never precompressed
+ * advertise ranges. Hidden files are never served.
  */
-export function fileServer(root: string, { precompressed, cacheControl }: FileServerOptions): NodeHandler {
+export function fileServer(root: string, { precompressed, cacheControl }: FileServerOptions): FileHandler {
   const setHeaders = (response: ServerResponse, urlPath: string) => {
     response.setHeader('Cache-Control', cacheControl(urlPath));
     const type = getMimeType(urlPath) ?? 'application/octet-stream';
@@ -62,7 +54,10 @@ export function fileServer(root: string, { precompressed, cacheControl }: FileSe
       normaliseRange(response.req.headers, stats);
     },
   });
-  return (request, response, next) => {
+  const inMemory = inMemoryFiles(root, { precompressed, cacheControl, largestFileBytes: LARGEST_FILE_IN_MEMORY_BYTES });
+  return (request, response, urlPath, next) => {
+    if (inMemory(request, response, urlPath)) return;
+    // sirv reads the path from the request line itself.
     if (request.headers.range !== undefined) return ranges(request, response, next);
     // sirv looks for the names only, so the client's weights are read here.
     if (precompressed) request.headers['accept-encoding'] = chooseEncoding(request.headers['accept-encoding']) ?? '';

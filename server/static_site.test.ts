@@ -8,6 +8,9 @@ const INDEX_HTML = `<!doctype html><html><body><div id="root"></div>${'<p>Kinove
 const BUNDLE = `console.log(${JSON.stringify('Kinovelle '.repeat(400))});`;
 const STORED_BUNDLE = `console.log(${JSON.stringify('Stored '.repeat(400))});`;
 
+/** A script past the size the server keeps in memory, so it is streamed from disk. */
+const LARGE_BUNDLE = `console.log(${JSON.stringify('Besar '.repeat(400_000))});`;
+
 /** A file with the brotli and gzip copies the build writes beside it. */
 const withCopies = (path: string, content: string) => ({
   [path]: content,
@@ -22,6 +25,7 @@ beforeAll(async () => {
     ...withCopies('dist/index.html', INDEX_HTML),
     ...withCopies('dist/assets/index-Bq3x_Z9k.js', BUNDLE),
     ...withCopies('dist/assets/stored-Hq7x2Z0a.js', STORED_BUNDLE),
+    ...withCopies('dist/assets/large-Lq7x2Z0a.js', LARGE_BUNDLE),
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'dist/sw.js': 'self.addEventListener("fetch", () => {});',
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
@@ -127,6 +131,42 @@ describe('static site', () => {
       expect(Number(response.headers['content-length'])).toBeGreaterThan(0);
     }
   });
+
+  it.each([
+    ['br', {}, 200, 'br'],
+    ['gzip', {}, 200, 'gzip'],
+    ['identity', {}, 200, undefined],
+    ['br', { Range: 'bytes=100-199' }, 206, undefined],
+    ['br', { Range: 'bytes=-50' }, 206, undefined],
+    ['br', { Range: 'bytes=0-9, 20-29' }, 200, undefined],
+    ['br', { Range: `bytes=${LARGE_BUNDLE.length}-` }, 416, undefined],
+  ])(
+    'streams a file too large to keep in memory from disk the same way (%s, %j)',
+    async (acceptEncoding, extraHeaders, status, encoding) => {
+      const response = await rawRequest(server.url, '/assets/large-Lq7x2Z0a.js', {
+        headers: { 'Accept-Encoding': acceptEncoding, ...extraHeaders },
+      });
+      expect(response.status).toBe(status);
+      expect(response.headers).toMatchObject({
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((body: Buffer) => body);
+      const range = /^bytes=(\d*)-(\d*)$/.exec(String((extraHeaders as { Range?: string }).Range));
+      const size = LARGE_BUNDLE.length;
+      const expected =
+        status === 416
+          ? ''
+          : status === 200
+            ? LARGE_BUNDLE
+            : range?.[1] === ''
+              ? LARGE_BUNDLE.slice(size - Number(range[2]))
+              : LARGE_BUNDLE.slice(Number(range?.[1]), Number(range?.[2]) + 1);
+      expect(decode(response.body).toString()).toBe(expected);
+      if (status === 416) expect(response.headers['content-range']).toBe(`bytes */${size}`);
+    },
+  );
 
   it('answers 304 when the client already holds the current version', async () => {
     const first = await fetch(`${server.url}/assets/index-Bq3x_Z9k.js`);

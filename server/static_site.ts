@@ -1,4 +1,6 @@
-import { fileServer, type NodeHandler } from './file_server';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileServer } from './file_server';
+import { sendPlainText } from './plain_text';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_LIVED = 'public, max-age=3600';
@@ -20,7 +22,21 @@ export function namesFile(urlPath: string): boolean {
   return /\.[^/.]+$/.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
 }
 
-/** The built app's files in `distDir`, with its cache rules: hashed assets for a year, the shell revalidated. */
-export function staticSite(distDir: string): NodeHandler {
-  return fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
+export interface StaticSite {
+  /** Answers with the file at `urlPath`, or 404. */
+  file(request: IncomingMessage, response: ServerResponse, urlPath: string): void;
+  /**
+   * Answers an app route with the page (index.html), so the app's router, and its own
+   * not-found page, takes over in the browser; 404 without a built page.
+   */
+  page(request: IncomingMessage, response: ServerResponse): void;
+}
+
+/** The built app in `distDir`, with its cache rules: hashed assets for a year, the shell revalidated. */
+export function staticSite(distDir: string): StaticSite {
+  const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
+  return {
+    file: (request, response, urlPath) => files(request, response, urlPath, () => sendPlainText(response, 404, 'Not found')),
+    page: (request, response) => files(request, response, '/index.html', () => sendPlainText(response, 404, 'Not found')),
+  };
 }

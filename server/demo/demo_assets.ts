@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
-import { fileServer, type NodeHandler } from '../file_server';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileServer } from '../file_server';
 import { coverSvg, thumbnailSvg } from './artwork';
 import { findDemoDrama } from './dramas';
 
@@ -37,14 +38,15 @@ const DEMO_MEDIA_FILE = /^\/demo\/media\/[\w-]+\.mp4$/;
 export const isDemoMediaPath = (urlPath: string) => DEMO_MEDIA_FILE.test(urlPath);
 
 /** The demo videos, at the paths isDemoMediaPath accepts, with byte ranges as a video host serves them. */
-export function demoMedia(): NodeHandler {
+export function demoMedia(): (request: IncomingMessage, response: ServerResponse, urlPath: string, next: () => void) => void {
   const files = fileServer(MEDIA_DIR, { precompressed: false, cacheControl: () => CACHE_FOR_A_DAY });
-  return (request, response, next) => {
+  return (request, response, urlPath, next) => {
     const target = request.url ?? '';
-    // The files are indexed by their names; sirv reads the path from the request itself.
-    request.url = target.slice(DEMO_MEDIA_PATH.length - 1);
+    const fileTarget = target.slice(DEMO_MEDIA_PATH.length - 1);
+    // The files are indexed by their own names, and read from the request line when streamed.
+    request.url = fileTarget;
     try {
-      files(request, response, next);
+      files(request, response, urlPath.slice(DEMO_MEDIA_PATH.length - 1), next);
     } finally {
       request.url = target;
     }
