@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, watch, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
@@ -9,6 +9,7 @@ import { chooseEncoding } from './compression';
 /** One stored form of a file: as it is, or one of the compressed copies the build writes beside it. */
 interface StoredCopy {
   readonly body: Buffer;
+  readonly modifiedMs: number;
   /** The same form of tag sirv gives, so either way a file is answered it keeps its validators. */
   readonly etag: string;
 }
@@ -39,7 +40,7 @@ function storedCopy(path: string): StoredCopy | undefined {
   try {
     const stats = statSync(path);
     if (!stats.isFile()) return undefined;
-    return { body: readFileSync(path), etag: `W/"${stats.size}-${stats.mtime.getTime()}"` };
+    return { body: readFileSync(path), modifiedMs: stats.mtimeMs, etag: `W/"${stats.size}-${stats.mtime.getTime()}"` };
   } catch {
     return undefined;
   }
@@ -65,26 +66,49 @@ function decodedPath(urlPath: string): string {
  * from memory: a file stream costs a handful of system calls and trips to the thread pool
  * per answer, which is most of what a small file costs to send. The same answers as from
  * disk: ETag and 304, one byte range (206, 416) from the plain file, HEAD, the compressed
- * copy the client prefers. Hidden files are left out.
+ * copy the client prefers. Hidden files are left out. Files changed, added or removed
+ * later are read again as the folder is seen to change.
  */
 export function inMemoryFiles(root: string, { precompressed, largestFileBytes, cacheControl }: InMemoryFilesOptions): InMemoryFiles {
   const files = new Map<string, MemoryFile>();
-  for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
-    if (name.split(sep).some((segment) => segment.startsWith('.')) || (precompressed && isCopy(name))) continue;
-    const path = join(root, name);
-    const stats = statSync(path);
-    if (!stats.isFile() || stats.size > largestFileBytes) continue;
-    const plain = storedCopy(path);
-    if (!plain) continue;
+  /** (Re)reads the file `name` (relative to `root`) with its copies, or forgets it when it is gone. */
+  const load = (name: string) => {
+    if (name.split(sep).some((segment) => segment.startsWith('.'))) return;
     const urlPath = `/${name.split(sep).join('/')}`;
+    const path = join(root, name);
+    let stats: Stats;
+    try {
+      stats = statSync(path);
+    } catch {
+      files.delete(urlPath);
+      return;
+    }
+    const plain = stats.isFile() && stats.size <= largestFileBytes ? storedCopy(path) : undefined;
+    if (!plain) {
+      files.delete(urlPath);
+      return;
+    }
+    // A copy older than its file was made from an earlier version of it.
+    const copyOf = (suffix: string) => {
+      const copy = precompressed ? storedCopy(path + suffix) : undefined;
+      return copy && copy.modifiedMs >= stats.mtimeMs ? copy : undefined;
+    };
     files.set(urlPath, {
       type: getMimeType(urlPath) ?? 'application/octet-stream',
       lastModified: stats.mtime.toUTCString(),
       plain,
-      br: precompressed ? storedCopy(path + COPY_SUFFIXES.br) : undefined,
-      gzip: precompressed ? storedCopy(path + COPY_SUFFIXES.gzip) : undefined,
+      br: copyOf(COPY_SUFFIXES.br),
+      gzip: copyOf(COPY_SUFFIXES.gzip),
     });
+  };
+  const original = (name: string) => (precompressed && isCopy(name) ? name.slice(0, name.lastIndexOf('.')) : name);
+  for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    if (!(precompressed && isCopy(name))) load(name);
   }
+  // A file changed in place (a deploy into the folder) is answered as it now is.
+  watch(root, { recursive: true, persistent: false }, (_event, name) => {
+    if (name) load(original(name));
+  });
 
   return (request, response, urlPath) => {
     const file = files.get(decodedPath(urlPath));

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
@@ -19,15 +20,16 @@ const withCopies = (path: string, content: string) => ({
 });
 
 let server: RunningServer;
+let root: string;
 
 beforeAll(async () => {
-  const root = await temporaryDirectory({
+  root = await temporaryDirectory({
     ...withCopies('dist/index.html', INDEX_HTML),
     ...withCopies('dist/assets/index-Bq3x_Z9k.js', BUNDLE),
     ...withCopies('dist/assets/stored-Hq7x2Z0a.js', STORED_BUNDLE),
     ...withCopies('dist/assets/large-Lq7x2Z0a.js', LARGE_BUNDLE),
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
-    'dist/sw.js': 'self.addEventListener("fetch", () => {});',
+    ...withCopies('dist/sw.js', `self.addEventListener("fetch", () => {}); // ${'first '.repeat(300)}`),
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
     'secret.txt': 'not for the web',
   });
@@ -185,6 +187,16 @@ describe('static site', () => {
     const response = await rawRequest(server.url, target);
     expect(response.status).toBe(status);
     expect(response.body.toString()).not.toContain('not for the web');
+  });
+
+  it('answers a file changed in place as it now is, leaving out its copies of the earlier version', async () => {
+    const nextWorker = `self.addEventListener("fetch", () => {}); // ${'next '.repeat(300)}`;
+    await writeFile(join(root, 'dist/sw.js'), nextWorker);
+    await vi.waitFor(async () => {
+      const response = await rawRequest(server.url, '/sw.js', { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body.toString()).toBe(nextWorker);
+    });
   });
 
   it('refuses methods other than GET and HEAD with 405', async () => {
