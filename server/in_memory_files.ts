@@ -71,8 +71,11 @@ function decodedPath(urlPath: string): string {
  */
 export function inMemoryFiles(root: string, { precompressed, largestFileBytes, cacheControl }: InMemoryFilesOptions): InMemoryFiles {
   const files = new Map<string, MemoryFile>();
-  /** (Re)reads the file `name` (relative to `root`) with its copies, or forgets it when it is gone. */
-  const load = (name: string) => {
+  /**
+   * (Re)reads the file `name` (relative to `root`) with its copies, or forgets it when it is
+   * gone. Once the folder changes, a copy older than its file was made from an earlier version.
+   */
+  const load = (name: string, copiesFromThisBuild: boolean) => {
     if (name.split(sep).some((segment) => segment.startsWith('.'))) return;
     const urlPath = `/${name.split(sep).join('/')}`;
     const path = join(root, name);
@@ -88,10 +91,9 @@ export function inMemoryFiles(root: string, { precompressed, largestFileBytes, c
       files.delete(urlPath);
       return;
     }
-    // A copy older than its file was made from an earlier version of it.
     const copyOf = (suffix: string) => {
       const copy = precompressed ? storedCopy(path + suffix) : undefined;
-      return copy && copy.modifiedMs >= stats.mtimeMs ? copy : undefined;
+      return copy && (copiesFromThisBuild || copy.modifiedMs >= stats.mtimeMs) ? copy : undefined;
     };
     files.set(urlPath, {
       type: getMimeType(urlPath) ?? 'application/octet-stream',
@@ -103,11 +105,11 @@ export function inMemoryFiles(root: string, { precompressed, largestFileBytes, c
   };
   const original = (name: string) => (precompressed && isCopy(name) ? name.slice(0, name.lastIndexOf('.')) : name);
   for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
-    if (!(precompressed && isCopy(name))) load(name);
+    if (!(precompressed && isCopy(name))) load(name, true);
   }
   // A file changed in place (a deploy into the folder) is answered as it now is.
   watch(root, { recursive: true, persistent: false }, (_event, name) => {
-    if (name) load(original(name));
+    if (name) load(original(name), false);
   });
 
   return (request, response, urlPath) => {
