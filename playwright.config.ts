@@ -22,7 +22,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     // Worker processes as deployed, but not one per processor beside the browsers.
-    env: { PORT: String(PORT), HOST: '127.0.0.1', SERVER_WORKERS: '2' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', SERVER_WORKERS: '2', LOG_LEVEL: 'silent' },
     url: `http://127.0.0.1:${PORT}/home`,
     reuseExistingServer: false,
     stdout: 'ignore',

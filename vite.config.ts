@@ -1,8 +1,8 @@
-import { writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,32 +30,45 @@ function inlinePageStyles(): Plugin {
   };
 }
 
-/** Scripts and style sheets worth compressing ahead: the server compresses smaller files on the fly. */
-const PRECOMPRESSED_FILE = /^assets\/.+\.(?:js|css)$/;
-const SMALLEST_PRECOMPRESSED_BYTES = 1024;
+/** Files of these kinds get brotli and gzip copies: text, whose copies are much smaller. */
+const COMPRESSIBLE_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
 
 /**
- * Writes a brotli copy at the highest quality beside each content-hashed script and style
- * sheet (name + ".br"), which the server sends to clients that take brotli: about a sixth
- * smaller than what it could compress on the fly.
+ * Writes a brotli copy (highest quality) and a gzip copy beside every compressible file of
+ * the finished build, the page and the offline worker included (name + ".br", ".gz"), where
+ * it comes out smaller: the server sends these as they are and compresses nothing static.
+ * It runs once every other plugin has written its files.
  */
-function brotliCopies(): Plugin {
-  const compress = promisify(brotliCompress);
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  let writes = true;
+  const copies = [
+    { suffix: '.br', compress: promisify(brotliCompress), options: { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } } },
+    { suffix: '.gz', compress: promisify(gzip), options: { level: constants.Z_BEST_COMPRESSION } },
+  ];
   return {
-    name: 'kinovelle-brotli-copies',
+    name: 'kinovelle-precompressed-copies',
     apply: 'build',
-    async writeBundle({ dir = 'dist' }, bundle) {
-      const files = Object.values(bundle).flatMap((output) => {
-        const content = output.type === 'chunk' ? output.code : output.source;
-        const large = content.length >= SMALLEST_PRECOMPRESSED_BYTES;
-        return PRECOMPRESSED_FILE.test(output.fileName) && large ? [{ name: output.fileName, content }] : [];
-      });
-      await Promise.all(
-        files.map(async ({ name, content }) => {
-          const copy = await compress(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-          await writeFile(join(dir, `${name}.br`), copy);
-        }),
-      );
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (!writes) return;
+        const names = (await readdir(outDir, { recursive: true })).filter((name) => COMPRESSIBLE_FILE.test(name));
+        await Promise.all(
+          names.map(async (name) => {
+            const content = await readFile(join(outDir, name));
+            for (const { suffix, compress, options } of copies) {
+              const copy = await compress(content, options);
+              if (copy.byteLength < content.byteLength) await writeFile(join(outDir, name + suffix), copy);
+            }
+          }),
+        );
+      },
     },
   };
 }
@@ -64,7 +77,7 @@ export default defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
-    brotliCopies(),
+    precompressedCopies(),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
       injectRegister: false,

@@ -19,6 +19,7 @@ server.listen(0, '127.0.0.1', async () => {
     rawQuery: '',
     origin,
     accept: 'application/json',
+    acceptEncoding: undefined,
     signal: new AbortController().signal,
   });
   const body = Buffer.from(answer.body ?? []);

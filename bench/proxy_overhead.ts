@@ -42,6 +42,7 @@ export async function measureProxyOverhead(
       PORT: '0',
       DIST_DIR: distDir,
       CATALOGUE_UPSTREAM: upstream.url,
+      LOG_LEVEL: 'silent',
     });
     try {
       const measured: ProxyRound[] = [];

@@ -21,7 +21,9 @@ export interface BenchmarkFigures {
   readonly lighthouseAccessibility: number;
   readonly lighthouseBestPractices: number;
   readonly proxyOverheadP50Ms: number;
+  readonly proxyOverheadAlternatingP50Ms: number;
   readonly proxyErrors: number;
+  readonly shellReqPerSecVsBareNode: number;
 }
 
 type Figure = keyof BenchmarkFigures;
@@ -39,8 +41,10 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   lighthousePerformance: { atLeast: 95 },
   lighthouseAccessibility: { atLeast: 100 },
   lighthouseBestPractices: { atLeast: 100 },
-  proxyOverheadP50Ms: { atMost: 3 },
+  proxyOverheadP50Ms: { atMost: 2 },
+  proxyOverheadAlternatingP50Ms: { atMost: 2 },
   proxyErrors: { atMost: 0 },
+  shellReqPerSecVsBareNode: { atLeast: 0.6 },
 };
 
 /** What each figure is measured against, shown beside it. */

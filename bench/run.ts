@@ -22,9 +22,11 @@ import { launchChromium } from './mobile_browser';
 import { startNodeService } from './node_service';
 import { measureColdOpen, measureEpisodeSwitches } from './player_figures';
 import { buildForBenchmark } from './production_build';
+import { measureAlternatingProxyOverhead } from './proxy_alternating';
 import { measureProxyOverhead } from './proxy_overhead';
 import { figuresTable, roundFigures, type BenchmarkFigures } from './report';
 import { playerChunkPath, shippedBytes } from './script_bytes';
+import { measureShellThroughput } from './shell_throughput';
 import { median } from './statistics';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -76,6 +78,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
       HOST: '127.0.0.1',
       PORT: '0',
       DIST_DIR: build.dir,
+      LOG_LEVEL: 'silent',
     });
     const baseline = await startBaselineServer(app.url);
     const addresses = { app: app.url, baseline: baseline.pageUrl };
@@ -119,6 +122,10 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
     }
     progress(`Proxy under load, ${runs} rounds of 2 × 10 s…`);
     const proxy = await measureProxyOverhead(PROJECT_ROOT, build.dir, runs);
+    progress(`Proxy under load, ${runs} pairs of alternating 8 s rounds…`);
+    const proxyAlternating = await measureAlternatingProxyOverhead(PROJECT_ROOT, build.dir, runs);
+    progress(`The page and entry script under load, ${runs} rounds of 2 × 10 s…`);
+    const shell = await measureShellThroughput(PROJECT_ROOT, build.dir, runs);
 
     const afterSplash = pairedMedians(browserRuns, (run) => run.afterSplashMs, (run) => run.baselineWarmMs);
     const coldHome = pairedMedians(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
@@ -143,7 +150,9 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
       lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
       lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),
       proxyOverheadP50Ms: median(proxy.map((round) => round.overheadP50Ms)),
+      proxyOverheadAlternatingP50Ms: median(proxyAlternating),
       proxyErrors: proxy.reduce((total, round) => total + round.proxyErrors, 0),
+      shellReqPerSecVsBareNode: median(shell.map((round) => round.appReqPerSec / round.bareReqPerSec)),
     });
   } finally {
     await build.remove();

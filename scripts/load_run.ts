@@ -10,7 +10,6 @@
 
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { startServer } from '../server/app';
 import { DEMO_DRAMAS } from '../server/demo/dramas';
@@ -86,6 +85,13 @@ function appRequests(distDir: string): Request[] {
   ];
 }
 
+/**
+ * One load-generating thread reads about 35 MB/s of answers here: with one for all the
+ * connections, the figures would be the generator's. One thread per 50 connections.
+ */
+const CONNECTIONS_PER_GENERATOR_THREAD = 50;
+const generatorThreads = (connections: number) => Math.max(1, Math.round(connections / CONNECTIONS_PER_GENERATOR_THREAD));
+
 const openSockets = () => process.getActiveResourcesInfo().filter((kind) => kind === 'TCPSocketWrap').length;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -125,21 +131,21 @@ function combine(app: Result, video: Result) {
 
 export async function runLoad(options: LoadRunOptions): Promise<LoadFigures> {
   const loopback = { host: '127.0.0.1', port: 0 } as const;
-  const catalogue = await startServer({ ...loopback, distDir: tmpdir() });
+  const catalogue = await startServer(loopback);
   const app = await startServer({ ...loopback, distDir: options.distDir, catalogueUpstream: catalogue.url });
   const videoConnections = Math.max(1, Math.round(options.connections * VIDEO_SHARE));
   const fire = (durationSeconds: number) =>
     Promise.all([
       autocannon({
         url: app.url,
-        workers: 1,
+        workers: generatorThreads(options.connections - videoConnections),
         connections: options.connections - videoConnections,
         duration: durationSeconds,
         requests: appRequests(options.distDir),
       }),
       autocannon({
         url: catalogue.url,
-        workers: 1,
+        workers: generatorThreads(videoConnections),
         connections: videoConnections,
         duration: durationSeconds,
         requests: VIDEO_REQUESTS,

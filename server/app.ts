@@ -1,25 +1,28 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
+import { accessLog } from './access_log';
 import { catalogueProxy } from './catalogue_proxy';
 import { catalogueRoutes } from './catalogue_routes';
-import { compression } from './compression';
-import { demoAssets } from './demo/demo_assets';
+import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
 import { demoCatalogue } from './demo/demo_catalogue';
-import { plainText } from './plain_text';
-import { securityHeaders, withSecurityHeaders } from './security_headers';
-import { staticSite } from './static_site';
+import { plainText, sendPlainText } from './plain_text';
+import { setSecurityHeaders } from './security_headers';
+import type { LogLevel } from './settings';
+import { namesFile, staticSite } from './static_site';
 
 export interface ServerAppOptions {
-  /** The built app (Vite's output). */
-  distDir: string;
+  /** The built app (Vite's output); without it only the catalogue and its demo files answer. */
+  distDir?: string;
   /** Origin of the real catalogue; without it the built-in demo catalogue answers. */
   catalogueUpstream?: string;
   /** Limit for one upstream exchange; 20 s unless given. */
   upstreamTimeoutMs?: number;
-  /** Largest upstream body passed on; 16 MiB unless given. */
+  /** Largest upstream body passed on, as received; 16 MiB unless given. */
   maxUpstreamBodyBytes?: number;
+  /** Least level logged; "info" writes the access log. Nothing is logged unless given. */
+  logLevel?: LogLevel;
 }
 
 export interface StartServerOptions extends ServerAppOptions {
@@ -43,11 +46,9 @@ const DEFAULT_MAX_UPSTREAM_BODY_BYTES = 16 * 1024 * 1024;
 /** While closing, how often connections that have finished their answers are looked for. */
 const IDLE_SWEEP_MS = 100;
 
-export function createServerApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings }> {
+/** The catalogue's endpoints, forwarded or answered by the demo catalogue, and the demo's artwork. */
+function catalogueApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
-  app.use(securityHeaders);
-  app.use(compression());
-
   const catalogue = options.catalogueUpstream
     ? catalogueProxy({
         upstreamOrigin: options.catalogueUpstream,
@@ -57,9 +58,6 @@ export function createServerApp(options: ServerAppOptions): Hono<{ Bindings: Htt
     : demoCatalogue;
   app.all('/api/*', catalogueRoutes(catalogue));
   if (!options.catalogueUpstream) app.route('/demo', demoAssets());
-  app.get('*', staticSite(options.distDir));
-  app.all('*', () => plainText(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
-
   app.notFound(() => plainText(404, 'Not found'));
   app.onError((error) => {
     console.error(error);
@@ -68,25 +66,75 @@ export function createServerApp(options: ServerAppOptions): Hono<{ Bindings: Htt
   return app;
 }
 
+/** The request line's path, without its query. */
+function pathOf(target: string): string {
+  const queryStart = target.indexOf('?');
+  return queryStart === -1 ? target : target.slice(0, queryStart);
+}
+
+const ENCODED_DOT_SEGMENT = /\/(?:%2e(?:\.|%2e)?|\.%2e)(?=[/#]|$)/i;
+
+/** A backslash, or a dot segment written encoded, is refused in any path: decoded, either could climb out. */
+const isSafePath = (path: string) => !path.includes('\\') && !(path.includes('%') && ENCODED_DOT_SEGMENT.test(path));
+
+/**
+ * The whole server as one node:http listener. Static files, the page of every app route,
+ * the demo videos and the health check are answered here directly, without building a
+ * Request and a Response for them; the catalogue's endpoints and the demo's artwork go
+ * through the Hono app. Every answer carries the security headers.
+ */
+export function requestListener(options: ServerAppOptions): RequestListener {
+  const catalogue = getRequestListener(catalogueApp(options).fetch, {
+    // Keep the platform's Response: the adapter's lighter one loses header changes made
+    // before its body is read.
+    overrideGlobalObjects: false,
+    // Requests refused before they reach the app, such as a Host header that names no host.
+    errorHandler: (error) =>
+      error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
+  });
+  const site = options.distDir === undefined ? undefined : staticSite(options.distDir);
+  const media = options.catalogueUpstream ? undefined : demoMedia();
+  const log = accessLog(options.logLevel ?? 'silent');
+
+  const answer = (request: IncomingMessage, response: ServerResponse, target: string, path: string) => {
+    const notFound = () => sendPlainText(response, 404, 'Not found');
+    if (!isSafePath(path)) return sendPlainText(response, 400, 'Bad request');
+    // Absolute addresses in the request line go to the app too, which reads them for what they are.
+    if (path.startsWith('/api/') || !target.startsWith('/')) return void catalogue(request, response);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return sendPlainText(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    }
+    // For load balancers: answers as long as the process takes requests, without asking the catalogue.
+    if (path === '/healthz') return sendPlainText(response, 200, 'ok', { 'Cache-Control': 'no-store' });
+    if (media && path.startsWith('/demo/')) {
+      return isDemoMediaPath(path) ? media(request, response, path, notFound) : void catalogue(request, response);
+    }
+    if (!site) return notFound();
+    return namesFile(path) ? site.file(request, response, path) : site.page(request, response);
+  };
+
+  return (request, response) => {
+    const target = request.url ?? '';
+    const path = pathOf(target);
+    log?.(request, response, path);
+    setSecurityHeaders(response, path.startsWith('/api/') && isSafePath(path));
+    try {
+      answer(request, response, target, path);
+    } catch (error) {
+      console.error(error);
+      if (!response.headersSent) sendPlainText(response, 500, 'Internal server error');
+      else response.destroy();
+    }
+  };
+}
+
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** Starts the app on `host` and `port`; rejects when the server cannot listen there. */
 export function startServer(options: StartServerOptions): Promise<RunningServer> {
-  const app = createServerApp(options);
-  const server = createServer(
-    getRequestListener(app.fetch, {
-      // Keep the platform's Response: the adapter's lighter one loses header changes made
-      // before its body is read, and middleware here adjusts headers of finished answers.
-      overrideGlobalObjects: false,
-      // Requests refused before they reach the app, such as paths with encoded dot segments.
-      errorHandler: (error) =>
-        withSecurityHeaders(
-          error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
-        ),
-    }),
-  );
+  const server = createServer(requestListener(options));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {

@@ -233,14 +233,26 @@ describe('catalogue proxy', () => {
     expect(await response.text()).toBe('Upstream answer too large');
   });
 
-  it('answers 502 for a compressed body that only grows past the cap once decoded', async () => {
+  it('answers 502 for a compressed body that only grows past the cap once decoded for a client that takes it plain', async () => {
     upstream.reply = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
       response.end(gzipSync(JSON.stringify('x'.repeat(100_000))));
     };
-    const response = await fetch(`${server.url}/api/tidereel/latest`);
+    const response = await rawRequest(server.url, '/api/tidereel/latest', { headers: { 'Accept-Encoding': 'identity' } });
     expect(response.status).toBe(502);
-    expect(await response.text()).toBe('Upstream answer too large');
+    expect(response.body.toString()).toBe('Upstream answer too large');
+  });
+
+  it('passes a compressed body within the cap on as it came to a client that takes its encoding', async () => {
+    const compressed = gzipSync(JSON.stringify('x'.repeat(100_000)));
+    upstream.reply = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      response.end(compressed);
+    };
+    const response = await rawRequest(server.url, '/api/tidereel/latest', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.body.equals(compressed)).toBe(true);
   });
 
   it('keeps its connection to the upstream for the next request', async () => {
@@ -289,6 +301,40 @@ describe('a catalogue answer on its way to the browser', () => {
     expect(response.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' });
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(decode(response.body).toString()).toBe(body);
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br', brotliCompressSync],
+    ['gzip, deflate, br', 'gzip, deflate, br', 'gzip', gzipSync],
+    ['deflate', 'gzip, deflate', 'deflate', deflateSync],
+    ['gzip;q=1, br;q=0', 'gzip, deflate', 'gzip', gzipSync],
+  ])(
+    'goes to a client taking "%s" as the upstream sent it, asked for with "%s" and sent with %s',
+    async (accepted, asked, encoding, encode) => {
+      const body = encode(list(60));
+      upstream.reply = (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
+        response.end(body);
+      };
+      const response = await rawRequest(server.url, '/api/tidereel/latest', { headers: { 'Accept-Encoding': accepted } });
+      expect(upstream.requests.at(-1)?.headers['accept-encoding']).toBe(asked);
+      expect(response.headers).toMatchObject({ 'content-encoding': encoding, vary: 'Accept-Encoding' });
+      expect(response.body.equals(body)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['gzip', 'identity', gzipSync],
+    ['br', 'gzip', brotliCompressSync],
+  ])('sent with %s to a client taking only "%s" is decoded and sent plain', async (encoding, accepted, encode) => {
+    const body = list(60);
+    upstream.reply = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
+      response.end(encode(body));
+    };
+    const response = await rawRequest(server.url, '/api/tidereel/trending', { headers: { 'Accept-Encoding': accepted } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.toString()).toBe(body);
   });
 
   it.each([

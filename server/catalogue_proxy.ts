@@ -12,7 +12,8 @@ export interface CatalogueProxyOptions {
 
 /**
  * Forwards catalogue requests to the same endpoint of the upstream catalogue, with the
- * original query, and hands back its status, content type and body unchanged.
+ * original query, and hands back its status, content type and body unchanged: still in the
+ * upstream's encoding when the client takes it, decoded otherwise.
  */
 export function catalogueProxy({ upstreamOrigin, timeoutMs, maxBodyBytes }: CatalogueProxyOptions): CatalogueSource {
   const upstream = upstreamClient(upstreamOrigin);
@@ -22,6 +23,7 @@ export function catalogueProxy({ upstreamOrigin, timeoutMs, maxBodyBytes }: Cata
         method: request.method,
         target: `${CATALOGUE_BASE_PATH}/${request.endpoint}${request.rawQuery}`,
         accept: request.accept ?? 'application/json',
+        acceptEncoding: request.acceptEncoding,
         timeoutMs,
         maxBodyBytes,
         signal: request.signal,

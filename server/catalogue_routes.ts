@@ -1,7 +1,8 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
-import { inMemoryResponse } from './compression';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { sendInMemory, type BodyEncoding } from './compression';
 import { plainText } from './plain_text';
 
 export const CATALOGUE_BASE_PATH = '/api/tidereel';
@@ -21,6 +22,8 @@ export interface CatalogueRequest {
   /** Origin of this server as the client addressed it, for building absolute addresses. */
   origin: string;
   accept: string | undefined;
+  /** The client's Accept-Encoding: an upstream answer in an encoding it takes is passed on as it is. */
+  acceptEncoding: string | undefined;
   /** Aborted when the client goes away. */
   signal: AbortSignal;
 }
@@ -31,6 +34,8 @@ export interface CatalogueAnswer {
   contentType: string | undefined;
   /** Null for HEAD and for statuses without a body. */
   body: Uint8Array<ArrayBuffer> | null;
+  /** How `body` is encoded; plain, and compressed here when worth it, unless given. */
+  encoding?: BodyEncoding;
 }
 
 /** Something that answers catalogue requests: the upstream proxy or the demo catalogue. */
@@ -72,11 +77,14 @@ export function catalogueRoutes(source: CatalogueSource) {
       rawQuery,
       origin: new URL(c.req.url).origin,
       accept: c.req.header('Accept'),
+      acceptEncoding: c.req.header('Accept-Encoding'),
       signal: clientGone(c.env.outgoing),
     });
     // The app may be built to call this server from another origin.
-    const headers = new Headers({ 'Access-Control-Allow-Origin': '*' });
-    if (answer.contentType !== undefined) headers.set('Content-Type', answer.contentType);
-    return inMemoryResponse(c, answer.status, headers, answer.body);
+    const headers: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
+    if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+    // Written straight to the connection: the body is in memory, and a Response would stream it.
+    await sendInMemory(c.env.incoming, c.env.outgoing, answer.status, headers, answer.body, answer.encoding);
+    return RESPONSE_ALREADY_SENT;
   };
 }

@@ -1,17 +1,6 @@
-import { Readable } from 'node:stream';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import type { IncomingMessage, OutgoingHttpHeader, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
-import {
-  brotliCompress,
-  brotliCompressSync,
-  constants,
-  createBrotliCompress,
-  createGzip,
-  gzip,
-  gzipSync,
-  type BrotliOptions,
-} from 'node:zlib';
-import type { Context, MiddlewareHandler } from 'hono';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 import { parseAccept } from 'hono/utils/accept';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 
@@ -20,8 +9,6 @@ type Encoding = 'br' | 'gzip';
 /** Encodings we produce, best first. */
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
 const SMALLEST_COMPRESSED_BYTES = 1024;
-/** Quality 11 is far too slow for compressing on the fly; 5 is close to gzip in speed and smaller. */
-const STREAMED_BROTLI_QUALITY = 5;
 /**
  * Answers made for one request (the catalogue's lists) are compressed every time: at
  * quality 3 they come out within 5% of quality 5's size for about two thirds of its work.
@@ -35,102 +22,85 @@ const LARGEST_BODY_COMPRESSED_IN_PLACE = 64 * 1024;
 const brotliCompressElsewhere = promisify(brotliCompress);
 const gzipElsewhere = promisify(gzip);
 
+/** The weight the client's Accept-Encoding gives `encoding`: 0 when it refuses it or says nothing of it. */
+function weightOf(accepted: ReturnType<typeof parseAccept>, encoding: string): number {
+  const wildcard = accepted.find((entry) => entry.type === '*')?.q ?? 0;
+  return accepted.find((entry) => entry.type.toLowerCase() === encoding)?.q ?? wildcard;
+}
+
+/** Whether a client sending `acceptEncoding` takes an answer in `encoding` ("gzip", "br", ...). */
+export function acceptsEncoding(acceptEncoding: string | undefined, encoding: string): boolean {
+  return acceptEncoding !== undefined && weightOf(parseAccept(acceptEncoding), encoding.toLowerCase()) > 0;
+}
+
 /** The encoding the client prefers among those we produce, if it takes any. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   const accepted = parseAccept(acceptEncoding);
-  const wildcard = accepted.find((entry) => entry.type === '*')?.q ?? 0;
   let best: { encoding: Encoding; q: number } | undefined;
   for (const encoding of ENCODINGS) {
-    const q = accepted.find((entry) => entry.type.toLowerCase() === encoding)?.q ?? wildcard;
+    const q = weightOf(accepted, encoding);
     if (q > 0 && (!best || q > best.q)) best = { encoding, q };
   }
   return best?.encoding;
 }
 
-function isWorthCompressing(status: number, headers: Headers): boolean {
-  const contentType = headers.get('Content-Type');
-  const length = headers.get('Content-Length');
+function isWorthCompressing(contentType: OutgoingHttpHeader | undefined, body: Uint8Array): boolean {
   return (
-    status !== 206 &&
-    contentType !== null &&
+    typeof contentType === 'string' &&
     COMPRESSIBLE_CONTENT_TYPE_REGEX.test(contentType) &&
-    !headers.has('Content-Encoding') &&
-    !/\bno-transform\b/i.test(headers.get('Cache-Control') ?? '') &&
-    (length === null || Number(length) >= SMALLEST_COMPRESSED_BYTES)
+    body.byteLength >= SMALLEST_COMPRESSED_BYTES
   );
-}
-
-function addVaryAcceptEncoding(headers: Headers): void {
-  const vary = headers.get('Vary');
-  if (!vary) headers.set('Vary', 'Accept-Encoding');
-  else if (vary !== '*' && !/\baccept-encoding\b/i.test(vary)) headers.set('Vary', `${vary}, Accept-Encoding`);
-}
-
-/**
- * Whether to compress an answer with these `headers` for the request in `c`, and with what;
- * marks the answer as depending on Accept-Encoding whenever it is compressible.
- */
-function negotiate(c: Context, status: number, headers: Headers): Encoding | undefined {
-  if (!isWorthCompressing(status, headers)) return undefined;
-  addVaryAcceptEncoding(headers);
-  return c.req.method === 'HEAD' ? undefined : chooseEncoding(c.req.header('Accept-Encoding'));
-}
-
-function compressedStream(body: ReadableStream<Uint8Array>, encoding: Encoding): ReadableStream<Uint8Array> {
-  const compressor =
-    encoding === 'br'
-      ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: STREAMED_BROTLI_QUALITY } })
-      : createGzip();
-  const source = Readable.fromWeb(body as NodeReadableStream<Uint8Array>);
-  return Readable.toWeb(source.pipe(compressor)) as ReadableStream<Uint8Array>;
 }
 
 async function compressedAtOnce(body: Uint8Array, encoding: Encoding): Promise<Buffer<ArrayBuffer>> {
   const inPlace = body.byteLength <= LARGEST_BODY_COMPRESSED_IN_PLACE;
   if (encoding === 'gzip') return inPlace ? gzipSync(body) : await gzipElsewhere(body);
-  const options: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: IN_MEMORY_BROTLI_QUALITY } };
+  // A window no larger than the body, and its size told ahead, halve the encoder's set-up for small lists.
+  const window = Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(body.byteLength))));
+  const options: BrotliOptions = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: IN_MEMORY_BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_LGWIN]: window,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+    },
+  };
   return inPlace ? brotliCompressSync(body, options) : await brotliCompressElsewhere(body, options);
 }
 
 /**
- * The answer to the request in `c` with a body that is already in memory, compressed in one
- * call when the client takes brotli or gzip and it is worth it. The middleware leaves it as
- * it is: this spares it reading the body back out of a Response.
+ * How a body in memory stands: `undefined` when it is plain and may be compressed here, the
+ * name of its encoding when it is already encoded so, or `null` when it is plain and is to
+ * go out as it is.
  */
-export async function inMemoryResponse(
-  c: Context,
+export type BodyEncoding = string | null | undefined;
+
+/**
+ * Writes the answer to `request`, whose body is already in memory, straight to `response`:
+ * in the encoding the body already has, or compressed in one call when it is plain, the
+ * client takes brotli or gzip and it is worth it.
+ */
+export async function sendInMemory(
+  request: IncomingMessage,
+  response: ServerResponse,
   status: number,
-  headers: Headers,
-  body: Uint8Array<ArrayBuffer> | null,
-): Promise<Response> {
+  headers: OutgoingHttpHeaders,
+  body: Uint8Array | null,
+  encoding: BodyEncoding,
+): Promise<void> {
   let sent = body;
-  if (body) {
-    headers.set('Content-Length', String(body.byteLength));
-    const encoding = negotiate(c, status, headers);
-    if (encoding) {
-      sent = await compressedAtOnce(body, encoding);
-      headers.set('Content-Encoding', encoding);
-      headers.set('Content-Length', String(sent.byteLength));
+  if (body && typeof encoding === 'string') {
+    headers['Content-Encoding'] = encoding;
+    headers.Vary = 'Accept-Encoding';
+  } else if (body && status !== 206 && isWorthCompressing(headers['Content-Type'], body)) {
+    headers.Vary = 'Accept-Encoding';
+    const chosen = encoding === null || request.method === 'HEAD' ? undefined : chooseEncoding(request.headers['accept-encoding']);
+    if (chosen) {
+      sent = await compressedAtOnce(body, chosen);
+      headers['Content-Encoding'] = chosen;
     }
   }
-  return new Response(sent, { status, headers });
-}
-
-/** Compresses text-like answers with brotli or gzip, whichever the client prefers, as they stream. */
-export function compression(): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    const original = c.res;
-    if (!original.body) return;
-    const encoding = negotiate(c, original.status, original.headers);
-    if (!encoding) return;
-    c.res = new Response(compressedStream(original.body, encoding), original);
-    const headers = c.res.headers;
-    headers.delete('Content-Length');
-    headers.delete('Accept-Ranges');
-    headers.set('Content-Encoding', encoding);
-    const etag = headers.get('ETag');
-    if (etag && !etag.startsWith('W/')) headers.set('ETag', `W/${etag}`);
-  };
+  if (sent) headers['Content-Length'] = sent.byteLength;
+  response.writeHead(status, headers);
+  response.end(sent ?? undefined);
 }

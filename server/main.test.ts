@@ -42,7 +42,15 @@ interface Started {
 async function spawnMain(env: Record<string, string>) {
   const distDir = await temporaryDirectory({ 'index.html': '<!doctype html>' });
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', DIST_DIR: distDir, CATALOGUE_UPSTREAM: '', SERVER_WORKERS: '1', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      DIST_DIR: distDir,
+      CATALOGUE_UPSTREAM: '',
+      SERVER_WORKERS: '1',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
   });
   const outcome: Outcome = { code: null, stdout: '', stderr: '' };
   child.stdout.on('data', (chunk: Buffer) => (outcome.stdout += chunk.toString()));
@@ -75,6 +83,40 @@ describe('main', () => {
     server.stop();
     const { stdout } = await server.exited;
     expect(stdout).toMatch(/^Kinovelle at http:\/\/127\.0\.0\.1:\d+ \(catalogue: http:\/\/127\.0\.0\.1:9\)\n$/);
+  });
+
+  it('writes one JSON line per request on stdout, without the query', async () => {
+    const server = await startMain({ LOG_LEVEL: 'info' });
+    const answers = [
+      await rawRequest(server.url, '/api/tidereel/search?query=rahasia%20pribadi'),
+      await rawRequest(server.url, '/missing.js', { method: 'HEAD' }),
+    ];
+    server.stop();
+    const { stdout } = await server.exited;
+    const lines = stdout.split('\n').filter((line) => line.startsWith('{'));
+    expect(stdout).not.toContain('rahasia');
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([
+      {
+        level: 30,
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        method: 'GET',
+        path: '/api/tidereel/search',
+        status: 200,
+        durationMs: expect.any(Number),
+        bytes: expect.any(Number),
+      },
+      expect.objectContaining({ method: 'HEAD', path: '/missing.js', status: 404 }),
+    ]);
+    const [search] = lines.map((line) => JSON.parse(line) as { bytes: number });
+    expect(search?.bytes).toBeGreaterThan(answers[0]?.body.byteLength ?? 0);
+  });
+
+  it('writes no access log under LOG_LEVEL=silent', async () => {
+    const server = await startMain({ LOG_LEVEL: 'silent' });
+    await rawRequest(server.url, '/home');
+    server.stop();
+    const { stdout } = await server.exited;
+    expect(stdout.split('\n').filter(Boolean)).toHaveLength(1);
   });
 
   it('exits with code 1 and one line when the upstream is no http(s) origin', async () => {

@@ -1,8 +1,11 @@
-import type { MiddlewareHandler } from 'hono';
+import type { ServerResponse } from 'node:http';
+
+/** Where the page's scripts may come from: its own files; a hash here admits one inline script. */
+const SCRIPT_SOURCES = ["'self'"];
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src ${SCRIPT_SOURCES.join(' ')}`,
   // MUI (emotion) injects its styles at run time.
   "style-src 'self' 'unsafe-inline'",
   // Covers, thumbnails and videos come from whatever hosts the catalogue names.
@@ -37,22 +40,20 @@ const PERMISSIONS_POLICY = [
   'picture-in-picture=(self)',
 ].join(', ');
 
-const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   'X-Frame-Options': 'DENY',
   'Permissions-Policy': PERMISSIONS_POLICY,
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
+const PAGE_HEADERS = Object.entries({ ...COMMON_HEADERS, 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+const CATALOGUE_HEADERS = Object.entries({ ...COMMON_HEADERS, 'Content-Security-Policy': CATALOGUE_ANSWER_POLICY });
 
-export function withSecurityHeaders(response: Response): Response {
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.headers.set(name, value);
-  return response;
+/**
+ * Sets the security headers on an answer before it is written: every answer gets them, and
+ * those of the catalogue (`catalogue`) a policy that never lets them run as a page.
+ */
+export function setSecurityHeaders(response: ServerResponse, catalogue: boolean): void {
+  for (const [name, value] of catalogue ? CATALOGUE_HEADERS : PAGE_HEADERS) response.setHeader(name, value);
 }
-
-export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  await next();
-  withSecurityHeaders(c.res);
-  if (c.req.path.startsWith('/api/')) c.res.headers.set('Content-Security-Policy', CATALOGUE_ANSWER_POLICY);
-};

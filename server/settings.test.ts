@@ -25,14 +25,27 @@ describe('settings', () => {
     expect(() => parseUpstreamOrigin(text)).toThrow(/^CATALOGUE_UPSTREAM must be an http\(s\) origin[^\n]*$/);
   });
 
-  it('defaults to localhost:8080, the demo catalogue, the given dist dir and a worker per processor', () => {
+  it('defaults to localhost:8080, the demo catalogue, the given dist dir, a worker per processor and the access log', () => {
     expect(readSettings({ CATALOGUE_UPSTREAM: '', SERVER_WORKERS: ' ' }, '/srv/kinovelle/dist')).toEqual({
       host: 'localhost',
       port: 8080,
       distDir: '/srv/kinovelle/dist',
       catalogueUpstream: undefined,
       workers: availableParallelism(),
+      logLevel: 'info',
     });
+  });
+
+  it.each([
+    ['silent', 'silent'],
+    [' WARN ', 'warn'],
+    ['debug', 'debug'],
+  ])('takes LOG_LEVEL=%s as %s', (text, level) => {
+    expect(readSettings({ LOG_LEVEL: text }, '/dist').logLevel).toBe(level);
+  });
+
+  it.each(['quiet', 'verbose', '3'])('refuses LOG_LEVEL=%s', (level) => {
+    expect(() => readSettings({ LOG_LEVEL: level }, '/dist')).toThrow(/^LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent, not "/);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {

@@ -9,7 +9,12 @@ export interface Settings {
   catalogueUpstream: string | undefined;
   /** Processes that serve requests; with 1 the server runs in the starting process itself. */
   workers: number;
+  /** Least level written to the log; the access log is written at "info", "silent" writes nothing. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
 export class SettingsError extends Error {
@@ -57,9 +62,15 @@ function parseWorkers(text: string): number {
   return workers;
 }
 
+function parseLogLevel(text: string): LogLevel {
+  const level = LOG_LEVELS.find((name) => name === text.toLowerCase());
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  return level;
+}
+
 /**
- * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR and SERVER_WORKERS (one per processor the
- * machine offers, unless given); empty values count as unset.
+ * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR, SERVER_WORKERS (one per processor the
+ * machine offers, unless given) and LOG_LEVEL ("info" unless given); empty values count as unset.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
@@ -71,5 +82,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     distDir: resolve(value('DIST_DIR') ?? defaultDistDir),
     catalogueUpstream: upstream === undefined ? undefined : parseUpstreamOrigin(upstream),
     workers: workers === undefined ? availableParallelism() : parseWorkers(workers),
+    logLevel: parseLogLevel(value('LOG_LEVEL') ?? 'info'),
   };
 }

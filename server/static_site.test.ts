@@ -1,23 +1,35 @@
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
-const INDEX_HTML = '<!doctype html><html><body><div id="root"></div></body></html>';
+const INDEX_HTML = `<!doctype html><html><body><div id="root"></div>${'<p>Kinovelle</p>'.repeat(100)}</body></html>`;
 const BUNDLE = `console.log(${JSON.stringify('Kinovelle '.repeat(400))});`;
 const STORED_BUNDLE = `console.log(${JSON.stringify('Stored '.repeat(400))});`;
 
+/** A script past the size the server keeps in memory, so it is streamed from disk. */
+const LARGE_BUNDLE = `console.log(${JSON.stringify('Besar '.repeat(400_000))});`;
+
+/** A file with the brotli and gzip copies the build writes beside it. */
+const withCopies = (path: string, content: string) => ({
+  [path]: content,
+  [`${path}.br`]: brotliCompressSync(content),
+  [`${path}.gz`]: gzipSync(content),
+});
+
 let server: RunningServer;
+let root: string;
 
 beforeAll(async () => {
-  const root = await temporaryDirectory({
-    'dist/index.html': INDEX_HTML,
-    'dist/assets/index-Bq3x_Z9k.js': BUNDLE,
-    'dist/assets/stored-Hq7x2Z0a.js': STORED_BUNDLE,
-    'dist/assets/stored-Hq7x2Z0a.js.br': brotliCompressSync(STORED_BUNDLE),
+  root = await temporaryDirectory({
+    ...withCopies('dist/index.html', INDEX_HTML),
+    ...withCopies('dist/assets/index-Bq3x_Z9k.js', BUNDLE),
+    ...withCopies('dist/assets/stored-Hq7x2Z0a.js', STORED_BUNDLE),
+    ...withCopies('dist/assets/large-Lq7x2Z0a.js', LARGE_BUNDLE),
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
-    'dist/sw.js': 'self.addEventListener("fetch", () => {});',
+    ...withCopies('dist/sw.js', `self.addEventListener("fetch", () => {}); // ${'first '.repeat(300)}`),
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
     'secret.txt': 'not for the web',
   });
@@ -84,6 +96,80 @@ describe('static site', () => {
     },
   );
 
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends the page of an app route for "Accept-Encoding: %s" as the copy in %s', async (acceptEncoding, encoding, decode) => {
+    const response = await rawRequest(server.url, '/home', { headers: { 'Accept-Encoding': acceptEncoding } });
+    expect(response.headers).toMatchObject({ 'cache-control': 'no-cache', vary: 'Accept-Encoding' });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-length']).toBe(String(response.body.byteLength));
+    expect(decode(response.body).toString()).toBe(INDEX_HTML);
+  });
+
+  it.each([
+    ['the page of an app route', '/detail/abc', 'br'],
+    ['the page of an app route', '/search', 'identity'],
+    ['a script', '/assets/index-Bq3x_Z9k.js', 'gzip'],
+    ['a script', '/assets/index-Bq3x_Z9k.js', 'identity'],
+  ])('answers %s with 304 for the version held, and whole for another (%s, %s)', async (_what, path, acceptEncoding) => {
+    const headers = { 'Accept-Encoding': acceptEncoding };
+    const first = await rawRequest(server.url, path, { headers });
+    const etag = String(first.headers.etag);
+    const again = await rawRequest(server.url, path, { headers: { ...headers, 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.byteLength).toBe(0);
+    const other = await rawRequest(server.url, path, { headers: { ...headers, 'If-None-Match': '"another"' } });
+    expect(other.status).toBe(200);
+    expect(other.body.equals(first.body)).toBe(true);
+  });
+
+  it('answers HEAD for a page and a file with their headers only', async () => {
+    for (const path of ['/home', '/assets/index-Bq3x_Z9k.js']) {
+      const response = await rawRequest(server.url, path, { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } });
+      expect([path, response.status, response.body.byteLength]).toEqual([path, 200, 0]);
+      expect(Number(response.headers['content-length'])).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['br', {}, 200, 'br'],
+    ['gzip', {}, 200, 'gzip'],
+    ['identity', {}, 200, undefined],
+    ['br', { Range: 'bytes=100-199' }, 206, undefined],
+    ['br', { Range: 'bytes=-50' }, 206, undefined],
+    ['br', { Range: 'bytes=0-9, 20-29' }, 200, undefined],
+    ['br', { Range: `bytes=${LARGE_BUNDLE.length}-` }, 416, undefined],
+  ])(
+    'streams a file too large to keep in memory from disk the same way (%s, %j)',
+    async (acceptEncoding, extraHeaders, status, encoding) => {
+      const response = await rawRequest(server.url, '/assets/large-Lq7x2Z0a.js', {
+        headers: { 'Accept-Encoding': acceptEncoding, ...extraHeaders },
+      });
+      expect(response.status).toBe(status);
+      expect(response.headers).toMatchObject({
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((body: Buffer) => body);
+      const range = /^bytes=(\d*)-(\d*)$/.exec(String((extraHeaders as { Range?: string }).Range));
+      const size = LARGE_BUNDLE.length;
+      const expected =
+        status === 416
+          ? ''
+          : status === 200
+            ? LARGE_BUNDLE
+            : range?.[1] === ''
+              ? LARGE_BUNDLE.slice(size - Number(range[2]))
+              : LARGE_BUNDLE.slice(Number(range?.[1]), Number(range?.[2]) + 1);
+      expect(decode(response.body).toString()).toBe(expected);
+      if (status === 416) expect(response.headers['content-range']).toBe(`bytes */${size}`);
+    },
+  );
+
   it('answers 304 when the client already holds the current version', async () => {
     const first = await fetch(`${server.url}/assets/index-Bq3x_Z9k.js`);
     const etag = first.headers.get('etag') ?? '';
@@ -101,6 +187,16 @@ describe('static site', () => {
     const response = await rawRequest(server.url, target);
     expect(response.status).toBe(status);
     expect(response.body.toString()).not.toContain('not for the web');
+  });
+
+  it('answers a file changed in place as it now is, leaving out its copies of the earlier version', async () => {
+    const nextWorker = `self.addEventListener("fetch", () => {}); // ${'next '.repeat(300)}`;
+    await writeFile(join(root, 'dist/sw.js'), nextWorker);
+    await vi.waitFor(async () => {
+      const response = await rawRequest(server.url, '/sw.js', { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body.toString()).toBe(nextWorker);
+    });
   });
 
   it('refuses methods other than GET and HEAD with 405', async () => {

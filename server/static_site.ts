@@ -1,9 +1,6 @@
-import { join, resolve, sep } from 'node:path';
-import type { Context, Handler } from 'hono';
-import { getMimeType } from 'hono/utils/mime';
-import { chooseEncoding } from './compression';
-import { fileResponse } from './file_response';
-import { plainText } from './plain_text';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileServer } from './file_server';
+import { sendPlainText } from './plain_text';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_LIVED = 'public, max-age=3600';
@@ -20,58 +17,26 @@ function cacheControlFor(urlPath: string): string {
 }
 
 /** A path names a file when its last segment has an extension; every other path is an app route. */
-function namesFile(urlPath: string): boolean {
+export function namesFile(urlPath: string): boolean {
   if (urlPath.startsWith('/detail/')) return false;
   return /\.[^/.]+$/.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
 }
 
-/** Maps a URL path onto a file inside `root`, or undefined for anything that could leave it or is hidden. */
-function fileInside(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const segments = decoded.split('/').slice(1);
-  const unsafe = segments.some((segment) => segment === '' || segment.startsWith('.') || /[\\\0]/.test(segment));
-  if (unsafe) return undefined;
-  const path = join(root, ...segments);
-  return path.startsWith(root + sep) ? path : undefined;
+export interface StaticSite {
+  /** Answers with the file at `urlPath`, or 404. */
+  file(request: IncomingMessage, response: ServerResponse, urlPath: string): void;
+  /**
+   * Answers an app route with the page (index.html), so the app's router, and its own
+   * not-found page, takes over in the browser; 404 without a built page.
+   */
+  page(request: IncomingMessage, response: ServerResponse): void;
 }
 
-const notFound = () => plainText(404, 'Not found');
-
-/** The build stores a brotli copy, at a quality too slow to reach on the fly, beside each large script and style sheet. */
-const BROTLI_COPY_SUFFIX = '.br';
-
-/**
- * Answers with the brotli copy of a content-hashed file when the client prefers brotli, asks
- * for the whole file and the build made a copy; gives undefined otherwise.
- */
-async function brotliCopyResponse(c: Context, file: string, urlPath: string): Promise<Response | undefined> {
-  const wholeFile = c.req.header('Range') === undefined;
-  if (!wholeFile || !HASHED_ASSET.test(urlPath) || chooseEncoding(c.req.header('Accept-Encoding')) !== 'br') {
-    return undefined;
-  }
-  const contentType = getMimeType(file) ?? 'application/octet-stream';
-  return await fileResponse(c, file + BROTLI_COPY_SUFFIX, IMMUTABLE, { encoding: 'br', contentType });
-}
-
-/**
- * Serves the built app from `distDir`: files as they are, and index.html for every app route,
- * so the app's router (and its own not-found page) takes over in the browser.
- */
-export function staticSite(distDir: string): Handler {
-  const root = resolve(distDir);
-  const indexFile = join(root, 'index.html');
-  return async (c) => {
-    const urlPath = new URL(c.req.url).pathname;
-    if (!namesFile(urlPath)) return (await fileResponse(c, indexFile, REVALIDATE)) ?? notFound();
-    const file = fileInside(root, urlPath);
-    if (!file) return notFound();
-    return (
-      (await brotliCopyResponse(c, file, urlPath)) ?? (await fileResponse(c, file, cacheControlFor(urlPath))) ?? notFound()
-    );
+/** The built app in `distDir`, with its cache rules: hashed assets for a year, the shell revalidated. */
+export function staticSite(distDir: string): StaticSite {
+  const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
+  return {
+    file: (request, response, urlPath) => files(request, response, urlPath, () => sendPlainText(response, 404, 'Not found')),
+    page: (request, response) => files(request, response, '/index.html', () => sendPlainText(response, 404, 'Not found')),
   };
 }

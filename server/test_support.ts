@@ -17,7 +17,7 @@ export async function temporaryDirectory(files: Record<string, string | Buffer>)
 }
 
 export function startTestServer(options: Partial<ServerAppOptions> = {}): Promise<RunningServer> {
-  return startServer({ distDir: tmpdir(), ...options, host: '127.0.0.1', port: 0 });
+  return startServer({ ...options, host: '127.0.0.1', port: 0 });
 }
 
 export interface RecordedRequest {

@@ -2,6 +2,7 @@ import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type In
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate, type ZlibOptions } from 'node:zlib';
+import { acceptsEncoding, type BodyEncoding } from './compression';
 import { UpstreamAnswerTooLarge, UpstreamTimedOut } from './upstream_failure';
 
 export interface UpstreamRequest {
@@ -9,9 +10,11 @@ export interface UpstreamRequest {
   /** Path and query, exactly as they are to appear in the request line. */
   target: string;
   accept: string;
+  /** The client's Accept-Encoding: a body in an encoding it takes is kept as received. */
+  acceptEncoding: string | undefined;
   /** Limit for the whole exchange, until the last byte of the body. */
   timeoutMs: number;
-  /** Largest body taken, as received and once decoded. */
+  /** Largest body taken as received, and once decoded where it is decoded here. */
   maxBodyBytes: number;
   /** Ends the exchange early, e.g. when the client has gone away. */
   signal: AbortSignal;
@@ -20,8 +23,10 @@ export interface UpstreamRequest {
 export interface UpstreamAnswer {
   status: number;
   contentType: string | undefined;
-  /** The decoded body; null for HEAD and for statuses without one. */
+  /** The body, null for HEAD and for statuses without one. */
   body: Bytes | null;
+  /** The body's encoding when it is kept as the upstream sent it; null when it was decoded here. */
+  encoding: BodyEncoding;
 }
 
 type Bytes = Buffer<ArrayBuffer>;
@@ -29,8 +34,13 @@ type Bytes = Buffer<ArrayBuffer>;
 export type UpstreamClient = (request: UpstreamRequest) => Promise<UpstreamAnswer>;
 
 const STATUSES_WITHOUT_BODY = new Set([204, 205, 304]);
-/** Keeps the upstream link compressed; answers are decoded here, so the cap applies to what is passed on. */
-const ACCEPTED_ENCODINGS = 'gzip, deflate';
+/**
+ * Keeps the upstream link compressed with what can be decoded here, should the client not
+ * take the upstream's choice; brotli only for clients that take it, as browsers do.
+ */
+const DECODABLE_ENCODINGS = 'gzip, deflate';
+const upstreamAcceptEncoding = (clientAcceptEncoding: string | undefined) =>
+  acceptsEncoding(clientAcceptEncoding, 'br') ? `${DECODABLE_ENCODINGS}, br` : DECODABLE_ENCODINGS;
 const DECODERS = new Map<string, (body: Bytes, options: ZlibOptions) => Promise<Bytes>>([
   ['gzip', promisify(gunzip)],
   ['x-gzip', promisify(gunzip)],
@@ -67,9 +77,9 @@ function readBody(incoming: IncomingMessage, maxBytes: number): Promise<Bytes> {
   });
 }
 
-async function decodedBody(body: Bytes, contentEncoding: string | undefined, maxBytes: number): Promise<Bytes> {
-  const decode = contentEncoding && DECODERS.get(contentEncoding.trim().toLowerCase());
-  if (!decode) return body;
+async function decodedBody(body: Bytes, encoding: string, maxBytes: number): Promise<Bytes> {
+  const decode = DECODERS.get(encoding);
+  if (!decode) throw new Error(`Upstream answered in an unknown encoding`);
   try {
     return await decode(body, { maxOutputLength: maxBytes });
   } catch (error) {
@@ -97,7 +107,7 @@ export function upstreamClient(origin: string): UpstreamClient {
   const agent = secure ? new HttpsAgent(AGENT_OPTIONS) : new HttpAgent(AGENT_OPTIONS);
   const send = secure ? httpsRequest : httpRequest;
 
-  return ({ method, target, accept, timeoutMs, maxBodyBytes, signal }) =>
+  return ({ method, target, accept, acceptEncoding, timeoutMs, maxBodyBytes, signal }) =>
     new Promise((resolve, reject) => {
       if (signal.aborted) {
         reject(signal.reason);
@@ -126,17 +136,24 @@ export function upstreamClient(origin: string): UpstreamClient {
         const hasBody = method === 'GET' && !STATUSES_WITHOUT_BODY.has(status);
         const received = hasBody ? await readBody(incoming, maxBodyBytes) : null;
         if (!hasBody) incoming.resume();
-        const body = received && (await decodedBody(received, incoming.headers['content-encoding'], maxBodyBytes));
+        const sentEncoding = incoming.headers['content-encoding']?.trim().toLowerCase();
+        let body = received;
+        let encoding: BodyEncoding;
+        if (received && sentEncoding && sentEncoding !== 'identity') {
+          const passOn = acceptsEncoding(acceptEncoding, sentEncoding);
+          body = passOn ? received : await decodedBody(received, sentEncoding, maxBodyBytes);
+          encoding = passOn ? sentEncoding : null;
+        }
         if (settled) return;
         settle();
-        resolve({ status, contentType: incoming.headers['content-type'], body });
+        resolve({ status, contentType: incoming.headers['content-type'], body, encoding });
       };
       /** The first attempt goes over a kept connection if there is one; a second one opens its own. */
       const attempt = (first: boolean) => {
         const thisAttempt = send(`${origin}${target}`, {
           method,
           agent: first ? agent : false,
-          headers: { Accept: accept, 'Accept-Encoding': ACCEPTED_ENCODINGS, 'User-Agent': USER_AGENT },
+          headers: { Accept: accept, 'Accept-Encoding': upstreamAcceptEncoding(acceptEncoding), 'User-Agent': USER_AGENT },
         });
         outgoing = thisAttempt;
         let answered = false;

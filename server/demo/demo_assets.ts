@@ -1,7 +1,7 @@
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
-import { fileResponse } from '../file_response';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileServer } from '../file_server';
 import { coverSvg, thumbnailSvg } from './artwork';
 import { findDemoDrama } from './dramas';
 
@@ -28,9 +28,27 @@ export function demoAssets(): Hono {
     return exists ? svg(c, thumbnailSvg(drama.bookId, drama.title, episode)) : c.notFound();
   });
 
-  assets.get('/media/:file{[\\w-]+\\.mp4}', async (c) => {
-    return (await fileResponse(c, join(MEDIA_DIR, c.req.param('file')), CACHE_FOR_A_DAY)) ?? c.notFound();
-  });
-
   return assets;
+}
+
+const DEMO_MEDIA_PATH = '/demo/media/';
+const DEMO_MEDIA_FILE = /^\/demo\/media\/[\w-]+\.mp4$/;
+
+/** Whether `urlPath` names a demo video. */
+export const isDemoMediaPath = (urlPath: string) => DEMO_MEDIA_FILE.test(urlPath);
+
+/** The demo videos, at the paths isDemoMediaPath accepts, with byte ranges as a video host serves them. */
+export function demoMedia(): (request: IncomingMessage, response: ServerResponse, urlPath: string, next: () => void) => void {
+  const files = fileServer(MEDIA_DIR, { precompressed: false, cacheControl: () => CACHE_FOR_A_DAY });
+  return (request, response, urlPath, next) => {
+    const target = request.url ?? '';
+    const fileTarget = target.slice(DEMO_MEDIA_PATH.length - 1);
+    // The files are indexed by their own names, and read from the request line when streamed.
+    request.url = fileTarget;
+    try {
+      files(request, response, urlPath.slice(DEMO_MEDIA_PATH.length - 1), next);
+    } finally {
+      request.url = target;
+    }
+  };
 }

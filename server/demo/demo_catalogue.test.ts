@@ -177,9 +177,27 @@ describe('demo videos', () => {
     expect(Buffer.from(await response.arrayBuffer()).equals(file.subarray(first, last + 1))).toBe(true);
   });
 
-  it('answers a range past the end with 416', async () => {
-    const response = await fetch(server.url + path, { headers: { Range: `bytes=${file.length}-` } });
+  it.each([(size: number) => `bytes=${size}-`, () => 'bytes=-0'])('answers a range outside the file with 416', async (range) => {
+    const response = await fetch(server.url + path, { headers: { Range: range(file.length) } });
     expect(response.status).toBe(416);
     expect(response.headers.get('content-range')).toBe(`bytes */${file.length}`);
+  });
+
+  it.each([
+    ['several ranges', { Range: 'bytes=0-9, 20-29' }],
+    ['a range that ends before it starts', { Range: 'bytes=50-10' }],
+    ['another unit', { Range: 'items=0-9' }],
+    ['a range of another version', { Range: 'bytes=0-9', 'If-Range': 'Wed, 21 Oct 2015 07:28:00 GMT' }],
+  ])('sends the whole file for %s', async (_case, headers) => {
+    const response = await fetch(server.url + path, { headers });
+    expect(response.status).toBe(200);
+    expect(Buffer.from(await response.arrayBuffer()).equals(file)).toBe(true);
+  });
+
+  it('answers a range of the version the client holds', async () => {
+    const lastModified = (await fetch(server.url + path, { method: 'HEAD' })).headers.get('last-modified') ?? '';
+    const response = await fetch(server.url + path, { headers: { Range: 'bytes=10-19', 'If-Range': lastModified } });
+    expect(response.status).toBe(206);
+    expect(Buffer.from(await response.arrayBuffer()).equals(file.subarray(10, 20))).toBe(true);
   });
 });
