@@ -312,7 +312,7 @@ test.describe('enormous answers', () => {
     await expect(homePanel(page).getByRole('listitem')).toHaveCount(5_000, LONG_WAIT);
 
     await homePanel(page).evaluate((panel) => panel.scrollTo({ top: panel.scrollHeight }));
-    await card(page, 'Drama b4999 2000 Episode').click();
+    await card(page, 'Drama b4999 IMDb 2000 Episode').click();
     await putIn(page.getByRole('heading', { level: 1 }));
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drama b4999', LONG_WAIT);
     await expect(episodeList(page).getByRole('listitem')).toHaveCount(2_000, LONG_WAIT);

@@ -129,7 +129,7 @@ test('results show the badge alone and no episode pill, since search carries nei
   await field(page).fill('cinta');
   const card = resultCard(page, 'Cinta di Ujung Senja');
   await expect(card).toBeVisible();
-  await expect(card).toHaveAccessibleDescription(/^IMDb Romantis, Keluarga Pemeran : /);
+  await expect(card).toHaveAccessibleName(/^Cinta di Ujung Senja IMDb Romantis, Keluarga Pemeran : \S[^]*\S$/);
   await expect(card).not.toContainText('(');
   await expect(card).not.toContainText('Episode');
   const cover = card.locator('img');
@@ -219,8 +219,8 @@ test('back from a drama finds the query, its results and the scroll position as 
   await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(600);
 
   const card = results(page).nth(6).getByRole('button');
-  // A result is named by its title alone.
-  const titleId = (await card.getAttribute('aria-labelledby')) ?? '';
+  // A result's name starts with its title.
+  const [titleId] = ((await card.getAttribute('aria-labelledby')) ?? '').split(' ');
   const title = (await page.locator(`[id="${titleId}"]`).textContent()) ?? '';
   await card.focus();
   await page.keyboard.press('Enter');

@@ -1,8 +1,8 @@
-import { useCallback, useLayoutEffect, useState, type RefObject, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { useLocation } from 'react-router';
 
 /**
- * How far each history entry's page was scrolled, for the run. A page that a push
+ * How far each history entry's scrollers were scrolled, for the run. A page that a push
  * covered is unmounted; when back shows its entry again, it returns to the same place.
  */
 const offsetsByEntry = new Map<string, number>();
@@ -17,16 +17,27 @@ interface ScrollMemory {
 /**
  * Remembers the offset of `scroller` under the current history entry and puts it back,
  * before the first paint, whenever the page shows that entry. An entry seen for the
- * first time starts at the top, also when the entry changes under a mounted page.
+ * first time starts at the top, also when the entry changes under a mounted page. A
+ * page with several scrollers names each with its own `part`.
  */
-export function useScrollMemory(scroller: RefObject<HTMLElement | null>): ScrollMemory {
-  const { key } = useLocation();
+export function useScrollMemory(scroller: RefObject<HTMLElement | null>, part = ''): ScrollMemory {
+  const { key: entry } = useLocation();
+  const key = `${entry}/${part}`;
   const [revisited] = useState(() => offsetsByEntry.has(key));
+  const mounted = useRef(false);
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    element.scrollTo({ top: offsetsByEntry.get(key) ?? 0, behavior: 'instant' });
+    const saved = offsetsByEntry.get(key);
+    const appearing = !mounted.current;
+    mounted.current = true;
+    // A scroller that appears for a new entry is at its top already: asking would force a layout before the first paint.
+    if (appearing && saved === undefined) {
+      offsetsByEntry.set(key, 0);
+      return;
+    }
+    element.scrollTo({ top: saved ?? 0, behavior: 'instant' });
     offsetsByEntry.set(key, element.scrollTop);
   }, [key, scroller]);
 
