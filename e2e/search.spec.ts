@@ -214,7 +214,8 @@ test('back from a drama finds the query, its results and the scroll position as 
   await page.goto('/home');
   await page.getByRole('button', { name: 'Search' }).click();
   await field(page).fill('a');
-  await expect(results(page).nth(10)).toBeAttached();
+  // Far more results than the screen holds (only those near it are drawn).
+  await expect.poll(async () => Number(await results(page).first().getAttribute('aria-setsize'))).toBeGreaterThan(10);
   await scroller(page).evaluate((element) => element.scrollTo({ top: 600 }));
   await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(600);
 

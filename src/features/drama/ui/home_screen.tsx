@@ -253,8 +253,7 @@ const NOT_DRAWN_YET = null;
 /** One page: its list as cards, placeholders while it loads, and its empty and error views. */
 const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id, labelledBy }: TabBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { onScroll } = useScrollMemory(scroller, `home-${index}`);
-  const [startsWithList] = useState(state.kind === 'data');
+  const { offset, onScroll } = useScrollMemory(scroller, `home-${index}`);
   // The page in view draws each change at once; the pages out of view follow once it has painted.
   const inBackground = useDeferredValue<LoadState<DramaItem[]> | typeof NOT_DRAWN_YET>(state, NOT_DRAWN_YET);
   const drawn = active ? state : inBackground;
@@ -276,7 +275,7 @@ const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id,
       emptyView={<EmptyListView />}
       errorView={<ListErrorView />}
       look={homeRefreshLook}
-      startComplete={startsWithList}
+      initialOffset={offset}
       onRefresh={() => _handleRefresh(onRefresh)}
       onScroll={onScroll}
       sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}

@@ -10,6 +10,8 @@ const offsetsByEntry = new Map<string, number>();
 interface ScrollMemory {
   /** Whether this history entry's page was shown before (back returned to it). */
   readonly revisited: boolean;
+  /** Where the scroller is put back to as the page appears: 0 for an entry seen for the first time. */
+  readonly offset: number;
   /** To be called with every scroll of the scroller. */
   readonly onScroll: (event: UIEvent<HTMLElement>) => void;
 }
@@ -24,6 +26,7 @@ export function useScrollMemory(scroller: RefObject<HTMLElement | null>, part = 
   const { key: entry } = useLocation();
   const key = `${entry}/${part}`;
   const [revisited] = useState(() => offsetsByEntry.has(key));
+  const [offset] = useState(() => offsetsByEntry.get(key) ?? 0);
   const mounted = useRef(false);
 
   useLayoutEffect(() => {
@@ -45,5 +48,5 @@ export function useScrollMemory(scroller: RefObject<HTMLElement | null>, part = 
     (event: UIEvent<HTMLElement>) => offsetsByEntry.set(key, event.currentTarget.scrollTop),
     [key],
   );
-  return { revisited, onScroll };
+  return { revisited, offset, onScroll };
 }

@@ -68,8 +68,7 @@ export function SearchScreen() {
   const [text, setText] = useState(query);
   const debounce = useRef<number | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
-  const { revisited, onScroll } = useScrollMemory(scroller);
-  const [startsWithList] = useState(() => revisited);
+  const { revisited, offset, onScroll } = useScrollMemory(scroller);
   const provider = query ? searchProvider(query) : populerSearchProvider;
   const state = useProvider(provider);
   const showsError = state.kind === 'error';
@@ -109,7 +108,7 @@ export function SearchScreen() {
           emptyView={<EmptyListView message="No result" topSpace={NO_RESULT_TOP_PX} />}
           errorView={<ListErrorView />}
           look={searchRefreshLook}
-          startComplete={startsWithList}
+          initialOffset={offset}
           onRefresh={refresh}
           onScroll={onScroll}
           sx={{ flex: 1 }}
