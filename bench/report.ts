@@ -15,6 +15,9 @@ export interface BenchmarkFigures {
   readonly episodeSwitchFirstFrameMs: number;
   readonly episodeSwitchVsColdOpen: number;
   readonly longListGrowthVsBaseline: number;
+  readonly longListLongestTaskMs: number;
+  readonly longListTabTapMs: number;
+  readonly longEpisodeListLongestTaskMs: number;
   readonly heapGrowthMbAfter50Switches: number;
   readonly mediaElementsAfter50Switches: number;
   readonly lighthousePerformance: number;
@@ -36,6 +39,9 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   episodeSwitchFirstFrameMs: { atMost: 150 },
   episodeSwitchVsColdOpen: { atMost: 0.5 },
   longListGrowthVsBaseline: { atMost: 1.2 },
+  longListLongestTaskMs: { atMost: 100 },
+  longListTabTapMs: { atMost: 100 },
+  longEpisodeListLongestTaskMs: { atMost: 100 },
   heapGrowthMbAfter50Switches: { atMost: 5 },
   mediaElementsAfter50Switches: { atMost: 3 },
   lighthousePerformance: { atLeast: 95 },

@@ -18,6 +18,7 @@ import {
   measureLongListGrowth,
 } from './home_figures';
 import { lighthouseScores } from './lighthouse_scores';
+import { longAnswers, longListFigures, measureLongLists, type LongListRun } from './long_list_figures';
 import { launchChromium } from './mobile_browser';
 import { startNodeService } from './node_service';
 import { measureColdOpen, measureEpisodeSwitches } from './player_figures';
@@ -64,7 +65,7 @@ interface BrowserRun {
 }
 
 /** One run's figures on one line, so that a run far from the others shows. */
-const runSummary = (run: BrowserRun) =>
+const runSummary = (run: BrowserRun | LongListRun) =>
   Object.entries(run)
     .map(([name, value]) => `${name} ${Math.round(value * 100) / 100}`)
     .join(', ');
@@ -83,9 +84,11 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
     const baseline = await startBaselineServer(app.url);
     const addresses = { app: app.url, baseline: baseline.pageUrl };
     const browserRuns: BrowserRun[] = [];
+    const longListRuns: LongListRun[] = [];
     let lighthouse;
     try {
       const lists = await latestLists(app.url);
+      const longLists = await longAnswers(app.url);
       const browser = await launchChromium();
       try {
         for (let run = 1; run <= runs; run += 1) {
@@ -110,6 +113,9 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
           };
           progress(`  ${runSummary(browserRun)}`);
           browserRuns.push(browserRun);
+          const longListRun = await measureLongLists(browser, app.url, longLists);
+          progress(`  ${runSummary(longListRun)}`);
+          longListRuns.push(longListRun);
         }
       } finally {
         await browser.close();
@@ -144,6 +150,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
       episodeSwitchFirstFrameMs: episodeSwitch.value,
       episodeSwitchVsColdOpen: episodeSwitch.ratio,
       longListGrowthVsBaseline: median(browserRuns.map((run) => run.longListGrowth)),
+      ...longListFigures(longListRuns),
       heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
       mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
       lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),

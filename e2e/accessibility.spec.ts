@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityFaults } from './accessibility_audit';
 
@@ -89,24 +90,41 @@ for (const [screen, open] of SCREENS) {
   }
 }
 
-test('screen readers hear the cards by title and episode count, and no pictures', async ({ page }) => {
+test('screen readers hear the cards by what they show, title first, and no pictures', async ({ page }) => {
   await openHome(page);
   const panel = page.getByRole('tabpanel', { name: 'Terbaru' });
-  await expect(panel.getByRole('button', { name: 'Pewaris yang Terlupakan 12 Episode', exact: true })).toBeVisible();
-  await expect(panel.getByRole('button', { name: 'Pewaris yang Terlupakan 12 Episode' })).toHaveAccessibleDescription(
-    /^IMDb \(2\.5M\) Identitas Tersembunyi, CEO, Balas Dendam Pemeran : Aurelia Setiadji, Jovan Adiwangsa$/,
-  );
+  const card = panel.getByRole('button', {
+    name: 'Pewaris yang Terlupakan IMDb (2.5M) Identitas Tersembunyi, CEO, Balas Dendam Pemeran : Aurelia Setiadji, Jovan Adiwangsa 12 Episode',
+    exact: true,
+  });
+  await expect(card).toBeVisible();
+  // Told once: nothing of the name comes again as a description.
+  await expect(card).toHaveAccessibleDescription('');
   await expect(panel.getByRole('img')).toHaveCount(0);
   // The page speaks English; the Indonesian labels say so.
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(page.getByRole('tab', { name: 'Terbaru' })).toHaveAttribute('lang', 'id');
 
-  await panel.getByRole('button', { name: 'Pewaris yang Terlupakan 12 Episode' }).click();
+  await card.click();
   const episodes = page.getByRole('list', { name: 'Episodes' });
   await expect(episodes.getByRole('button', { name: 'Episode 1 720p', exact: true })).toBeVisible();
   const strip = page.getByRole('list', { name: 'Populer' });
   await expect(strip.getByRole('button').first()).toHaveAccessibleName(/^\S.* 🔥 [\d.]+[KM]$/);
   await expect(page.getByRole('main').getByRole('img')).toHaveCount(0);
+});
+
+test('the cards of home, search and a drama page are named by the texts they show', async ({ page }) => {
+  const cardNamesAtFault = async () => {
+    const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+    return violations.flatMap(({ nodes }) => nodes.map(({ target }) => target.join(' ')));
+  };
+  await openHome(page);
+  expect(await cardNamesAtFault()).toEqual([]);
+  await page.goto('/search');
+  await expect(page.getByRole('main').getByRole('listitem').nth(3)).toBeVisible();
+  expect(await cardNamesAtFault()).toEqual([]);
+  await openDetail(page);
+  expect(await cardNamesAtFault()).toEqual([]);
 });
 
 test.describe('asked for less motion', () => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { accessibilityFaults } from './accessibility_audit';
+import { entryAt, expectEntries } from './windowed_list';
 
 const EPISODES = '**/api/tidereel/allepisode*';
 const TRENDING = '**/api/tidereel/trending';
@@ -87,7 +88,7 @@ test('a drama opened from a link shows "Detail", a plain block and "-", and stil
   await expect(tagsLine(page)).toHaveText('');
   await expect(poster(page).locator('img')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Synopsis' }).locator('xpath=following-sibling::*[1]')).toHaveText('-');
-  await expect(episodeList(page).getByRole('listitem')).toHaveCount(10);
+  await expectEntries(episodeList(page), 10);
 
   await watchNow(page).click();
   await expect(page).toHaveURL(/\/player$/);
@@ -191,7 +192,7 @@ test('"WATCH NOW" pressed before the episodes arrive waits; pressed after, it pl
   await watchNow(page).click();
   await expect(notice(page)).toHaveText('Episode sedang dimuat...');
   answer();
-  await expect(episodeList(page).getByRole('listitem')).toHaveCount(12);
+  await expectEntries(episodeList(page), 12);
   await watchNow(page).click();
   await expect(page).toHaveURL(/\/player$/);
 });
@@ -202,22 +203,29 @@ test('a drama opened twice asks for its episodes once', async ({ page }) => {
     if (request.url().includes('/api/tidereel/allepisode')) requests += 1;
   });
   await openFromSearch(page, 'Istri Kontrak Sang Pewaris');
-  await expect(episodeList(page).getByRole('listitem')).toHaveCount(12);
+  await expectEntries(episodeList(page), 12);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('main').getByRole('button', { name: /^Istri Kontrak Sang Pewaris/ }).click();
   // Shown at once from the held list, without placeholders.
-  await expect(episodeList(page).getByRole('listitem')).toHaveCount(12);
+  await expectEntries(episodeList(page), 12);
   await expect(page.getByRole('progressbar', { name: 'Loading episodes' })).toHaveCount(0);
   expect(requests).toBe(1);
 });
 
-test('all 60 episodes of a long drama are laid out, each sized before it is drawn', async ({ page }) => {
+test('a long drama draws the episodes near the screen, in a list as long as all 60 tiles', async ({ page }) => {
   await page.goto('/detail/kv122');
   const tiles = episodeList(page).getByRole('listitem');
-  await expect(tiles).toHaveCount(60);
-  await expect(tiles.last()).toHaveCSS('content-visibility', 'auto');
-  await expect(tiles.last()).toHaveCSS('contain-intrinsic-height', 'auto 72px');
+  await expectEntries(episodeList(page), 60);
+  expect(await tiles.count()).toBeLessThan(60);
   expect((await tiles.first().boundingBox())?.height).toBe(72);
+  // 60 tiles of 72 px, 8 px apart: the page scrolls as if every tile were there.
+  expect((await episodeList(page).boundingBox())?.height).toBe(60 * 72 + 59 * 8);
+  await expect(tiles.last()).toHaveCSS('content-visibility', 'auto');
+
+  await scrollPage(page, 100_000);
+  await expect(entryAt(episodeList(page), 60)).toBeInViewport();
+  await expect(entryAt(episodeList(page), 60).getByRole('button')).toHaveAccessibleName(/^Episode 60\b/);
+  expect(await tiles.count()).toBeLessThan(60);
 });
 
 test.describe('the popular strip', () => {
@@ -226,9 +234,14 @@ test.describe('the popular strip', () => {
       'shows every drama of the trending list as a card',
       (route) => route.fulfill({ json: Array.from({ length: 25 }, (_, index) => book(`s${index}`)) }),
       async (page) => {
-        await expect(strip(page).getByRole('listitem')).toHaveCount(25);
+        await expectEntries(strip(page), 25);
+        expect(await strip(page).getByRole('listitem').count()).toBeLessThan(25);
         expect((await strip(page).boundingBox())?.height).toBe(240);
         expect(await strip(page).getByRole('button').first().boundingBox()).toMatchObject({ width: 140, height: 240 });
+        await strip(page).scrollIntoViewIfNeeded();
+        await strip(page).evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+        await expect(entryAt(strip(page), 25)).toBeInViewport();
+        await expect(entryAt(strip(page), 25).getByRole('button')).toHaveAccessibleName(/^Drama s24\b/);
       },
     ],
     [
@@ -267,7 +280,7 @@ test.describe('the popular strip', () => {
 
   test('a card opens its drama on top; back returns to the first page where it was', async ({ page }) => {
     await page.goto('/detail/kv101');
-    await expect(strip(page).getByRole('listitem')).toHaveCount(12);
+    await expectEntries(strip(page), 12);
     await scrollPage(page, 100_000);
     const scrolled = await pageScroller(page).evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(900);
@@ -314,7 +327,7 @@ test.describe('the popular strip', () => {
 
 test('the header collapses to a pinned bar that keeps back and the theme switch', async ({ page }) => {
   await page.goto('/detail/kv101');
-  await expect(episodeList(page).getByRole('listitem')).toHaveCount(12);
+  await expectEntries(episodeList(page), 12);
   const bar = page.locator('header');
   const barShade = () => bar.evaluate((element) => getComputedStyle(element, '::before').opacity);
   expect(await barShade()).toBe('0');

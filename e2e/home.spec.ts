@@ -190,12 +190,14 @@ test('a card shows what its drama has and leaves out what it lacks', async ({ pa
   await page.goto('/home');
   const panel = tabPanel(page, 'Terbaru');
 
-  // Each card is named by its title and episode count.
-  const full = panel.getByRole('button', { name: 'Serba Lengkap 80 Episode', exact: true });
+  // Each card is named by what it shows, in the order shown.
+  const full = panel.getByRole('button', {
+    name: 'Serba Lengkap IMDb (1.2M) T1, T2, T3, T4, T5, T6 Pemeran : Alya Pradipta 80 Episode',
+    exact: true,
+  });
   await expect(full.getByText('(1.2M)')).toBeVisible();
   await expect(full.getByText('T1, T2, T3, T4, T5, T6', { exact: true })).toBeVisible();
   await expect(full).not.toContainText('T7');
-  await expect(full).toHaveAccessibleDescription(/T1, T2, T3, T4, T5, T6/);
   await expect(full.getByText('Pemeran : Alya Pradipta')).toBeVisible();
   await expect(full.getByText('Alya Pradipta', { exact: true })).toHaveCSS('color', 'rgb(229, 9, 20)');
   const cover = full.locator('img');
@@ -203,7 +205,7 @@ test('a card shows what its drama has and leaves out what it lacks', async ({ pa
   await expect(cover).toHaveAttribute('loading', 'lazy');
   expect(await cover.boundingBox()).toMatchObject({ width: 80, height: 110 });
 
-  const bare = panel.getByRole('button', { name: 'Serba Kosong - Episode', exact: true });
+  const bare = panel.getByRole('button', { name: 'Serba Kosong IMDb - Episode', exact: true });
   await expect(bare.getByText('IMDb', { exact: true })).toBeVisible();
   await expect(bare).not.toContainText('(');
   await expect(bare).not.toContainText('Pemeran');

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
+import { expectEntries } from './windowed_list';
 
 /**
  * The app against a catalogue that sends whatever it likes: markup and script in every text,
@@ -198,7 +199,8 @@ test.describe('addresses of other schemes', () => {
     });
 
     await page.goto('/home');
-    await expect(homePanel(page).getByRole('listitem')).toHaveCount(dramas.length);
+    await expectEntries(homePanel(page).getByRole('list'), dramas.length);
+    // Scrolled to its end, every card of the list has been drawn once.
     await homePanel(page).evaluate((panel) => panel.scrollTo({ top: panel.scrollHeight }));
     await expect(homePanel(page).locator('img')).toHaveCount(1);
     await expect(homePanel(page).locator('img')).toHaveAttribute('src', good);
@@ -207,11 +209,14 @@ test.describe('addresses of other schemes', () => {
     await homePanel(page).evaluate((panel) => panel.scrollTo({ top: 0 }));
     await card(page, 'Drama c0').click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drama c0');
-    await expect(episodeList(page).getByRole('listitem')).toHaveCount(FORBIDDEN_ADDRESSES.length + 1);
+    await expectEntries(episodeList(page), FORBIDDEN_ADDRESSES.length + 1);
+    // At the page's end and the strip's, the last tile and the last card (the good addresses) are drawn.
+    await detailPage(page).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    await strip(page).evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
     await expect(page.getByRole('main').locator('img')).toHaveCount(2);
 
     await page.goto('/search');
-    await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(dramas.length);
+    await expectEntries(page.getByRole('main').getByRole('list'), dramas.length);
     await page.getByRole('searchbox').fill('c');
     await expect(page).toHaveURL(/\?q=c$/);
     await page.getByRole('main').evaluate((main) => main.querySelector('div')?.scrollTo({ top: 1e6 }));
@@ -309,21 +314,33 @@ test.describe('enormous answers', () => {
     const episodes = Array.from({ length: 2_000 }, (_, index) => episodeRow(index + 1, [demoVideo(baseURL!)]));
     await serveCatalogue(page, { latest: dramas, allepisode: episodes });
     await page.goto('/home');
-    await expect(homePanel(page).getByRole('listitem')).toHaveCount(5_000, LONG_WAIT);
+    await expect(homePanel(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '5000', LONG_WAIT);
 
-    await homePanel(page).evaluate((panel) => panel.scrollTo({ top: panel.scrollHeight }));
-    await card(page, 'Drama b4999 2000 Episode').click();
+    // The end of the list is reached by scrolling, however long the list is.
+    const lastCard = card(page, 'Drama b4999 IMDb 2000 Episode');
+    await expect(async () => {
+      await homePanel(page).evaluate((panel) => panel.scrollTo({ top: panel.scrollHeight }));
+      await expect(lastCard).toBeInViewport({ timeout: 1_000 });
+    }).toPass(LONG_WAIT);
+    await expect(lastCard.locator('..')).toHaveAttribute('aria-posinset', '5000');
+    await lastCard.click();
     await putIn(page.getByRole('heading', { level: 1 }));
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drama b4999', LONG_WAIT);
-    await expect(episodeList(page).getByRole('listitem')).toHaveCount(2_000, LONG_WAIT);
+    await expect(episodeList(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000', LONG_WAIT);
 
-    await episodeList(page).getByRole('listitem').last().getByRole('button').click();
+    const lastTile = episodeList(page).locator(':scope > li[aria-posinset="2000"]');
+    await expect(async () => {
+      await detailPage(page).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      await expect(lastTile).toBeInViewport({ timeout: 1_000 });
+    }).toPass(LONG_WAIT);
+    await lastTile.getByRole('button').click();
     await putIn(topBarCounter(page, '2000/2000'));
     await expect.poll(() => videoTime(page), LONG_WAIT).toBeGreaterThan(0);
     await page.keyboard.press('ArrowLeft');
     await expect(topBarCounter(page, '1999/2000')).toBeAttached();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(episodeList(page).getByRole('listitem')).toHaveCount(2_000, LONG_WAIT);
+    // Back on the page, where it was: at the end of the episodes.
+    await expect(lastTile).toBeInViewport(LONG_WAIT);
   });
 });
 

@@ -44,7 +44,7 @@ test('home, a drama, the player and back again, with the keyboard alone', async 
   await expect(tab(page, 'Terbaru')).toHaveAttribute('aria-selected', 'true');
   await expect(panel('Terbaru')).toBeInViewport({ ratio: 0.9 });
 
-  const card = panel('Terbaru').getByRole('button', { name: 'Pewaris yang Terlupakan 12 Episode' });
+  const card = panel('Terbaru').getByRole('button', { name: /^Pewaris yang Terlupakan / });
   await tabTo(page, card);
   await expectFocusRing(card);
   await page.keyboard.press('Enter');

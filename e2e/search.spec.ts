@@ -155,7 +155,7 @@ test('results show the badge alone and no episode pill, since search carries nei
   await field(page).fill('cinta');
   const card = resultCard(page, 'Cinta di Ujung Senja');
   await expect(card).toBeVisible();
-  await expect(card).toHaveAccessibleDescription(/^IMDb Romantis, Keluarga Pemeran : /);
+  await expect(card).toHaveAccessibleName(/^Cinta di Ujung Senja IMDb Romantis, Keluarga Pemeran : \S[^]*\S$/);
   await expect(card).not.toContainText('(');
   await expect(card).not.toContainText('Episode');
   const cover = card.locator('img');
@@ -270,13 +270,14 @@ test('back from a drama finds the query, its results and the scroll position as 
   await page.goto('/home');
   await page.getByRole('button', { name: 'Search' }).click();
   await field(page).fill('a');
-  await expect(results(page).nth(10)).toBeAttached();
+  // Far more results than the screen holds (only those near it are drawn).
+  await expect.poll(async () => Number(await results(page).first().getAttribute('aria-setsize'))).toBeGreaterThan(10);
   await scroller(page).evaluate((element) => element.scrollTo({ top: 600 }));
   await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(600);
 
   const card = results(page).nth(6).getByRole('button');
-  // A result is named by its title alone.
-  const titleId = (await card.getAttribute('aria-labelledby')) ?? '';
+  // A result's name starts with its title.
+  const [titleId] = ((await card.getAttribute('aria-labelledby')) ?? '').split(' ');
   const title = (await page.locator(`[id="${titleId}"]`).textContent()) ?? '';
   await card.focus();
   await page.keyboard.press('Enter');

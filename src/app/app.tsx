@@ -1,18 +1,11 @@
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { useBrowserThemeColour } from './browser_theme_colour';
 import { appDarkTheme, appTheme } from './theme';
-import { useThemeMode } from './theme_mode_provider';
+import { useIsDark } from './theme_mode_provider';
 import { DialogHost } from './dialog_host';
 import { router } from './router';
 import { useThemeChangeAnimation } from './theme_change_animation';
-
-/** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
-export function useIsDark(): boolean {
-  const mode = useThemeMode();
-  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  return mode === 'dark' || (mode === 'system' && deviceIsDark);
-}
 
 /** The root view: the themes, the mode that chooses between them, and the route table. */
 export function TideReelApp() {

@@ -8,7 +8,7 @@ export const PAGE_MAX_WIDTH_PX = 1200;
 /** The widest a column of text and tiles grows: a drama's page, the licences. */
 export const READING_MAX_WIDTH_PX = 840;
 /** A list's cards sit side by side where each can be at least this wide. */
-const CARD_MIN_WIDTH_PX = 360;
+export const CARD_MIN_WIDTH_PX = 360;
 
 /** A centred column of the page's width. */
 export const pageColumnSx = { width: '100%', maxWidth: PAGE_MAX_WIDTH_PX, mx: 'auto' } as const;

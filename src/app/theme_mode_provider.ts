@@ -1,3 +1,4 @@
+import { useMediaQuery } from '@mui/material';
 import { create } from 'zustand';
 
 /** Follow the device's brightness, or always light, or always dark. */
@@ -17,4 +18,11 @@ export const themeModeProvider = create<ThemeModeState>()((set) => ({
 /** Watches the mode; only watchers re-render when it changes. */
 export function useThemeMode(): ThemeMode {
   return themeModeProvider((state) => state.mode);
+}
+
+/** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
+export function useIsDark(): boolean {
+  const mode = useThemeMode();
+  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return mode === 'dark' || (mode === 'system' && deviceIsDark);
 }

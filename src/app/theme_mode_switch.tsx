@@ -1,8 +1,7 @@
 import { IconButton, Tooltip } from '@mui/material';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import { useIsDark } from './app';
-import { themeModeProvider, type ThemeMode } from './theme_mode_provider';
+import { themeModeProvider, useIsDark, type ThemeMode } from './theme_mode_provider';
 
 /** The explicit mode a press chooses: the opposite of what the app looks like now. */
 export function nextThemeMode(isDark: boolean): ThemeMode {

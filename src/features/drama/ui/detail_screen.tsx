@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Box, Snackbar, Typography } from '@mui/material';
 import { useNavigation } from '../../../app/navigation';
 import { readingColumnSx } from '../../../app/page_width';
@@ -9,7 +9,7 @@ import type { DramaItem, EpisodeItem } from '../data/drama_models';
 import { episodesProvider } from '../providers/drama_providers';
 import { DetailBar, DetailPoster, showHeaderCollapse } from './detail_header';
 import { isPlayable, watchNowStartIndex } from './episode_choice';
-import { _EpisodeShimmerList, _EpisodeTile, EPISODE_TILE_HEIGHT_PX, episodeListSx } from './episode_tiles';
+import { _EpisodeList, _EpisodeShimmerList } from './episode_tiles';
 import { _PopulerHorizontalList } from './populer_strip';
 import { useScrollMemory } from './scroll_memory';
 
@@ -103,7 +103,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
           </Typography>
           <_Heading>Episodes</_Heading>
           <Box sx={{ mb: 3 }}>
-            <_EpisodesSection state={episodes} onOpen={openEpisode} />
+            <_EpisodesSection state={episodes} onOpen={openEpisode} scroller={scroller} initialOffset={scrollMemory.offset} />
           </Box>
           <_Heading>Populer</_Heading>
           <_PopulerHorizontalList />
@@ -136,10 +136,14 @@ function _Heading({ children }: { readonly children: ReactNode }) {
 interface EpisodesSectionProps {
   readonly state: LoadState<EpisodeItem[]>;
   readonly onOpen: (episodes: readonly EpisodeItem[], index: number) => void;
+  /** The page's scroller, which the tiles are scrolled in. */
+  readonly scroller: RefObject<HTMLElement | null>;
+  /** Where the page is put back to as it appears. */
+  readonly initialOffset: number;
 }
 
 /** The episodes by the state of their load: placeholders, the error, "No episodes", or the tiles. */
-function _EpisodesSection({ state, onOpen }: EpisodesSectionProps) {
+function _EpisodesSection({ state, onOpen, scroller, initialOffset }: EpisodesSectionProps) {
   switch (state.kind) {
     case 'loading':
       return <_EpisodeShimmerList />;
@@ -148,18 +152,7 @@ function _EpisodesSection({ state, onOpen }: EpisodesSectionProps) {
     case 'data':
       if (state.value.length === 0) return <Typography variant="body1">No episodes</Typography>;
       return (
-        <Box component="ul" role="list" aria-label="Episodes" sx={episodeListSx}>
-          {state.value.map((episode, index) => (
-            <Box
-              component="li"
-              key={`${episode.chapterId}-${index}`}
-              // Tiles out of view are left unrendered; their height is known, so nothing moves.
-              sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
-            >
-              <_EpisodeTile episode={episode} onTap={() => onOpen(state.value, index)} />
-            </Box>
-          ))}
-        </Box>
+        <_EpisodeList episodes={state.value} onOpen={onOpen} scroller={scroller} initialOffset={initialOffset} />
       );
   }
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Typography } from '@mui/material';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { accentRed, amber } from '../../../app/theme';
 import type { EpisodeItem } from '../data/drama_models';
 import { CardFrame, CardSurface } from './card_frame';
@@ -9,12 +10,16 @@ import { CoverImage } from './cover_image';
 import { detailCardSx, faintFill } from './detail_card_look';
 import { isPlayable } from './episode_choice';
 import { detailShimmer, Shimmer, ShimmerBlock } from './shimmer';
+import { observeRectLater, screenRect } from './windowing';
 
 /**
  * Every tile is exactly this high, so a long list can leave the tiles out of view
- * unrendered and still know where each one is.
+ * out of the document and still know where each one is.
  */
-export const EPISODE_TILE_HEIGHT_PX = 72;
+const EPISODE_TILE_HEIGHT_PX = 72;
+const TILE_GAP_PX = 8;
+/** Tiles drawn beyond each edge of the screen, so that Tab always finds the next one in the document. */
+const OVERSCAN_TILES = 6;
 const THUMBNAIL_PX = 56;
 const PLACEHOLDER_TILES = 6;
 /** The small gap between the subtitle's entries. */
@@ -27,14 +32,91 @@ const tileSx = {
   gap: 1.5,
 } as const;
 
-export const episodeListSx = {
+const episodeListSx = {
   listStyle: 'none',
   m: 0,
   p: 0,
   display: 'flex',
   flexDirection: 'column',
-  gap: 1,
+  gap: `${TILE_GAP_PX}px`,
 } as const;
+
+/** Where `element` starts in the content of `scroller`, followed as anything in the scroller changes size. */
+function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const inner = element.current;
+    const outer = scroller.current;
+    if (!inner || !outer) return;
+    // Read in the observer's callback, where the layout is fresh: nothing is laid out early for it.
+    const observer = new ResizeObserver(() =>
+      setOffset(inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop),
+    );
+    for (const child of outer.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [element, scroller]);
+  return offset;
+}
+
+interface EpisodeListProps {
+  readonly episodes: readonly EpisodeItem[];
+  readonly onOpen: (episodes: readonly EpisodeItem[], index: number) => void;
+  /** The page's scroller, which the list is scrolled in. */
+  readonly scroller: RefObject<HTMLElement | null>;
+  /** Where the page is put back to as it appears, so the tiles there are drawn first. */
+  readonly initialOffset: number;
+}
+
+/**
+ * The episode tiles near the screen; the space of the tiles above and below is kept as
+ * the list's padding, so the page's length and the tiles' places stay as if every tile
+ * were there. Each tile says its place in the whole list.
+ */
+// It keeps a virtualizer: the inner name shows the hooks rule that it is a component.
+export const _EpisodeList = function EpisodeList({ episodes, onOpen, scroller, initialOffset }: EpisodeListProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const listTop = useOffsetIn(list, scroller);
+  const virtualizer = useVirtualizer({
+    count: episodes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => EPISODE_TILE_HEIGHT_PX,
+    gap: TILE_GAP_PX,
+    scrollMargin: listTop,
+    overscan: OVERSCAN_TILES,
+    initialRect: screenRect(),
+    initialOffset,
+    observeElementRect: observeRectLater,
+  });
+  const tiles = virtualizer.getVirtualItems();
+  const above = (tiles[0]?.start ?? listTop) - listTop;
+  const below = virtualizer.getTotalSize() - ((tiles.at(-1)?.end ?? listTop) - listTop);
+  return (
+    <Box
+      component="ul"
+      role="list"
+      aria-label="Episodes"
+      ref={list}
+      sx={episodeListSx}
+      style={{ paddingTop: above, paddingBottom: below }}
+    >
+      {tiles.map(({ index }) => {
+        const episode = episodes[index]!;
+        return (
+          <Box
+            component="li"
+            key={`${episode.chapterId}-${index}`}
+            aria-setsize={episodes.length}
+            aria-posinset={index + 1}
+            // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
+            sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
+          >
+            <_EpisodeTile episode={episode} onTap={() => onOpen(episodes, index)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+};
 
 /**
  * The row under an episode's name: its quality ("720p") and, for a VIP episode, a bullet,

@@ -3,14 +3,9 @@ import {
   useCallback,
   useDeferredValue,
   useId,
-  useLayoutEffect,
-  useMemo,
   useRef,
-  useState,
-  type KeyboardEvent,
 } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import type { Theme } from '@mui/material/styles';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
@@ -20,20 +15,20 @@ import { pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
 import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
-import { webUrl } from '../../../core/network/web_address';
 import type { LoadState } from '../../../core/providers/load_state';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem } from '../data/drama_models';
 import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
-import { CardFrame, CardSurface } from './card_frame';
-import { clampLines } from './clamp_lines';
-import { cardListSx, cardRowSx, episodePillSx, greyBox, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
+import { DramaCard, type DramaRowProps } from './drama_card';
+import { DramaList } from './drama_list';
+import { _ShimmerList } from './drama_shimmer_list';
 import { pagerSx, pageSx, useHomePager } from './home_pager';
+import { _ModernTabBar, panelId, tabId } from './home_tab_bar';
 import { EmptyListView, ListErrorView } from './list_status_views';
-import { defaultRefreshLook, loadRefreshHeader, PullToRefresh, type RefreshLook } from './pull_to_refresh';
-import { homeShimmer, Shimmer, ShimmerBlock, shimmerGroupSx } from './shimmer';
-import { FIRST_ROWS, useGrowingCount } from './use_growing_count';
+import { loadRefreshHeader } from './pull_to_refresh';
+import type { RefreshLook } from './refresh_look';
+import { useScrollMemory } from './scroll_memory';
 import { loadErrorDialog, useNetworkErrorGuard } from './use_network_error_guard';
 
 /** The three lists, in the order of their tabs. */
@@ -43,14 +38,8 @@ const TABS = [
   { list: 'forYou', label: 'Untuk Saya', provider: forYouProvider },
 ] as const;
 
-/** The labels in Indonesian, so that screen readers say them in that language. */
-const INDONESIAN_LABELS: ReadonlySet<string> = new Set(['Terbaru', 'Untuk Saya']);
-
 /** How long a page's refresh waits after asking for the reload before it reports back. */
 const REFRESH_WAIT_MS = 250;
-const SEGMENT_CHANGE = '250ms cubic-bezier(0.215, 0.61, 0.355, 1)';
-const MAX_TAGS = 6;
-const PLACEHOLDER_ROWS = 8;
 /** The app bar's lower area, holding the tab bar: on a wide screen it keeps to the width of a phone held sideways. */
 const tabBarAreaSx = { maxWidth: 640, minHeight: 52, px: 2, display: 'flex', alignItems: 'center' } as const;
 
@@ -63,9 +52,9 @@ const homeRefreshLook: RefreshLook = {
 
 /**
  * What home keeps for the run while a pushed page covers it (the route unmounts): the
- * selected tab and how far each page was scrolled, so back returns to the same view.
+ * selected tab, so back returns to the same page (each page keeps its own scroll offset).
  */
-const homeMemory = { tab: 0, scrollTops: [0, 0, 0] };
+const homeMemory = { tab: 0 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
@@ -120,9 +109,6 @@ export function HomeScreen() {
   );
 }
 
-const tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
-const panelId = (ids: string, index: number) => `${ids}-panel-${index}`;
-
 /** Opens the about sheet, whose code loads the first time it is asked for. */
 async function openAboutSheet(): Promise<void> {
   const { showKinovelleAboutDialog } = await import('../../../app/about_dialog');
@@ -173,86 +159,6 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
   );
 });
 
-interface ModernTabBarProps {
-  readonly labels: readonly string[];
-  readonly selected: number;
-  readonly onSelect: (index: number) => void;
-  readonly tabId: (index: number) => string;
-  readonly panelId: (index: number) => string;
-}
-
-/** A pill-shaped track of equal segments; the selected one is a red pill. Arrow keys move along it. */
-function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: ModernTabBarProps) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    const last = labels.length - 1;
-    const target = {
-      ArrowRight: selected === last ? 0 : selected + 1,
-      ArrowLeft: selected === 0 ? last : selected - 1,
-      Home: 0,
-      End: last,
-    }[event.key];
-    if (target === undefined) return;
-    event.preventDefault();
-    onSelect(target);
-    document.getElementById(tabId(target))?.focus();
-  };
-
-  return (
-    <Box
-      role="tablist"
-      aria-label="Drama lists"
-      onKeyDown={onKeyDown}
-      // Labels too long for equal thirds (a phone zoomed in) move to a second row of the track.
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        width: '100%',
-        minHeight: 42,
-        p: '4px',
-        borderRadius: '21px',
-        bgcolor: 'background.paper',
-      }}
-    >
-      {labels.map((label, index) => {
-        const isSelected = index === selected;
-        return (
-          <Box
-            key={label}
-            component="button"
-            type="button"
-            role="tab"
-            lang={INDONESIAN_LABELS.has(label) ? 'id' : undefined}
-            id={tabId(index)}
-            aria-selected={isSelected}
-            aria-controls={panelId(index)}
-            tabIndex={isSelected ? 0 : -1}
-            onClick={() => onSelect(index)}
-            sx={(theme) => ({
-              flex: '1 1 0',
-              minWidth: 'max-content',
-              minHeight: 34,
-              px: 1.5,
-              border: 0,
-              borderRadius: '17px',
-              font: 'inherit',
-              fontSize: 14,
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-              bgcolor: isSelected ? accentRed : 'transparent',
-              color: isSelected ? theme.palette.common.white : theme.palette.text.primary,
-              fontWeight: isSelected ? 600 : 400,
-              transition: `background-color ${SEGMENT_CHANGE}, color ${SEGMENT_CHANGE}`,
-              '&:focus-visible': { outline: `2px solid ${accentRed}`, outlineOffset: 2 },
-            })}
-          >
-            {label}
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
 /**
  * Starts a page's refresh without waiting for the reload itself, and reports completion
  * after a fixed wait; a refresh that fails to start reports failure instead.
@@ -283,234 +189,36 @@ const NOT_DRAWN_YET = null;
 /** One page: its list as cards, placeholders while it loads, and its empty and error views. */
 const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id, labelledBy }: TabBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [startsWithList] = useState(state.kind === 'data');
+  const { offset, onScroll } = useScrollMemory(scroller, `home-${index}`);
   // The page in view draws each change at once; the pages out of view follow once it has painted.
   const inBackground = useDeferredValue<LoadState<DramaItem[]> | typeof NOT_DRAWN_YET>(state, NOT_DRAWN_YET);
   const drawn = active ? state : inBackground;
   const showsError = state.kind === 'error';
   useNetworkErrorGuard(showsError ? state.error : null, showsError && active);
 
-  useLayoutEffect(() => {
-    // A new page starts at the top; setting that anyway would force a layout before the first paint.
-    const top = homeMemory.scrollTops[index] ?? 0;
-    if (top > 0 && scroller.current) scroller.current.scrollTop = top;
-  }, [index]);
-
   return (
-    <PullToRefresh
+    <DramaList
       ref={scroller}
       role="tabpanel"
       id={id}
       aria-labelledby={labelledBy}
-      aria-busy={drawn?.kind === 'loading'}
       tabIndex={0}
-      look={showsError ? defaultRefreshLook : homeRefreshLook}
+      state={drawn}
+      Row={_ListRow}
+      onOpen={onOpen}
+      placeholder={<_ShimmerList />}
+      emptyView={<EmptyListView />}
+      errorView={<ListErrorView />}
+      look={homeRefreshLook}
+      initialOffset={offset}
       onRefresh={() => _handleRefresh(onRefresh)}
-      onScroll={(event) => {
-        homeMemory.scrollTops[index] = event.currentTarget.scrollTop;
-      }}
+      onScroll={onScroll}
       sx={pageSx}
-    >
-      {drawn?.kind === 'loading' && <_ShimmerList />}
-      {drawn?.kind === 'error' && <ListErrorView />}
-      {drawn?.kind === 'data' && drawn.value.length === 0 && <EmptyListView />}
-      {drawn?.kind === 'data' && drawn.value.length > 0 && (
-        <_Rows dramas={drawn.value} onOpen={onOpen} startComplete={startsWithList} />
-      )}
-    </PullToRefresh>
+    />
   );
 };
 
-interface RowsProps {
-  readonly dramas: readonly DramaItem[];
-  readonly onOpen: (drama: DramaItem) => void;
-  /** The list was there when the page appeared: it is drawn whole at once, so the page returns to where it was. */
-  readonly startComplete: boolean;
-}
-
-/**
- * Cards that the browser lays out and paints only when they come near the screen, sized
- * meanwhile as a card with a two-line title. Given to the cards that follow the first
- * screenful of a list that arrived while its page was shown: a long list then costs little
- * more than a short one. A list drawn whole at once (back returning to it) lays out every
- * card, so that the page returns exactly to where it was scrolled.
- */
-const LATER_ROW = 'ListRow-later';
-const laterRowsSx = {
-  [`& > .${LATER_ROW}`]: { contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' },
-} as const;
-
-/** The cards of one list: drawn again when this list changes or grows, not when another list does. */
-const _Rows = memo(function Rows({ dramas, onOpen, startComplete }: RowsProps) {
-  const taps = useMemo(() => dramas.map((drama) => () => onOpen(drama)), [dramas, onOpen]);
-  const drawnCount = useGrowingCount(dramas.length, startComplete);
-  return (
-    <Box component="ul" role="list" sx={[cardListSx, rowPartsSx, laterRowsSx]}>
-      {dramas.slice(0, drawnCount).map((drama, position) => (
-        <li
-          key={`${drama.bookId}-${position}`}
-          className={!startComplete && position >= FIRST_ROWS ? LATER_ROW : undefined}
-        >
-          <_ListRow drama={drama} onTap={taps[position]!} />
-        </li>
-      ))}
-    </Box>
-  );
-});
-
-interface ListRowProps {
-  readonly drama: DramaItem;
-  readonly onTap: () => void;
-}
-
-/** The class names of a card's parts, styled once for the whole list by `rowPartsSx`. */
-const rowPart = {
-  cover: 'ListRow-cover',
-  text: 'ListRow-text',
-  title: 'ListRow-title',
-  rating: 'ListRow-rating',
-  badge: 'ListRow-badge',
-  detail: 'ListRow-detail',
-  clamped: 'ListRow-clamped',
-  cast: 'ListRow-cast',
-  castNames: 'ListRow-castNames',
-  episodes: 'ListRow-episodes',
-} as const;
-
-/** Catalogue texts as the theme sets its typography: a word longer than the card breaks rather than widen it. */
-const textSx = { m: 0, overflowWrap: 'break-word' } as const;
-
-/**
- * The look of every card's parts, given once to the list rather than to each part of each
- * card, so that drawing a card does not work out the same styles again.
- */
-const rowPartsSx = (theme: Theme) =>
-  ({
-    [`& .${rowPart.cover}`]: {
-      display: 'block',
-      width: 80,
-      height: 110,
-      flexShrink: 0,
-      borderRadius: '8px',
-      overflow: 'hidden',
-      bgcolor: greyBox(theme),
-      '& img': { display: 'block', width: 1, height: 1, objectFit: 'cover' },
-    },
-    [`& .${rowPart.text}`]: {
-      flex: 1,
-      minWidth: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'flex-start',
-      gap: 0.75,
-    },
-    [`& .${rowPart.title}`]: { ...textSx, ...theme.typography.body1, fontWeight: 600, ...clampLines(2) },
-    [`& .${rowPart.rating}`]: ratingRowSx,
-    [`& .${rowPart.badge}`]: imdbBadgeSx(theme),
-    [`& .${rowPart.detail}`]: { ...textSx, ...theme.typography.body2 },
-    [`& .${rowPart.clamped}`]: clampLines(2),
-    [`& .${rowPart.cast}`]: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' },
-    [`& .${rowPart.castNames}`]: { color: accentRed },
-    [`& .${rowPart.episodes}`]: episodePillSx(theme),
-  }) as const;
-
-/** A drama card: its cover, title, popularity, tags, cast and episode count. Named by title and episodes. */
-const _ListRow = memo(function ListRow({ drama, onTap }: ListRowProps) {
-  const id = useId();
-  const tags = drama.tags.slice(0, MAX_TAGS).join(', ');
-  const details = [`${id}-rating`, tags && `${id}-tags`, drama.protagonist && `${id}-cast`].filter(Boolean);
-  return (
-    <CardFrame
-      onClick={onTap}
-      aria-labelledby={`${id}-title ${id}-episodes`}
-      aria-describedby={details.join(' ')}
-      sx={cardRowSx}
-    >
-      <_Cover key={drama.coverWap} address={drama.coverWap} />
-      <span className={rowPart.text}>
-        <span id={`${id}-title`} className={rowPart.title}>
-          {drama.bookName}
-        </span>
-        <span id={`${id}-rating`} className={rowPart.rating}>
-          <span className={rowPart.badge}>IMDb</span>
-          {drama.playCount ? <span className={rowPart.detail}>({drama.playCount})</span> : null}
-        </span>
-        {tags && (
-          <span id={`${id}-tags`} className={`${rowPart.detail} ${rowPart.clamped}`}>
-            {tags}
-          </span>
-        )}
-        {drama.protagonist && (
-          <span id={`${id}-cast`} className={`${rowPart.detail} ${rowPart.cast}`}>
-            Pemeran : <span className={rowPart.castNames}>{drama.protagonist}</span>
-          </span>
-        )}
-        <span id={`${id}-episodes`} className={rowPart.episodes}>
-          {drama.chapterCount ?? '-'} Episode
-        </span>
-      </span>
-    </CardFrame>
-  );
-});
-
-/** The cover, its size kept while it loads; the grey box stands in when it cannot load or is no http(s) address. */
-const _Cover = function Cover({ address }: { readonly address: string }) {
-  const [failed, setFailed] = useState(false);
-  const url = webUrl(address, document.baseURI);
-  return (
-    <span className={rowPart.cover}>
-      {url && !failed && (
-        <img
-          src={url.href}
-          alt=""
-          width={80}
-          height={110}
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(true)}
-        />
-      )}
-    </span>
-  );
+/** A drama card of home: the episode pill is always there, with "-" for an unknown count. */
+const _ListRow = function ListRow(props: DramaRowProps) {
+  return <DramaCard {...props} episodePill="always" />;
 };
-
-const shimmerRowsSx = shimmerGroupSx(homeShimmer);
-
-/** The placeholder page: rows in the shape of the cards, spaced like them. */
-const _ShimmerList = memo(function ShimmerList() {
-  return (
-    <Box role="progressbar" aria-label="Loading" sx={[cardListSx, shimmerRowsSx]}>
-      {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
-        <_ShimmerRow key={position} />
-      ))}
-    </Box>
-  );
-});
-
-/** Width and height of each bar, top to bottom: the first stands for the title, the fifth for the episode pill. */
-const SHIMMER_BARS = [
-  ['100%', 16],
-  [160, 12],
-  ['100%', 12],
-  [220, 12],
-  [110, 22],
-  [260, 12],
-] as const;
-
-const shimmerBarsStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 } as const;
-
-/** One placeholder card: the cover box and six bars, shimmering with the look its list gives. */
-function _ShimmerRow() {
-  return (
-    <Shimmer grouped>
-      <CardSurface sx={cardRowSx}>
-        <ShimmerBlock width={80} height={110} radius={8} />
-        <div style={shimmerBarsStyle}>
-          {SHIMMER_BARS.map(([width, height], bar) => (
-            <ShimmerBlock key={bar} width={width} height={height} radius={height / 2} />
-          ))}
-        </div>
-      </CardSurface>
-    </Shimmer>
-  );
-}

@@ -1,4 +1,6 @@
+import { useCallback, useRef } from 'react';
 import { Box, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigation } from '../../../app/navigation';
 import { detailLocation } from '../../../app/route_records';
 import { useProvider } from '../../../core/providers/use_provider';
@@ -10,10 +12,16 @@ import { CoverImage } from './cover_image';
 import { detailCardSx, faintFill } from './detail_card_look';
 import { enableMouseScrolling } from './mouse_scrolling';
 import { detailShimmer, Shimmer, ShimmerBlock } from './shimmer';
+import { observeRectLater } from './windowing';
 
 const STRIP_HEIGHT_PX = 240;
 const CARD_WIDTH_PX = 140;
 const COVER_HEIGHT_PX = 160;
+const CARD_GAP_PX = 12;
+/** The strip's padding at each end, which lines its first and last cards up with the text. */
+const STRIP_EDGE_PX = 16;
+/** Cards drawn beyond each edge of the strip, so that Tab always finds the next one in the document. */
+const OVERSCAN_CARDS = 4;
 const PLACEHOLDER_CARDS = 5;
 
 const stripSx = {
@@ -22,9 +30,9 @@ const stripSx = {
   m: 0,
   // The strip runs to the page's edges; its first and last cards line up with the text.
   mx: -2,
-  px: 2,
+  px: `${STRIP_EDGE_PX}px`,
   display: 'flex',
-  gap: 1.5,
+  gap: `${CARD_GAP_PX}px`,
   overflowX: 'auto',
   overflowY: 'hidden',
   overscrollBehaviorX: 'contain',
@@ -47,7 +55,6 @@ const cardSx = {
  * the list itself: the inner name shows the hooks rule that it is a component.
  */
 export const _PopulerHorizontalList = function PopulerHorizontalList() {
-  const { push } = useNavigation();
   const state = useProvider(trendingProvider);
   switch (state.kind) {
     case 'loading':
@@ -56,16 +63,61 @@ export const _PopulerHorizontalList = function PopulerHorizontalList() {
       return <Typography variant="body1">Error: {String(state.error)}</Typography>;
     case 'data':
       if (state.value.length === 0) return <Typography variant="body1">No popular data</Typography>;
-      return (
-        <Box component="ul" role="list" aria-label="Populer" ref={enableMouseScrolling} sx={stripSx}>
-          {state.value.map((drama, position) => (
-            <Box component="li" key={`${drama.bookId}-${position}`} sx={{ display: 'flex', flexShrink: 0 }}>
-              <_PopulerCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />
-            </Box>
-          ))}
-        </Box>
-      );
+      return <_PopulerCards dramas={state.value} />;
   }
+};
+
+/**
+ * The strip's cards near its visible part; the space of the others is kept as margins of
+ * the first and last card drawn, so the strip scrolls as if every card were there. (As
+ * padding of the strip it would widen the strip itself.) Each card says its place in the list.
+ */
+// It keeps a virtualizer: the inner name shows the hooks rule that it is a component.
+const _PopulerCards = function PopulerCards({ dramas }: { readonly dramas: readonly DramaItem[] }) {
+  const { push } = useNavigation();
+  const strip = useRef<HTMLUListElement | null>(null);
+  const stripRef = useCallback((element: HTMLUListElement | null) => {
+    strip.current = element;
+    return enableMouseScrolling(element);
+  }, []);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: dramas.length,
+    getScrollElement: () => strip.current,
+    estimateSize: () => CARD_WIDTH_PX,
+    gap: CARD_GAP_PX,
+    paddingStart: STRIP_EDGE_PX,
+    paddingEnd: STRIP_EDGE_PX,
+    overscan: OVERSCAN_CARDS,
+    initialRect: { width: window.innerWidth, height: STRIP_HEIGHT_PX },
+    // A strip appears at its start; reading its offset would lay the page out early.
+    initialOffset: 0,
+    observeElementRect: observeRectLater,
+  });
+  const cards = virtualizer.getVirtualItems();
+  const first = cards[0];
+  const last = cards.at(-1);
+  const before = (first?.start ?? STRIP_EDGE_PX) - STRIP_EDGE_PX;
+  const after = virtualizer.getTotalSize() - (last?.end ?? 0) - STRIP_EDGE_PX;
+  return (
+    <Box component="ul" role="list" aria-label="Populer" ref={stripRef} sx={stripSx}>
+      {cards.map((card) => {
+        const drama = dramas[card.index]!;
+        return (
+          <Box
+            component="li"
+            key={`${drama.bookId}-${card.index}`}
+            aria-setsize={dramas.length}
+            aria-posinset={card.index + 1}
+            sx={{ display: 'flex', flexShrink: 0 }}
+            style={{ marginLeft: card === first ? before : undefined, marginRight: card === last ? after : undefined }}
+          >
+            <_PopulerCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
 };
 
 interface PopulerCardProps {

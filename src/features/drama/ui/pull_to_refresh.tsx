@@ -12,44 +12,16 @@ import {
 } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useForkRef } from '@mui/material/utils';
+import { HEADER_HEIGHT_PX, MAX_OFFSET_PX, type Phase, type PullState, type RefreshLook } from './refresh_look';
 
-/** Colours are theme palette paths ("grey.500", "primary.main") or colours. */
-export interface RefreshLook {
-  readonly dropColor: string;
-  readonly checkStyle: 'rounded' | 'plain';
-  readonly checkColor: string;
-  /** Shown beside the check mark once a refresh has completed; "" for the mark alone. */
-  readonly completedText: string;
-}
-
-/** The header's own look: a grey drop, then a grey tick and its words. */
-export const defaultRefreshLook: RefreshLook = {
-  dropColor: 'grey.500',
-  checkStyle: 'plain',
-  checkColor: 'grey.500',
-  completedText: 'Refresh completed',
-};
-
-export const HEADER_HEIGHT_PX = 60;
 /** How far the header must be pulled down for a release to refresh. */
 const TRIGGER_OFFSET_PX = 80;
-export const MAX_OFFSET_PX = 150;
 /** The header follows the finger at this fraction of its travel. */
 const PULL_RESISTANCE = 0.6;
 /** Travel before a press counts as a pull (down) or as something else. */
 const GESTURE_SLOP_PX = 6;
 const OUTCOME_SHOWN_MS = 600;
 const SETTLE_MS = 200;
-
-type Phase = 'idle' | 'pulling' | 'refreshing' | 'completed' | 'failed';
-
-export interface PullState {
-  readonly phase: Phase;
-  /** How far the content is moved down, in pixels. */
-  readonly offset: number;
-  /** While a finger or the mouse holds the content, it follows without easing. */
-  readonly held: boolean;
-}
 
 const IDLE: PullState = { phase: 'idle', offset: 0, held: false };
 

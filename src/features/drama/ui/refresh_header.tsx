@@ -4,7 +4,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import CloseIcon from '@mui/icons-material/Close';
-import { HEADER_HEIGHT_PX, MAX_OFFSET_PX, type PullState, type RefreshLook } from './pull_to_refresh';
+import { HEADER_HEIGHT_PX, MAX_OFFSET_PX, type PullState, type RefreshLook } from './refresh_look';
 
 interface RefreshHeaderProps {
   readonly state: PullState;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
@@ -6,20 +6,17 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useSearchParams } from 'react-router';
 import { useNavigation } from '../../../app/navigation';
 import { detailLocation } from '../../../app/route_records';
-import { accentRed } from '../../../app/theme';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem } from '../data/drama_models';
 import { populerSearchProvider, searchProvider } from '../providers/drama_providers';
 import { BackAppBar } from './back_app_bar';
-import { CardFrame, CardSurface } from './card_frame';
-import { clampLines } from './clamp_lines';
-import { cardListSx, cardRowSx, episodePillSx, greyBox, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
-import { CoverImage } from './cover_image';
+import { DramaCard, type DramaRowProps } from './drama_card';
+import { DramaList } from './drama_list';
+import { _ShimmerList } from './drama_shimmer_list';
 import { EmptyListView, ListErrorView } from './list_status_views';
-import { defaultRefreshLook, PullToRefresh, type RefreshLook } from './pull_to_refresh';
+import type { RefreshLook } from './refresh_look';
 import { useScrollMemory } from './scroll_memory';
-import { homeShimmer, Shimmer, ShimmerBlock } from './shimmer';
 import { useNetworkErrorGuard } from './use_network_error_guard';
 
 /** How long the field must stay unchanged before its text is searched. */
@@ -28,8 +25,6 @@ const SEARCH_DEBOUNCE_MS = 450;
 const REFRESH_WAIT_MS = 300;
 /** The applied query lives in the address, so back from a drama finds it again. */
 const QUERY_PARAM = 'q';
-const MAX_TAGS = 6;
-const PLACEHOLDER_ROWS = 8;
 const NO_RESULT_TOP_PX = 220;
 
 const searchRefreshLook: RefreshLook = {
@@ -81,7 +76,7 @@ export function SearchScreen() {
   const debounce = useRef<number | undefined>(undefined);
   const unapplied = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const { revisited, onScroll } = useScrollMemory(scroller);
+  const { revisited, offset, onScroll } = useScrollMemory(scroller);
   const provider = query ? searchProvider(query) : populerSearchProvider;
   const state = useProvider(provider);
   const showsError = state.kind === 'error';
@@ -110,10 +105,13 @@ export function SearchScreen() {
   };
 
   // A drama opened within the debounce covers the screen rather than closing it: its text is still applied.
-  const openDrama = (drama: DramaItem) => {
-    if (unapplied.current !== null) unappliedTextByEntry.set(entry, unapplied.current);
-    push(detailLocation(drama.bookId), drama);
-  };
+  const openDrama = useCallback(
+    (drama: DramaItem) => {
+      if (unapplied.current !== null) unappliedTextByEntry.set(entry, unapplied.current);
+      push(detailLocation(drama.bookId), drama);
+    },
+    [entry, push],
+  );
 
   const refresh = async () => {
     invalidateProvider(client, provider);
@@ -129,29 +127,20 @@ export function SearchScreen() {
         <_SearchField text={text} onChanged={_onChanged} autoFocus={!revisited} />
       </BackAppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <PullToRefresh
+        <DramaList
           ref={scroller}
-          aria-busy={state.kind === 'loading'}
-          look={showsError ? defaultRefreshLook : searchRefreshLook}
+          state={state}
+          Row={_DramaRowCard}
+          onOpen={openDrama}
+          placeholder={<_ShimmerList />}
+          emptyView={<EmptyListView message="No result" topSpace={NO_RESULT_TOP_PX} />}
+          errorView={<ListErrorView />}
+          look={searchRefreshLook}
+          initialOffset={offset}
           onRefresh={refresh}
           onScroll={onScroll}
           sx={{ flex: 1 }}
-        >
-          {state.kind === 'loading' && <_SearchShimmerList />}
-          {state.kind === 'error' && <ListErrorView />}
-          {state.kind === 'data' && state.value.length === 0 && (
-            <EmptyListView message="No result" topSpace={NO_RESULT_TOP_PX} />
-          )}
-          {state.kind === 'data' && state.value.length > 0 && (
-            <Box component="ul" role="list" sx={cardListSx}>
-              {state.value.map((drama, position) => (
-                <li key={`${drama.bookId}-${position}`}>
-                  <_DramaRowCard drama={drama} onTap={() => openDrama(drama)} />
-                </li>
-              ))}
-            </Box>
-          )}
-        </PullToRefresh>
+        />
       </Box>
     </Box>
   );
@@ -209,106 +198,10 @@ function _SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
   );
 }
 
-interface DramaRowCardProps {
-  readonly drama: DramaItem;
-  readonly onTap: () => void;
-}
-
 /**
- * A result card, the home card's sibling: the popularity and episode pill appear only
- * when the drama has them. Named by its title, described by its other lines.
+ * A result card, the home card's sibling: the episode pill appears only when the drama's
+ * episode count is known (search results carry none).
  */
-// It keeps ids for its labels: the inner name shows the hooks rule that it is a component.
-const _DramaRowCard = function DramaRowCard({ drama, onTap }: DramaRowCardProps) {
-  const id = useId();
-  const tags = drama.tags.slice(0, MAX_TAGS).join(', ');
-  const hasPill = drama.chapterCount !== null;
-  const details = [`${id}-rating`, tags && `${id}-tags`, drama.protagonist && `${id}-cast`].filter(Boolean);
-  return (
-    <CardFrame
-      onClick={onTap}
-      aria-labelledby={hasPill ? `${id}-title ${id}-episodes` : `${id}-title`}
-      aria-describedby={details.join(' ')}
-      sx={cardRowSx}
-    >
-      <CoverImage address={drama.coverWap} width={80} height={110} fit="cover" fill={greyBox} radius="8px" />
-      <Box
-        component="span"
-        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}
-      >
-        <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, ...clampLines(2) }}>
-          {drama.bookName}
-        </Typography>
-        <Box id={`${id}-rating`} component="span" sx={ratingRowSx}>
-          <Box
-            component="span"
-            sx={imdbBadgeSx}
-          >
-            IMDb
-          </Box>
-          {drama.playCount && (
-            <Typography component="span" variant="body2">
-              ({drama.playCount})
-            </Typography>
-          )}
-        </Box>
-        {tags && (
-          <Typography id={`${id}-tags`} component="span" variant="body2" sx={clampLines(2)}>
-            {tags}
-          </Typography>
-        )}
-        {drama.protagonist && (
-          <Typography id={`${id}-cast`} component="span" variant="body2" noWrap sx={{ maxWidth: '100%' }}>
-            Pemeran : <Box component="span" sx={{ color: accentRed }}>{drama.protagonist}</Box>
-          </Typography>
-        )}
-        {hasPill && (
-          <Box
-            id={`${id}-episodes`}
-            component="span"
-            sx={episodePillSx}
-          >
-            {drama.chapterCount} Episode
-          </Box>
-        )}
-      </Box>
-    </CardFrame>
-  );
+const _DramaRowCard = function DramaRowCard(props: DramaRowProps) {
+  return <DramaCard {...props} episodePill="whenKnown" />;
 };
-
-/** The placeholder list: eight rows in the shape of the cards, spaced like them. */
-function _SearchShimmerList() {
-  return (
-    <Box role="progressbar" aria-label="Loading" sx={cardListSx}>
-      {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
-        <_SearchShimmerRow key={position} />
-      ))}
-    </Box>
-  );
-}
-
-/** Width and height of each bar, top to bottom: the first stands for the title, the fifth for the episode pill. */
-const SHIMMER_BARS = [
-  ['100%', 16],
-  [160, 12],
-  ['100%', 12],
-  [220, 12],
-  [110, 22],
-  [260, 12],
-] as const;
-
-/** One placeholder card: the cover box and six bars, shimmering as home's do. */
-function _SearchShimmerRow() {
-  return (
-    <Shimmer parameters={homeShimmer}>
-      <CardSurface sx={cardRowSx}>
-        <ShimmerBlock width={80} height={110} radius={8} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {SHIMMER_BARS.map(([width, height], bar) => (
-            <ShimmerBlock key={bar} width={width} height={height} radius={height / 2} />
-          ))}
-        </Box>
-      </CardSurface>
-    </Shimmer>
-  );
-}
