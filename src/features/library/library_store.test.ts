@@ -284,8 +284,10 @@ describe('a store that fails', () => {
     expect(recordWatched(opened)).toBe(false);
     expect(saveToMyList('b', drama('b'), 12)).toBe(false);
     expect(markEpisodeFinished('b-01')).toBe(false);
-    expect(closeResume(watched('a'))).toBe(false);
+    expect(closeResume(watched('a', { at: 1 }))).toBe(false);
     expect({ ...localStorage }).toEqual(before);
+    // The bar stays closed for the run all the same.
+    expect(isResumeClosed(watched('a', { at: 1 }))).toBe(true);
     expect(readWatchHistory().map(({ bookId }) => bookId)).toEqual(['a']);
     expect(readMyList().map(({ bookId }) => bookId)).toEqual(['a']);
   });

@@ -233,13 +233,17 @@ export function clearWatchHistory(): boolean {
   return history && lastWatched;
 }
 
+/** The record the bar was closed for in this run: it stays closed where the store refused to keep that. */
+let closedThisRun: number | null = null;
+
 /** Whether "Tutup" has hidden the resume bar for this record. */
 export function isResumeClosed(record: WatchedDrama): boolean {
-  return readWholeNumber(RESUME_CLOSED_KEY) === record.at;
+  return closedThisRun === record.at || readWholeNumber(RESUME_CLOSED_KEY) === record.at;
 }
 
 /** Hides the resume bar for this record; the next record written shows it again. */
 export function closeResume(record: WatchedDrama): boolean {
+  closedThisRun = record.at;
   const closed = writeText(RESUME_CLOSED_KEY, String(record.at));
   announceChange();
   return closed;

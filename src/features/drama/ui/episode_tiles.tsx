@@ -3,6 +3,8 @@ import { Box, Typography } from '@mui/material';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { accentRed, amber } from '../../../app/theme';
+import type { EpisodeMark } from '../../library/library_store';
+import { MarkedThumbnail, WatchedLabel } from '../../library/ui/episode_marks';
 import type { EpisodeItem } from '../data/drama_models';
 import { CardFrame, CardSurface } from './card_frame';
 import { CoverImage } from './cover_image';
@@ -72,13 +74,15 @@ export function buildEpisodeSubtitle(episode: EpisodeItem): ReactNode {
 interface EpisodeTileProps {
   readonly episode: EpisodeItem;
   readonly onTap: () => void;
+  /** How far it was watched, and whether to its end. */
+  readonly mark?: EpisodeMark;
 }
 
 /**
  * One episode: thumbnail, name, subtitle and a play mark. An episode without an address
  * stays in the list as a tile that is announced as unavailable and opens nothing.
  */
-export function _EpisodeTile({ episode, onTap }: EpisodeTileProps) {
+export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
   const playable = isPlayable(episode);
   return (
     <CardFrame
@@ -93,19 +97,24 @@ export function _EpisodeTile({ episode, onTap }: EpisodeTileProps) {
         !playable && { cursor: 'default' },
       ]}
     >
-      <CoverImage
-        address={episode.chapterImg}
-        width={THUMBNAIL_PX}
-        height={THUMBNAIL_PX}
-        fit="contain"
-        fill={faintFill}
-        radius="8px"
-      />
+      <MarkedThumbnail mark={mark} radius="8px">
+        <CoverImage
+          address={episode.chapterImg}
+          width={THUMBNAIL_PX}
+          height={THUMBNAIL_PX}
+          fit="contain"
+          fill={faintFill}
+          radius="8px"
+        />
+      </MarkedThumbnail>
       <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <Typography component="span" variant="body1" noWrap sx={{ fontWeight: 600 }}>
           {episode.chapterName}
         </Typography>
-        <span>{buildEpisodeSubtitle(episode)}</span>
+        <span>
+          {buildEpisodeSubtitle(episode)}
+          {mark?.finished && <WatchedLabel />}
+        </span>
       </Box>
       <PlayCircleFilledIcon aria-hidden sx={{ fontSize: 32, color: accentRed, opacity: playable ? 1 : 0.38 }} />
     </CardFrame>

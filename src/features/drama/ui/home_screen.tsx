@@ -26,6 +26,8 @@ import { webUrl } from '../../../core/network/web_address';
 import type { LoadState } from '../../../core/providers/load_state';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
+import { LibraryButton } from '../../library/ui/library_button';
+import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library/ui/resume_bar';
 import type { DramaItem } from '../data/drama_models';
 import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
 import { CardFrame, CardSurface } from './card_frame';
@@ -103,7 +105,7 @@ function useSettledPage(pager: RefObject<HTMLDivElement | null>, onSettle: (inde
  * nothing left to fetch but the lists.
  */
 export function loadLaterParts(): Promise<unknown> {
-  return Promise.all([loadRefreshHeader(), loadErrorDialog()]);
+  return Promise.all([loadRefreshHeader(), loadErrorDialog(), loadResumeBar()]);
 }
 
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */
@@ -145,7 +147,9 @@ export function HomeScreen() {
   const openSearch = useCallback(() => push('/search'), [push]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', ...resumeBarRoomSx }}
+    >
       <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} />
       <Box
         component="main"
@@ -178,6 +182,7 @@ export function HomeScreen() {
           />
         ))}
       </Box>
+      <ResumeBar />
     </Box>
   );
 }
@@ -211,6 +216,7 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
           Kinovelle
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
+          <LibraryButton />
           <ThemeModeSwitch />
           <Tooltip title="About">
             <IconButton onClick={() => void openAboutSheet()}>
@@ -244,7 +250,7 @@ interface ModernTabBarProps {
 }
 
 /** A pill-shaped track of equal segments; the selected one is a red pill. Arrow keys move along it. */
-function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: ModernTabBarProps) {
+export function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: ModernTabBarProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     const last = labels.length - 1;
     const target = {
