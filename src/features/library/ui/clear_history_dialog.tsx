@@ -15,7 +15,7 @@ export async function confirmClearHistory(): Promise<boolean> {
       <DialogTitle id="clear-history-title" sx={{ fontWeight: 600 }}>
         Hapus semua riwayat?
       </DialogTitle>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
         <Button onClick={close} autoFocus>
           Batal
         </Button>

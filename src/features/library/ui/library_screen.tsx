@@ -106,7 +106,13 @@ function HistoryPage({ onNotice }: { readonly onNotice: (text: string) => void }
   return (
     <>
       <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
-        <Button lang="id" color="inherit" startIcon={<DeleteOutlineRoundedIcon />} onClick={() => void clearAll()}>
+        <Button
+          lang="id"
+          color="inherit"
+          startIcon={<DeleteOutlineRoundedIcon />}
+          onClick={() => void clearAll()}
+          sx={{ textTransform: 'none', fontWeight: 600 }}
+        >
           Hapus semua
         </Button>
       </Box>

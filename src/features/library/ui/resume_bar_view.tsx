@@ -61,7 +61,6 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
           onClick={() => resume(record)}
           aria-busy={loading || undefined}
           sx={(theme) => ({
-            position: 'relative',
             flex: 1,
             minWidth: 0,
             height: 1,
@@ -95,13 +94,13 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
               <PlayArrowRoundedIcon aria-hidden sx={{ fontSize: 32 }} />
             )}
           </Box>
-          {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
         </ButtonBase>
         <Tooltip title="Tutup">
           <IconButton lang="id" onClick={() => closeResume(record)} sx={{ mx: 0.5 }}>
             <CloseRoundedIcon />
           </IconButton>
         </Tooltip>
+        {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
       </Box>
       <NoticeBar notice={notice} onDismiss={dismiss} lift={RESUME_BAR_HEIGHT_PX + 2 * RESUME_BAR_GAP_PX} />
     </>
