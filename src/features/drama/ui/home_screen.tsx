@@ -215,7 +215,7 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
         <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flex: '1 0 auto' }}>
           Kinovelle
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1.25, ml: 'auto' }}>
           <LibraryButton />
           <ThemeModeSwitch />
           <Tooltip title="About">

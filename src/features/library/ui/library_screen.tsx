@@ -3,7 +3,7 @@ import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip, Typograp
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import { useNavigation } from '../../../app/navigation';
 import { NoticeBar, useNotice } from '../../../app/notice_bar';
-import { pageColumnSx } from '../../../app/page_width';
+import { NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
 import { BackButton } from '../../drama/ui/back_app_bar';
 import { CARD_RADIUS_PX } from '../../drama/ui/card_frame';
@@ -245,6 +245,8 @@ function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, childr
           p: 1.25,
           textAlign: 'start',
           borderRadius: `${CARD_RADIUS_PX}px`,
+          // On a screen too narrow to set the poster beside the texts (a phone zoomed in), it goes above them.
+          [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'flex-start' },
           '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         })}
       >
