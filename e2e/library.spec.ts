@@ -544,6 +544,9 @@ test.describe('accessibility', () => {
       expect(await accessibilityFaults(page)).toEqual([]);
       await tab(page, 'Daftarku').click();
       await expect(rows(page, 'Daftarku')).toHaveCount(1);
+      // The segment's change of colour has run its course.
+      await expect(tab(page, 'Daftarku')).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(tab(page, 'Riwayat')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
       expect(await accessibilityFaults(page)).toEqual([]);
 
       await page.goto('/detail/kv102');
