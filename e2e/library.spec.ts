@@ -397,6 +397,13 @@ test.describe('My List', () => {
     await expect.poll(() => storedList(page, 'kinovelle_my_list_v1')).toEqual([
       expect.objectContaining({ bookId: 'kv102', drama: expect.objectContaining({ bookName: NURSE.title }) }),
     ]);
+
+    await page.goto('/library');
+    await tab(page, 'Daftarku').click();
+    await expect(rows(page, 'Daftarku')).toHaveText([`${NURSE.title}10 Episode`]);
+    await row(page, 'Daftarku', NURSE.title).getByRole('button', { name: 'Hapus' }).click();
+    await expect(panel(page, 'Daftarku')).toHaveText('Daftarmu masih kosong');
+    expect(await storedList(page, 'kinovelle_my_list_v1')).toEqual([]);
   });
 
   test('asks the browser once to keep the store, and a refusal changes nothing', async ({ page }) => {
