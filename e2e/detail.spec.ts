@@ -353,3 +353,85 @@ for (const [state, hold] of [
     expect(await accessibilityFaults(page)).toEqual([]);
   });
 }
+
+test.describe('what the page shows of the drama watched', () => {
+  /** Puts `entries` into the store before the first page loads, once per test. */
+  const seedStore = (page: Page, entries: Record<string, string>) =>
+    page.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, entries);
+  const progressLine = (tile: ReturnType<typeof episodeTile>) => tile.locator('span[aria-hidden="true"] > span');
+  const continueButton = (page: Page) => page.getByRole('button', { name: /^LANJUTKAN EP / });
+  const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  const watched = {
+    bookId: 'kv119',
+    bookTitle: 'Bayangan di Balik Cermin',
+    poster: '/demo/cover/kv119.svg',
+    episodeId: 'kv119-04',
+    episodeTitle: 'Episode 4',
+    episodeIndex: 3,
+    episodeCount: 10,
+    at: 1_900_000_000_000,
+  };
+
+  test('tiles show how far each episode was watched and which were watched to the end', async ({ page }) => {
+    await seedStore(page, {
+      'watch_done_kv119-01': '1',
+      'watch_pos_kv119-02': '15000',
+      'watch_dur_kv119-02': '30000',
+      'watch_pos_kv119-03': 'damaged',
+      'watch_dur_kv119-03': '30000',
+    });
+    await page.goto('/detail/kv119');
+    await expect(episodeTile(page, 'Episode 1')).toHaveAccessibleName(/^Episode 1 720p\s*Ditonton$/);
+    await expect(progressLine(episodeTile(page, 'Episode 1'))).toHaveCount(0);
+    const thumbnail = episodeTile(page, 'Episode 2').locator('img');
+    await expect.poll(async () => (await progressLine(episodeTile(page, 'Episode 2')).boundingBox())?.width).toBe(
+      (await thumbnail.boundingBox())!.width / 2,
+    );
+    await expect(episodeTile(page, 'Episode 2')).not.toContainText('Ditonton');
+    for (const name of ['Episode 3', 'Episode 4']) {
+      await expect(progressLine(episodeTile(page, name))).toHaveCount(0);
+      await expect(episodeTile(page, name)).not.toContainText('Ditonton');
+    }
+    // Nothing in the history for this drama: no second button.
+    await expect(continueButton(page)).toHaveCount(0);
+  });
+
+  test('an episode played to its end is marked watched when back on the page', async ({ page }) => {
+    await page.goto('/detail/kv119');
+    await episodeTile(page, 'Episode 1').click();
+    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
+    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 26));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('watch_done_kv119-01'))).toBe('1');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(episodeTile(page, 'Episode 1')).toContainText('Ditonton');
+    await expect(episodeTile(page, 'Episode 2')).not.toContainText('Ditonton');
+  });
+
+  test('"LANJUTKAN EP n" opens the player at the episode the drama was left at, where it was left', async ({ page }) => {
+    await seedStore(page, {
+      kinovelle_history_v1: JSON.stringify([watched]),
+      'watch_pos_kv119-04': '12000',
+      'watch_dur_kv119-04': '30000',
+    });
+    await page.goto('/detail/kv119');
+    await expect(continueButton(page)).toHaveText('LANJUTKAN EP 4');
+    const watchNowBox = (await watchNow(page).boundingBox())!;
+    expect((await continueButton(page).boundingBox())!.y).toBeGreaterThan(watchNowBox.y + watchNowBox.height);
+
+    await continueButton(page).click();
+    await expect(page).toHaveURL(/\/player$/);
+    expect(await playerRecord(page)).toMatchObject({
+      startIndex: 3,
+      bookId: 'kv119',
+      drama: { bookId: 'kv119', bookName: 'Bayangan di Balik Cermin' },
+    });
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(12);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/detail\/kv119$/);
+    await expect(continueButton(page)).toHaveText('LANJUTKAN EP 4');
+  });
+});

@@ -232,6 +232,7 @@ test.describe('a store that fails', () => {
       expect(history).toMatchObject(OTHER_ENTRIES);
       expect(history['watch_pos_df-1']).toBeUndefined();
       expect(history.watch_last_meta_v1).toBeUndefined();
+      expect(await page.evaluate(() => localStorage.getItem('kinovelle_history_v1'))).toBeNull();
       // A full store may still take a value no longer than the one it replaces.
       expect(Number(history['watch_pos_df-2'])).toBeGreaterThanOrEqual(15_000);
     });
@@ -253,6 +254,7 @@ test('damaged values under every key: each episode starts at 0, plays and saves;
     'watch_pos_df-4': '\u0000\uFFFF',
     'watch_pos_df-5': '-20000',
     watch_last_meta_v1: '{"bookId":',
+    kinovelle_history_v1: '[{"bookId":7},',
   };
   await page.clock.install();
   await seedStore(page, { ...damaged, ...OTHER_ENTRIES });
@@ -275,7 +277,15 @@ test('damaged values under every key: each episode starts at 0, plays and saves;
   expect(history['watch_pos_df-5']).toMatch(/^\d+$/);
   expect(history['watch_dur_df-5']).toMatch(/^\d+$/);
   expect(JSON.parse(history.watch_last_meta_v1 ?? '')).toMatchObject({ episodeId: 'df-5', episodeIndex: 4 });
-  const { 'watch_pos_df-5': _replaced, watch_last_meta_v1: _rewritten, ...untouched } = damaged;
+  // The library's history is written again as a sound list, holding the drama at the episode opened last.
+  const written = await page.evaluate(() => JSON.parse(localStorage.getItem('kinovelle_history_v1') ?? '[]') as unknown);
+  expect(written).toEqual([expect.objectContaining({ episodeId: 'df-5', episodeIndex: 4 })]);
+  const {
+    'watch_pos_df-5': _replaced,
+    watch_last_meta_v1: _rewritten,
+    kinovelle_history_v1: _history,
+    ...untouched
+  } = damaged;
   expect(history).toMatchObject({ ...untouched, ...OTHER_ENTRIES });
 });
 

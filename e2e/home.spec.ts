@@ -98,6 +98,24 @@ test('home asks for all three lists at once and opens on "Terbaru"', async ({ pa
   expect([...asked].sort()).toEqual([...LISTS].sort());
 });
 
+test('"Koleksi", before the theme switch, opens the library; back returns home', async ({ page }) => {
+  await page.goto('/home');
+  const actions = page.getByRole('banner').getByRole('button');
+  await expect(actions).toHaveText(['', '', '', '']);
+  expect(await actions.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
+    'Koleksi',
+    'Dark mode',
+    'About',
+    'Search',
+  ]);
+  await page.getByRole('button', { name: 'Koleksi' }).click();
+  await expect(page).toHaveURL(/\/library$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Koleksi');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tabPanel(page, 'Terbaru').getByRole('listitem').first()).toBeVisible();
+});
+
 test('a page that is loading shows eight placeholder cards', async ({ page }) => {
   await page.route(listAddress('latest'), () => undefined);
   await page.goto('/home');

@@ -239,4 +239,30 @@ test.describe('at 200 % zoom on a phone', () => {
     expect(await cutOff(page.getByRole('main'))).toEqual([]);
     await keepScreenshot(page, testInfo, 'zoom-200-detail');
   });
+
+  test('the library and the resume bar keep their texts and buttons within the screen', async ({ page }, testInfo) => {
+    const watched = {
+      bookId: 'kv101',
+      bookTitle: 'Istri Kontrak Sang Pewaris',
+      poster: '/demo/cover/kv101.svg',
+      episodeId: 'kv101-03',
+      episodeTitle: 'Episode 3',
+      episodeIndex: 2,
+      episodeCount: 12,
+      at: Date.now(),
+    };
+    await page.addInitScript((watched) => {
+      localStorage.setItem('watch_last_meta_v1', JSON.stringify(watched));
+      localStorage.setItem('kinovelle_history_v1', JSON.stringify([watched]));
+    }, watched);
+    await page.goto('/home');
+    const bar = page.locator('.ResumeBar-root');
+    await expect(bar).toBeVisible();
+    expect(await cutOff(bar)).toEqual([]);
+    await page.getByRole('button', { name: 'Koleksi' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Riwayat' }).getByRole('listitem')).toHaveCount(1);
+    expect(await cutOff(page.locator('header'))).toEqual([]);
+    expect(await cutOff(page.getByRole('main'))).toEqual([]);
+    await keepScreenshot(page, testInfo, 'zoom-200-library');
+  });
 });

@@ -40,6 +40,14 @@ export const routes: RouteObject[] = [
     },
   },
   {
+    path: '/library',
+    HydrateFallback: BlankPage,
+    lazy: async () => {
+      const { LibraryScreen } = await import('../features/library/ui/library_screen');
+      return { Component: LibraryScreen };
+    },
+  },
+  {
     path: '/player',
     HydrateFallback: BlankPage,
     lazy: async () => {

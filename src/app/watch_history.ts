@@ -75,3 +75,6 @@ async function saveLastMeta(
 }
 
 export const WatchHistory = { getPosition, hasResume, setProgress, clear, saveLastMeta };
+
+/** The keys above, for what reads the history back to show it: the library and its marks. */
+export const watchHistoryKeys = { position: _k, duration: _kDur, lastMeta: LAST_META_KEY } as const;

@@ -152,3 +152,24 @@ export function invalidateProvider<T>(client: QueryClient, provider: Provider<T>
   void client.cancelQueries(filters);
   void client.refetchQueries(filters);
 }
+
+/**
+ * Reads a value once: at once when it is there; otherwise it starts or joins the load and
+ * resolves with its data, or rejects with the error the load ends with, after its retries.
+ */
+export function readProvider<T>(client: QueryClient, provider: Provider<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    // The value's listeners are called only after a change, never while subscribing.
+    const unsubscribe = subscribeToValue(client, provider, () => settle());
+    function settle() {
+      const state = readLoadState(client, provider);
+      if (settled || state.kind === 'loading' || (state.kind === 'error' && state.refreshing)) return;
+      settled = true;
+      unsubscribe();
+      if (state.kind === 'data') resolve(state.value);
+      else reject(state.error);
+    }
+    settle();
+  });
+}

@@ -258,6 +258,10 @@ describe('PlayerSession last-watched record', () => {
       episodeCount: 10,
       at: Date.now(),
     });
+    // The library's history holds the drama once, at the episode opened last.
+    expect(JSON.parse(localStorage.getItem('kinovelle_history_v1') ?? '[]')).toEqual([
+      JSON.parse(localStorage.getItem('watch_last_meta_v1') ?? '{}'),
+    ]);
   });
 
   it('writes no record without a drama, and still saves progress', async () => {
@@ -267,6 +271,7 @@ describe('PlayerSession last-watched record', () => {
     latest().position = 20;
     await vi.advanceTimersByTimeAsync(3_000);
     expect(localStorage.getItem('watch_last_meta_v1')).toBeNull();
+    expect(localStorage.getItem('kinovelle_history_v1')).toBeNull();
     expect(localStorage.getItem('watch_pos_ep-1')).toBe('20000');
   });
 });
@@ -284,11 +289,14 @@ describe('PlayerSession progress', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(localStorage.getItem('watch_pos_ep-1')).toBe('53900');
     expect(localStorage.getItem('watch_dur_ep-1')).toBe('60000');
+    expect(localStorage.getItem('watch_done_ep-1')).toBeNull();
 
     video.position = 54;
     await vi.advanceTimersByTimeAsync(3_000);
     expect(localStorage.getItem('watch_pos_ep-1')).toBeNull();
     expect(localStorage.getItem('watch_dur_ep-1')).toBeNull();
+    // Watched to its end: the episode is marked finished, since its position is gone.
+    expect(localStorage.getItem('watch_done_ep-1')).toBe('1');
   });
 
   it('keeps the position of the last tick when the screen closes 2 seconds later', async () => {

@@ -12,6 +12,7 @@
 import type { PlayerArguments } from '../../app/route_records';
 import { WatchHistory } from '../../app/watch_history';
 import type { DramaItem, EpisodeItem, VideoSource } from '../drama/data/drama_models';
+import { markEpisodeFinished, recordWatched } from '../library/library_store';
 import { NeighbourPreloads } from './neighbour_preloads';
 import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
@@ -231,7 +232,7 @@ export class PlayerSession {
     }
   }
 
-  /** Records the episode opened last; a store that refuses loses only this record. */
+  /** Records the episode opened last, in the watch history and the library's; a store that refuses loses only these records. */
   private async saveLastWatched(drama: DramaItem, episode: EpisodeItem): Promise<void> {
     const { bookId, episodes } = this.args;
     try {
@@ -247,6 +248,15 @@ export class PlayerSession {
     } catch {
       // Playback goes on without the record.
     }
+    recordWatched({
+      bookId,
+      bookTitle: drama.bookName,
+      poster: drama.coverWap,
+      episodeId: episode.chapterId,
+      episodeTitle: episode.chapterName,
+      episodeIndex: this._index,
+      episodeCount: episodes.length,
+    });
   }
 
   private async startPlayback(video: OpenedVideo): Promise<void> {
@@ -274,6 +284,7 @@ export class PlayerSession {
     } catch {
       // The next tick tries again.
     }
+    if (step.kind === 'clear') markEpisodeFinished(episode.chapterId);
   }
 
   private readonly onVolumeChange = () => {

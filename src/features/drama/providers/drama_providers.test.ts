@@ -6,6 +6,7 @@ import {
   createProviderContainer,
   invalidateProvider,
   readLoadState,
+  readProvider,
   subscribeToValue,
   type Provider,
 } from '../../../core/providers/provider_container';
@@ -274,5 +275,26 @@ describe('drama providers', () => {
     stopWatching();
     await vi.advanceTimersByTimeAsync(200);
     expect(catalogue.waiting()).toBe(1);
+  });
+
+  it('reads a value once: at once when it is there, else when its load ends, after its retries', async () => {
+    const first = readProvider(container, episodesProvider('7'));
+    catalogue.answerJson([{ chapterId: 'c1', chapterName: 'Episode 1' }]);
+    expect((await first).map((episode) => episode.chapterId)).toEqual(['c1']);
+    await expect(readProvider(container, episodesProvider('7'))).resolves.toBe(await first);
+    expect(catalogue.requested).toHaveLength(1);
+
+    const failing = readProvider(container, episodesProvider('8'));
+    const outcome = failing.then(
+      () => 'data',
+      (error: unknown) => String(error),
+    );
+    catalogue.failTransport();
+    for (let retry = 0; retry < 10; retry += 1) {
+      await vi.advanceTimersByTimeAsync(6_400);
+      catalogue.failTransport();
+    }
+    expect(await outcome).toMatch(/SocketException/i);
+    expect(catalogue.requested).toHaveLength(12);
   });
 });

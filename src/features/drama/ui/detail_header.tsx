@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
@@ -37,11 +37,12 @@ export function showHeaderCollapse(bar: HTMLElement | null, scrollTop: number): 
 }
 
 /**
- * The pinned 56-pixel bar with back and the theme switch. The poster scrolls away under
- * it, and it takes on the page's colour as the poster goes (`showHeaderCollapse`). It
- * must be a child of the page's scroller itself, to stay pinned all the way down.
+ * The pinned 56-pixel bar with back, the page's own `actions` and the theme switch. The
+ * poster scrolls away under it, and it takes on the page's colour as the poster goes
+ * (`showHeaderCollapse`). It must be a child of the page's scroller itself, to stay pinned
+ * all the way down.
  */
-export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
+export function DetailBar({ ref, actions }: { readonly ref?: Ref<HTMLElement>; readonly actions?: ReactNode }) {
   return (
     <Box
       component="header"
@@ -76,7 +77,10 @@ export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
         }}
       >
         <BackButton />
-        <ThemeModeSwitch />
+        <Box sx={{ display: 'flex' }}>
+          {actions}
+          <ThemeModeSwitch />
+        </Box>
       </Box>
     </Box>
   );
@@ -85,13 +89,15 @@ export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
 interface DetailPosterProps {
   readonly drama: DramaItem | null;
   readonly onWatchNow: () => void;
+  /** Shown under "WATCH NOW". */
+  readonly secondAction?: ReactNode;
 }
 
 /**
  * The drama's poster, 460 pixels high from the top of the page (behind the bar), with
  * its title, tags and "WATCH NOW". Without a drama record: the surface colour and "Detail".
  */
-export function DetailPoster({ drama, onWatchNow }: DetailPosterProps) {
+export function DetailPoster({ drama, onWatchNow, secondAction }: DetailPosterProps) {
   return (
     <Box
       sx={{
@@ -121,7 +127,17 @@ export function DetailPoster({ drama, onWatchNow }: DetailPosterProps) {
           backgroundImage: `linear-gradient(${alpha(theme.palette.common.black, 0.12)}, ${alpha(theme.palette.common.black, 0.92)})`,
         })}
       />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Button
           variant="contained"
           disableElevation
@@ -140,6 +156,7 @@ export function DetailPoster({ drama, onWatchNow }: DetailPosterProps) {
         >
           WATCH NOW
         </Button>
+        {secondAction}
       </Box>
       {/* In line with the page's column below. */}
       <Box sx={{ ...readingColumnSx, position: 'absolute', left: 0, right: 0, bottom: 0, px: 2, pb: 2.5 }}>

@@ -1,36 +1,27 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
-import { Box, Snackbar, Typography } from '@mui/material';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { Box, Typography } from '@mui/material';
 import { useNavigation } from '../../../app/navigation';
+import { NoticeBar, useNotice } from '../../../app/notice_bar';
 import { readingColumnSx } from '../../../app/page_width';
 import type { PlayerRecord } from '../../../app/route_records';
 import type { LoadState } from '../../../core/providers/load_state';
 import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem, EpisodeItem } from '../data/drama_models';
 import { episodesProvider } from '../providers/drama_providers';
+import { ContinueButton } from '../../library/ui/continue_button';
+import { MyListToggle } from '../../library/ui/my_list_toggle';
+import { useEpisodeMarks } from '../../library/use_library';
 import { DetailBar, DetailPoster, showHeaderCollapse } from './detail_header';
 import { isPlayable, watchNowStartIndex } from './episode_choice';
 import { _EpisodeList, _EpisodeShimmerList } from './episode_tiles';
 import { _PopulerHorizontalList } from './populer_strip';
 import { useScrollMemory } from './scroll_memory';
 
-/** How long a notice stays at the bottom of the screen. */
-const NOTICE_MS = 4_000;
-
 interface DetailScreenProps {
   readonly bookId: string;
   /** The drama the page was opened with; null when it was opened from a link. */
   readonly drama: DramaItem | null;
 }
-
-interface Notice {
-  readonly text: string;
-  /** A new notice replaces the one on screen and gets its full time. */
-  readonly id: number;
-  /** False while it leaves, and after. */
-  readonly open: boolean;
-}
-
-const NO_NOTICE: Notice = { text: '', id: 0, open: false };
 
 /**
  * A drama's page: its poster, synopsis and episodes, and the popular strip. "WATCH NOW"
@@ -42,7 +33,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   const scrollMemory = useScrollMemory(scroller);
-  const [notice, setNotice] = useState(NO_NOTICE);
+  const { notice, notify, dismiss } = useNotice();
 
   // After the memory has put the page back where it was, the bar matches that place.
   useLayoutEffect(() => showHeaderCollapse(bar.current, scroller.current?.scrollTop ?? 0), []);
@@ -51,8 +42,6 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
     scrollMemory.onScroll(event);
     showHeaderCollapse(bar.current, event.currentTarget.scrollTop);
   };
-
-  const notify = (text: string) => setNotice(({ id }) => ({ text, id: id + 1, open: true }));
 
   const play = (list: readonly EpisodeItem[], startIndex: number) => {
     const record: PlayerRecord = { episodes: list, startIndex, drama, bookId };
@@ -84,9 +73,23 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
       onScroll={onScroll}
       sx={{ height: '100dvh', overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: 'background.default' }}
     >
-      <DetailBar ref={bar} />
+      <DetailBar
+        ref={bar}
+        actions={
+          <MyListToggle
+            bookId={bookId}
+            drama={drama}
+            episodeCount={episodes.kind === 'data' ? episodes.value.length : null}
+            onNotice={notify}
+          />
+        }
+      />
       <Box component="main">
-        <DetailPoster drama={drama} onWatchNow={watchNow} />
+        <DetailPoster
+          drama={drama}
+          onWatchNow={watchNow}
+          secondAction={<ContinueButton bookId={bookId} drama={drama} onNotice={notify} />}
+        />
         <Box
           sx={{
             ...readingColumnSx,
@@ -109,18 +112,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
           <_PopulerHorizontalList />
         </Box>
       </Box>
-      <Snackbar
-        key={notice.id}
-        open={notice.open}
-        message={notice.text}
-        autoHideDuration={NOTICE_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Like a message bar, it stays its full time when the user taps elsewhere.
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setNotice((shown) => ({ ...shown, open: false }));
-        }}
-        sx={{ bottom: 'calc(8px + var(--sai-bottom))' }}
-      />
+      <NoticeBar notice={notice} onDismiss={dismiss} />
     </Box>
   );
 }
@@ -142,8 +134,11 @@ interface EpisodesSectionProps {
   readonly initialOffset: number;
 }
 
+const NO_EPISODES: readonly EpisodeItem[] = [];
+
 /** The episodes by the state of their load: placeholders, the error, "No episodes", or the tiles. */
-function _EpisodesSection({ state, onOpen, scroller, initialOffset }: EpisodesSectionProps) {
+const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, initialOffset }: EpisodesSectionProps) {
+  const marks = useEpisodeMarks(state.kind === 'data' ? state.value : NO_EPISODES);
   switch (state.kind) {
     case 'loading':
       return <_EpisodeShimmerList />;
@@ -152,7 +147,13 @@ function _EpisodesSection({ state, onOpen, scroller, initialOffset }: EpisodesSe
     case 'data':
       if (state.value.length === 0) return <Typography variant="body1">No episodes</Typography>;
       return (
-        <_EpisodeList episodes={state.value} onOpen={onOpen} scroller={scroller} initialOffset={initialOffset} />
+        <_EpisodeList
+          episodes={state.value}
+          onOpen={onOpen}
+          scroller={scroller}
+          initialOffset={initialOffset}
+          marks={marks}
+        />
       );
   }
-}
+};

@@ -14,7 +14,8 @@ export const cardListSx = {
   ...cardGridSx,
   px: 1.5,
   pt: 1.5,
-  pb: 'calc(12px + var(--sai-bottom))',
+  // While the resume bar shows over the list, the list ends with room for it.
+  pb: 'calc(12px + var(--sai-bottom) + var(--resume-bar-room, 0px))',
   gap: 1.5,
 } as const;
 

@@ -171,7 +171,7 @@ const _Rows = memo(function Rows({ dramas, Row, onOpen, scroller, initialOffset 
       role="list"
       ref={list}
       sx={[cardListSx, dramaCardPartsSx]}
-      style={{ paddingTop: above, paddingBottom: `calc(${below}px + var(--sai-bottom))` }}
+      style={{ paddingTop: above, paddingBottom: `calc(${below}px + var(--sai-bottom) + var(--resume-bar-room, 0px))` }}
     >
       {rows.flatMap(({ index: row }) =>
         dramas.slice(row * columns, (row + 1) * columns).map((drama, column) => {

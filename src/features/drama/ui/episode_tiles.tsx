@@ -4,6 +4,8 @@ import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { accentRed, amber } from '../../../app/theme';
+import type { EpisodeMark } from '../../library/library_store';
+import { MarkedThumbnail, WatchedLabel } from '../../library/ui/episode_marks';
 import type { EpisodeItem } from '../data/drama_models';
 import { CardFrame, CardSurface } from './card_frame';
 import { CoverImage } from './cover_image';
@@ -65,6 +67,8 @@ interface EpisodeListProps {
   readonly scroller: RefObject<HTMLElement | null>;
   /** Where the page is put back to as it appears, so the tiles there are drawn first. */
   readonly initialOffset: number;
+  /** How far each episode was watched, by episode id. */
+  readonly marks: ReadonlyMap<string, EpisodeMark>;
 }
 
 /**
@@ -73,7 +77,13 @@ interface EpisodeListProps {
  * were there. Each tile says its place in the whole list.
  */
 // It keeps a virtualizer: the inner name shows the hooks rule that it is a component.
-export const _EpisodeList = function EpisodeList({ episodes, onOpen, scroller, initialOffset }: EpisodeListProps) {
+export const _EpisodeList = function EpisodeList({
+  episodes,
+  onOpen,
+  scroller,
+  initialOffset,
+  marks,
+}: EpisodeListProps) {
   const list = useRef<HTMLUListElement>(null);
   const listTop = useOffsetIn(list, scroller);
   const virtualizer = useVirtualizer({
@@ -110,7 +120,11 @@ export const _EpisodeList = function EpisodeList({ episodes, onOpen, scroller, i
             // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
             sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
           >
-            <_EpisodeTile episode={episode} onTap={() => onOpen(episodes, index)} />
+            <_EpisodeTile
+              episode={episode}
+              mark={marks.get(episode.chapterId)}
+              onTap={() => onOpen(episodes, index)}
+            />
           </Box>
         );
       })}
@@ -154,13 +168,15 @@ export function buildEpisodeSubtitle(episode: EpisodeItem): ReactNode {
 interface EpisodeTileProps {
   readonly episode: EpisodeItem;
   readonly onTap: () => void;
+  /** How far it was watched, and whether to its end. */
+  readonly mark?: EpisodeMark;
 }
 
 /**
  * One episode: thumbnail, name, subtitle and a play mark. An episode without an address
  * stays in the list as a tile that is announced as unavailable and opens nothing.
  */
-export function _EpisodeTile({ episode, onTap }: EpisodeTileProps) {
+export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
   const playable = isPlayable(episode);
   return (
     <CardFrame
@@ -175,19 +191,24 @@ export function _EpisodeTile({ episode, onTap }: EpisodeTileProps) {
         !playable && { cursor: 'default' },
       ]}
     >
-      <CoverImage
-        address={episode.chapterImg}
-        width={THUMBNAIL_PX}
-        height={THUMBNAIL_PX}
-        fit="contain"
-        fill={faintFill}
-        radius="8px"
-      />
+      <MarkedThumbnail mark={mark} radius="8px">
+        <CoverImage
+          address={episode.chapterImg}
+          width={THUMBNAIL_PX}
+          height={THUMBNAIL_PX}
+          fit="contain"
+          fill={faintFill}
+          radius="8px"
+        />
+      </MarkedThumbnail>
       <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <Typography component="span" variant="body1" noWrap sx={{ fontWeight: 600 }}>
           {episode.chapterName}
         </Typography>
-        <span>{buildEpisodeSubtitle(episode)}</span>
+        <span>
+          {buildEpisodeSubtitle(episode)}
+          {mark?.finished && <WatchedLabel />}
+        </span>
       </Box>
       <PlayCircleFilledIcon aria-hidden sx={{ fontSize: 32, color: accentRed, opacity: playable ? 1 : 0.38 }} />
     </CardFrame>

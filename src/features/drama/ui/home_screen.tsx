@@ -18,6 +18,8 @@ import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
 import type { LoadState } from '../../../core/providers/load_state';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
+import { LibraryButton } from '../../library/ui/library_button';
+import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library/ui/resume_bar';
 import type { DramaItem } from '../data/drama_models';
 import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
 import { DramaCard, type DramaRowProps } from './drama_card';
@@ -64,7 +66,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(re
  * nothing left to fetch but the lists.
  */
 export function loadLaterParts(): Promise<unknown> {
-  return Promise.all([loadRefreshHeader(), loadErrorDialog()]);
+  return Promise.all([loadRefreshHeader(), loadErrorDialog(), loadResumeBar()]);
 }
 
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */
@@ -86,7 +88,9 @@ export function HomeScreen() {
   const openSearch = useCallback(() => push('/search'), [push]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', ...resumeBarRoomSx }}
+    >
       <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} />
       <Box component="main" ref={pager} sx={pagerSx}>
         {TABS.map(({ list, label, provider }, index) => (
@@ -105,6 +109,7 @@ export function HomeScreen() {
           />
         ))}
       </Box>
+      <ResumeBar />
     </Box>
   );
 }
@@ -134,7 +139,8 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
         <Typography variant="h5" component="h1" noWrap sx={{ color: accentRed, flex: '1 0 auto' }}>
           Kinovelle
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1.25, ml: 'auto' }}>
+          <LibraryButton />
           <ThemeModeSwitch />
           <Tooltip title="About">
             <IconButton onClick={() => void openAboutSheet()}>

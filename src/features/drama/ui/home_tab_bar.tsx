@@ -12,6 +12,8 @@ export const tabId = (ids: string, index: number) => `${ids}-tab-${index}`;
 export const panelId = (ids: string, index: number) => `${ids}-panel-${index}`;
 
 interface ModernTabBarProps {
+  /** What the track is called by screen readers. */
+  readonly label?: string;
   readonly labels: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
@@ -20,7 +22,7 @@ interface ModernTabBarProps {
 }
 
 /** A pill-shaped track of equal segments; the selected one is a red pill. Arrow keys move along it. */
-export function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: ModernTabBarProps) {
+export function _ModernTabBar({ label = 'Drama lists', labels, selected, onSelect, tabId, panelId }: ModernTabBarProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     const last = labels.length - 1;
     const target = {
@@ -38,7 +40,7 @@ export function _ModernTabBar({ labels, selected, onSelect, tabId, panelId }: Mo
   return (
     <Box
       role="tablist"
-      aria-label="Drama lists"
+      aria-label={label}
       onKeyDown={onKeyDown}
       // Labels too long for equal thirds (a phone zoomed in) move to a second row of the track.
       sx={{

@@ -1,0 +1,43 @@
+import { Button, CircularProgress } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
+import type { DramaItem } from '../../drama/data/drama_models';
+import { useWatchedDrama } from '../use_library';
+import { useResume } from '../use_resume';
+
+interface ContinueButtonProps {
+  readonly bookId: string;
+  readonly drama: DramaItem | null;
+  readonly onNotice: (text: string) => void;
+}
+
+/** "LANJUTKAN EP 3": on the page of a drama in the history, opens the player where it was left. */
+export function ContinueButton({ bookId, drama, onNotice }: ContinueButtonProps) {
+  const watched = useWatchedDrama(bookId);
+  const { resume, loadingBookId } = useResume(onNotice);
+  if (!watched) return null;
+  const loading = loadingBookId !== null;
+  return (
+    <Button
+      variant="outlined"
+      lang="id"
+      aria-busy={loading || undefined}
+      startIcon={loading ? <CircularProgress aria-hidden size={18} sx={{ color: 'inherit' }} /> : <HistoryRoundedIcon />}
+      onClick={() => resume(watched, drama)}
+      sx={(theme) => ({
+        borderRadius: '999px',
+        px: 2.5,
+        py: 0.75,
+        fontWeight: 600,
+        letterSpacing: '0.04em',
+        color: theme.palette.common.white,
+        borderColor: alpha(theme.palette.common.white, 0.7),
+        bgcolor: alpha(theme.palette.common.black, 0.35),
+        '&:hover': { borderColor: theme.palette.common.white, bgcolor: alpha(theme.palette.common.black, 0.5) },
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: 2 },
+      })}
+    >
+      LANJUTKAN EP {watched.episodeIndex + 1}
+    </Button>
+  );
+}

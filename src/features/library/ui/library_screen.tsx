@@ -1,0 +1,278 @@
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import { useNavigation } from '../../../app/navigation';
+import { NoticeBar, useNotice } from '../../../app/notice_bar';
+import { NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
+import { detailLocation } from '../../../app/route_records';
+import { BackButton } from '../../drama/ui/back_app_bar';
+import { CARD_RADIUS_PX } from '../../drama/ui/card_frame';
+import { clampLines } from '../../drama/ui/clamp_lines';
+import { CoverImage } from '../../drama/ui/cover_image';
+import { cardListSx, greyBox } from '../../drama/ui/drama_card_styles';
+import { _ModernTabBar } from '../../drama/ui/home_tab_bar';
+import { EmptyListView } from '../../drama/ui/list_status_views';
+import { useScrollMemory } from '../../drama/ui/scroll_memory';
+import {
+  clearWatchHistory,
+  removeFromMyList,
+  removeWatched,
+  type SavedDrama,
+  type WatchedDrama,
+} from '../library_store';
+import { timeSince } from '../resume_rules';
+import { useMyList, useProgress, useWatchHistory } from '../use_library';
+import { useResume } from '../use_resume';
+import { confirmClearHistory } from './clear_history_dialog';
+import { episodeOfText } from './watched_texts';
+import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
+
+const TABS = ['Riwayat', 'Daftarku'] as const;
+const POSTER_WIDTH_PX = 60;
+const POSTER_HEIGHT_PX = 84;
+/** The space above an empty list's message. */
+const EMPTY_TOP_SPACE_PX = 160;
+
+/** The tab shown, kept for the run: back from a drama or the player returns to it. */
+const libraryMemory = { tab: 0 };
+
+/**
+ * The library: the dramas watched lately ("Riwayat") and the dramas saved ("Daftarku"). It
+ * reads only the device, so it works offline.
+ */
+export function LibraryScreen() {
+  const ids = useId();
+  const [tab, setTab] = useState(libraryMemory.tab);
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrollMemory = useScrollMemory(scroller);
+  const { notice, notify, dismiss } = useNotice();
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = (index: number) => `${ids}-panel-${index}`;
+
+  const select = (index: number) => {
+    libraryMemory.tab = index;
+    setTab(index);
+    scroller.current?.scrollTo({ top: 0 });
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" sx={{ pt: 'var(--sai-top)' }}>
+        <Toolbar sx={{ ...pageColumnSx, gap: 1 }}>
+          <BackButton />
+          <Typography variant="h6" component="h1" lang="id" noWrap>
+            Koleksi
+          </Typography>
+        </Toolbar>
+        <Box lang="id" sx={{ ...pageColumnSx, maxWidth: 640, minHeight: 52, px: 2, display: 'flex', alignItems: 'center' }}>
+          <_ModernTabBar label="Koleksi" labels={TABS} selected={tab} onSelect={select} tabId={tabId} panelId={panelId} />
+        </Box>
+      </AppBar>
+      <Box
+        component="main"
+        ref={scroller}
+        onScroll={scrollMemory.onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {TABS.map((label, index) => (
+          <Box
+            key={label}
+            role="tabpanel"
+            id={panelId(index)}
+            aria-labelledby={tabId(index)}
+            hidden={index !== tab}
+            tabIndex={0}
+            sx={{ outline: 'none' }}
+          >
+            {index === tab && (index === 0 ? <HistoryPage onNotice={notify} /> : <MyListPage />)}
+          </Box>
+        ))}
+      </Box>
+      <NoticeBar notice={notice} onDismiss={dismiss} />
+    </Box>
+  );
+}
+
+/** "Riwayat": one row per drama watched, newest first, with "Hapus semua" above them. */
+function HistoryPage({ onNotice }: { readonly onNotice: (text: string) => void }) {
+  const history = useWatchHistory();
+  const { resume, loadingBookId } = useResume(onNotice);
+  // The times are told as of the page's opening.
+  const [now] = useState(() => Date.now());
+  if (history.length === 0) return <Empty>Belum ada tontonan</Empty>;
+  const clearAll = async () => {
+    if (await confirmClearHistory()) clearWatchHistory();
+  };
+  return (
+    <>
+      <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
+        <Button
+          lang="id"
+          color="inherit"
+          startIcon={<DeleteOutlineRoundedIcon />}
+          onClick={() => void clearAll()}
+          sx={{ textTransform: 'none', fontWeight: 600 }}
+        >
+          Hapus semua
+        </Button>
+      </Box>
+      <Box component="ul" role="list" sx={[cardListSx, { pt: 0.5 }]}>
+        {history.map((watched) => (
+          <li key={watched.bookId}>
+            <HistoryRow
+              watched={watched}
+              now={now}
+              loading={loadingBookId === watched.bookId}
+              onOpen={() => resume(watched)}
+            />
+          </li>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** "Daftarku": one row per saved drama, newest first; a tap opens its page. */
+function MyListPage() {
+  const list = useMyList();
+  const { push } = useNavigation();
+  if (list.length === 0) return <Empty>Daftarmu masih kosong</Empty>;
+  return (
+    <Box component="ul" role="list" sx={[cardListSx, { pt: 1.5 }]}>
+      {list.map((saved) => (
+        <li key={saved.bookId}>
+          <SavedRow saved={saved} onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+function Empty({ children }: { readonly children: string }) {
+  return (
+    <Box lang="id">
+      <EmptyListView message={children} topSpace={EMPTY_TOP_SPACE_PX} />
+    </Box>
+  );
+}
+
+interface HistoryRowProps {
+  readonly watched: WatchedDrama;
+  readonly now: number;
+  readonly loading: boolean;
+  readonly onOpen: () => void;
+}
+
+function HistoryRow({ watched, now, loading, onOpen }: HistoryRowProps) {
+  const progress = useProgress(watched.episodeId);
+  return (
+    <LibraryRow
+      title={watched.bookTitle}
+      poster={watched.poster}
+      progress={progress}
+      loading={loading}
+      onOpen={onOpen}
+      onRemove={() => removeWatched(watched.bookId)}
+    >
+      <Detail>{episodeOfText(watched)}</Detail>
+      <Detail>{timeSince(watched.at, now)}</Detail>
+    </LibraryRow>
+  );
+}
+
+function SavedRow({ saved, onOpen }: { readonly saved: SavedDrama; readonly onOpen: () => void }) {
+  // A drama saved from a page opened from a link is known by its id alone, as that page was.
+  const episodeCount = saved.episodeCount ?? saved.drama?.chapterCount ?? null;
+  return (
+    <LibraryRow
+      title={saved.drama?.bookName ?? 'Detail'}
+      poster={saved.drama?.coverWap ?? ''}
+      progress={null}
+      loading={false}
+      onOpen={onOpen}
+      onRemove={() => removeFromMyList(saved.bookId)}
+    >
+      {episodeCount !== null && <Detail>{episodeCount} Episode</Detail>}
+    </LibraryRow>
+  );
+}
+
+function Detail({ children }: { readonly children: ReactNode }) {
+  return (
+    <Typography component="span" variant="body2" lang="id" noWrap sx={{ color: 'text.secondary', maxWidth: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+interface LibraryRowProps {
+  readonly title: string;
+  readonly poster: string;
+  /** How far the episode was watched, along the poster's bottom; null for none. */
+  readonly progress: number | null;
+  /** Its episodes are loading for a resume. */
+  readonly loading: boolean;
+  readonly onOpen: () => void;
+  readonly onRemove: () => void;
+  /** The lines under the title. */
+  readonly children: ReactNode;
+}
+
+/** A row of the library: the card opens the drama, "Hapus" beside it takes it out of the list. */
+function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, children }: LibraryRowProps) {
+  const id = useId();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: 1,
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        borderRadius: `${CARD_RADIUS_PX}px`,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        aria-busy={loading || undefined}
+        sx={(theme) => ({
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.25,
+          textAlign: 'start',
+          borderRadius: `${CARD_RADIUS_PX}px`,
+          // On a screen too narrow to set the poster beside the texts (a phone zoomed in), it goes above them.
+          [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'flex-start' },
+          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        })}
+      >
+        <Box component="span" sx={{ position: 'relative', flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
+          <CoverImage
+            address={poster}
+            width={POSTER_WIDTH_PX}
+            height={POSTER_HEIGHT_PX}
+            fit="cover"
+            fill={greyBox}
+            radius="8px"
+          />
+          {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
+        </Box>
+        <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, overflowWrap: 'break-word', ...clampLines(2) }}>
+            {title}
+          </Typography>
+          {children}
+        </Box>
+      </ButtonBase>
+      <Tooltip title="Hapus">
+        <IconButton lang="id" aria-describedby={`${id}-title`} onClick={onRemove} sx={{ mx: 0.5 }}>
+          <DeleteOutlineRoundedIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import { NoticeBar, useNotice } from '../../../app/notice_bar';
+import { accentRed } from '../../../app/theme';
+import { CoverImage } from '../../drama/ui/cover_image';
+import { greyBox } from '../../drama/ui/drama_card_styles';
+import { closeResume, type WatchedDrama } from '../library_store';
+import { useProgress, useResumableRecord } from '../use_library';
+import { useResume } from '../use_resume';
+import {
+  BAR_PADDING_PX,
+  POSTER_HEIGHT_PX,
+  POSTER_WIDTH_PX,
+  RESUME_BAR_CLASS,
+  RESUME_BAR_GAP_PX,
+  RESUME_BAR_HEIGHT_PX,
+} from './resume_bar_look';
+import { episodeOfText } from './watched_texts';
+import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
+
+/** On a wide screen the bar keeps to the width of a phone held sideways. */
+const BAR_MAX_WIDTH_PX = 640;
+
+/** The resume bar, while there is a last-watched record that "Tutup" has not hidden. */
+export function ResumeBarView() {
+  const record = useResumableRecord();
+  return record && <ResumeBarOf record={record} />;
+}
+
+/** The bar of one record: the drama's poster, title and episode, the line of its progress, play and "Tutup". */
+function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
+  const { notice, notify, dismiss } = useNotice();
+  const { resume, loadingBookId } = useResume(notify);
+  const progress = useProgress(record.episodeId);
+  const loading = loadingBookId !== null;
+  return (
+    <>
+      <Box
+        className={RESUME_BAR_CLASS}
+        sx={(theme) => ({
+          position: 'fixed',
+          zIndex: theme.zIndex.appBar,
+          left: `calc(${RESUME_BAR_GAP_PX}px + var(--sai-left))`,
+          right: `calc(${RESUME_BAR_GAP_PX}px + var(--sai-right))`,
+          bottom: `calc(${RESUME_BAR_GAP_PX}px + var(--sai-bottom))`,
+          maxWidth: BAR_MAX_WIDTH_PX,
+          mx: 'auto',
+          height: RESUME_BAR_HEIGHT_PX,
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '12px',
+          overflow: 'hidden',
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          border: `1px solid ${theme.palette.divider}`,
+          boxShadow: theme.shadows[6],
+        })}
+      >
+        <ButtonBase
+          onClick={() => resume(record)}
+          aria-busy={loading || undefined}
+          sx={(theme) => ({
+            flex: 1,
+            minWidth: 0,
+            height: 1,
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            p: `${BAR_PADDING_PX}px`,
+            textAlign: 'start',
+            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+          })}
+        >
+          <CoverImage
+            address={record.poster}
+            width={POSTER_WIDTH_PX}
+            height={POSTER_HEIGHT_PX}
+            fit="cover"
+            fill={greyBox}
+            radius="6px"
+          />
+          <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+            <Typography component="span" variant="body1" noWrap sx={{ fontWeight: 600 }}>
+              {record.bookTitle}
+            </Typography>
+            <Typography component="span" variant="body2" noWrap lang="id" sx={{ color: 'text.secondary' }}>
+              {episodeOfText(record)}
+            </Typography>
+          </Box>
+          <Box component="span" sx={{ display: 'flex', width: 32, justifyContent: 'center', color: accentRed }}>
+            {loading ? (
+              <CircularProgress aria-hidden size={22} sx={{ color: accentRed }} />
+            ) : (
+              <PlayArrowRoundedIcon aria-hidden sx={{ fontSize: 32 }} />
+            )}
+          </Box>
+        </ButtonBase>
+        <Tooltip title="Tutup">
+          <IconButton lang="id" onClick={() => closeResume(record)} sx={{ mx: 0.5 }}>
+            <CloseRoundedIcon />
+          </IconButton>
+        </Tooltip>
+        {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
+      </Box>
+      <NoticeBar notice={notice} onDismiss={dismiss} lift={RESUME_BAR_HEIGHT_PX + 2 * RESUME_BAR_GAP_PX} />
+    </>
+  );
+}
