@@ -1,8 +1,14 @@
 import type { MiddlewareHandler } from 'hono';
 
+/**
+ * The page's one inline script (in index.html: before the first paint it keeps the splash to
+ * "/" and dates its footer), allowed by its hash. A test keeps the two in step.
+ */
+const PAGE_SCRIPT_HASH = "'sha256-GeWeRhbmQ2clYpK7ZDHZ2ofKMtGU8lSj5Q8BKd9CzRI='";
+
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${PAGE_SCRIPT_HASH}`,
   // MUI (emotion) injects its styles at run time.
   "style-src 'self' 'unsafe-inline'",
   // Covers, thumbnails and videos come from whatever hosts the catalogue names.

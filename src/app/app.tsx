@@ -1,11 +1,13 @@
+import { lazy, Suspense } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { RouterProvider } from 'react-router';
 import { useBrowserThemeColour } from './browser_theme_colour';
 import { appDarkTheme, appTheme } from './theme';
 import { useThemeMode } from './theme_mode_provider';
-import { DialogHost } from './dialog_host';
-import { router } from './router';
+import { AppRouter } from './router';
 import { useThemeChangeAnimation } from './theme_change_animation';
+
+/** The dialogs' host loads after the first paint; a dialog shown before it has loaded appears with it. */
+const DialogHost = lazy(async () => ({ default: (await import('./dialog_host')).DialogHost }));
 
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
@@ -23,9 +25,10 @@ export function TideReelApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      {/* Each screen's first draw is done at once, not as a transition spread over frames. */}
-      <RouterProvider router={router()} useTransitions={false} />
-      <DialogHost />
+      <AppRouter />
+      <Suspense fallback={null}>
+        <DialogHost />
+      </Suspense>
     </ThemeProvider>
   );
 }

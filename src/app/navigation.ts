@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { startTransition, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 
 /** The three ways every screen moves: put a route on top, replace, close the top one. */
@@ -18,13 +18,14 @@ function hasEarlierAppEntry(): boolean {
 /**
  * Navigation over browser history: the extra value travels as history state (so it
  * must be a plain record); pop on a page opened straight from a link goes home
- * instead of leaving the site.
+ * instead of leaving the site. A pushed screen whose code has not loaded yet leaves the
+ * current one in place until it can draw, rather than a blank page meanwhile.
  */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
   return useMemo(
     () => ({
-      push: (location, extra) => void navigate(location, { state: extra }),
+      push: (location, extra) => startTransition(() => void navigate(location, { state: extra })),
       go: (location, extra) => void navigate(location, { replace: true, state: extra }),
       pop: () => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true })),
     }),

@@ -11,12 +11,13 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
 import { AppIcon } from '../../../app/app_icon';
+import { DeferredTooltip, loadTooltip } from '../../../app/deferred_tooltip';
 import { useNavigation } from '../../../app/navigation';
 import { pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
@@ -98,12 +99,12 @@ function useSettledPage(pager: RefObject<HTMLDivElement | null>, onSettle: (inde
 }
 
 /**
- * Fetches the code that home fetches only after its first paint: the refresh header and
- * the error dialog. The splash calls it while it shows, so that the hand-over to home has
+ * Fetches the code that home fetches only after its first paint: the refresh header, the
+ * error dialog and the tooltips. The splash calls it while it shows, so that the hand-over to home has
  * nothing left to fetch but the lists.
  */
 export function loadLaterParts(): Promise<unknown> {
-  return Promise.all([loadRefreshHeader(), loadErrorDialog()]);
+  return Promise.all([loadRefreshHeader(), loadErrorDialog(), loadTooltip()]);
 }
 
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */
@@ -212,11 +213,11 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
           <ThemeModeSwitch />
-          <Tooltip title="About">
+          <DeferredTooltip title="About">
             <IconButton onClick={() => void openAboutSheet()}>
               <InfoOutlineRoundedIcon />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <IconButton aria-label="Search" edge="end" onClick={onSearch}>
             <SearchIcon />
           </IconButton>
