@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The dark page colour: the installed app's launch screen and its system bars. */
@@ -60,11 +61,18 @@ function brotliCopies(): Plugin {
   };
 }
 
+/**
+ * What each chunk holds, module by module and package by package, with gzip sizes
+ * beside: a map to open in a browser, written beside the build, not into it.
+ */
+const BUNDLE_REPORT = 'bundle-report.html';
+
 export default defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
     brotliCopies(),
+    visualizer({ filename: BUNDLE_REPORT, template: 'treemap', gzipSize: true }),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
       injectRegister: false,
