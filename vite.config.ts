@@ -119,6 +119,11 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // One copy of react-is for the whole bundle: the one React itself goes with, not the
+    // older copy that hoist-non-react-statics (under emotion) brings along.
+    dedupe: ['react-is'],
+  },
   server: {
     // The dev server talks to the catalogue through the app server (npm run serve).
     proxy: { '/api/tidereel': 'http://localhost:8080' },

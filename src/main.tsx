@@ -9,19 +9,12 @@ import { TideReelApp } from './app/app';
 import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
 import { createProviderContainer } from './core/providers/provider_container';
 
-/** The page has loaded in full: its own requests are done. */
-const pageLoaded = () =>
-  new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve();
-    else window.addEventListener('load', () => resolve(), { once: true });
-  });
-
 /**
- * Registers the service worker once the page has loaded, fetching the registration's code
- * only then: nothing of it is needed for the first paint.
+ * Registers the service worker with the registration's code fetched beside the first
+ * paint rather than ahead of it: nothing of it is needed to draw the first screen.
  */
-const registerWhenLoaded: RegisterWorker = (options) => {
-  const registered = pageLoaded().then(async () => (await import('virtual:pwa-register')).registerSW(options));
+const registerWorkerLazily: RegisterWorker = (options) => {
+  const registered = import('virtual:pwa-register').then(({ registerSW }) => registerSW(options));
   return async () => (await registered)();
 };
 
@@ -36,7 +29,7 @@ function main(): void {
       </QueryClientProvider>
     </StrictMode>,
   );
-  registerOfflineShell(registerWhenLoaded);
+  registerOfflineShell(registerWorkerLazily);
 }
 
 main();
