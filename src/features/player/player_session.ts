@@ -224,13 +224,26 @@ export class PlayerSession {
     this._index = index;
     this._currentUrl = null;
     this.switchPosition = null;
-    // The element starts on the new address before the screen draws the change: drawing
-    // first would hold the browser's start on it back by the whole redraw.
+    // The browser starts on the new address before the screen draws the change: drawing
+    // first would hold that start back by the whole redraw.
     this.holdingRedraws = true;
     void this._initPlayer();
     this.holdingRedraws = false;
-    if (this.redrawHeld) this.drawLater.port2.postMessage(null);
+    if (!this.redrawHeld) return;
     this.redrawHeld = false;
+    const element = this.element;
+    if (element?.getAttribute('src')) this.drawOnceStarted(element);
+    else this.drawLater.port2.postMessage(null);
+  }
+
+  /** Draws the screen once the element has started fetching its address, or has failed to. */
+  private drawOnceStarted(element: HTMLVideoElement): void {
+    const started = new AbortController();
+    const draw = () => {
+      started.abort();
+      this.notify();
+    };
+    for (const type of ['loadstart', 'error']) element.addEventListener(type, draw, { signal: started.signal });
   }
 
   /** The episode's saved position; none when the store cannot be read. */
