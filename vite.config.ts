@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The dark page colour: the installed app's launch screen and its system bars. */
@@ -73,11 +74,18 @@ function precompressedCopies(): Plugin {
   };
 }
 
+/**
+ * What each chunk holds, module by module and package by package, with gzip sizes
+ * beside: a map to open in a browser, written beside the build, not into it.
+ */
+const BUNDLE_REPORT = 'bundle-report.html';
+
 export default defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
     precompressedCopies(),
+    visualizer({ filename: BUNDLE_REPORT, template: 'treemap', gzipSize: true }),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
       injectRegister: false,
@@ -124,6 +132,11 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // One copy of react-is for the whole bundle: the one React itself goes with, not the
+    // older copy that hoist-non-react-statics (under emotion) brings along.
+    dedupe: ['react-is'],
+  },
   server: {
     // The dev server talks to the catalogue through the app server (npm run serve).
     proxy: { '/api/tidereel': 'http://localhost:8080' },

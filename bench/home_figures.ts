@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { answerCatalogueRequests, lengthenedList } from './catalogue_interception';
 import { openMobilePage, type MobilePage } from './mobile_browser';
-import { markTime, rowsPainted, rowsProbeScript, scriptsRequestedBetween } from './page_probes';
+import { firstContentfulPaint, markTime, rowsPainted, rowsProbeScript, scriptsRequestedBetween } from './page_probes';
 
 /** Where the pages under test are. */
 export interface HomeAddresses {
@@ -20,6 +20,8 @@ export interface BaselineTimes {
   readonly warmMs: number;
   /** From navigation to its first row painted. */
   readonly coldMs: number;
+  /** From navigation to its first contentful paint. */
+  readonly firstPaintMs: number;
 }
 
 async function withPage<T>(browser: Browser, run: (mobile: MobilePage) => Promise<T>): Promise<T> {
@@ -39,7 +41,7 @@ export function measureBaseline(browser: Browser, addresses: HomeAddresses, late
     const { paintedAt } = await rowsPainted(page);
     const scriptStart = await markTime(page, BASELINE_SCRIPT_START);
     if (scriptStart === null) throw new Error('The baseline page set no start mark');
-    return { warmMs: paintedAt - scriptStart, coldMs: paintedAt };
+    return { warmMs: paintedAt - scriptStart, coldMs: paintedAt, firstPaintMs: await firstContentfulPaint(page) };
   });
 }
 
@@ -62,6 +64,14 @@ export function measureAfterSplash(
     const { paintedAt, handOverAt } = await rowsPainted(page);
     if (handOverAt === null) throw new Error('The splash painted rows without handing over to /home');
     return { rowsMs: paintedAt - handOverAt, lateScripts: await scriptsRequestedBetween(page, handOverAt, paintedAt) };
+  });
+}
+
+/** Opens "/" on an empty cache: navigation to its first contentful paint, the splash's. */
+export function measureColdSplashPaint(browser: Browser, addresses: HomeAddresses): Promise<number> {
+  return withPage(browser, async ({ page }) => {
+    await page.goto(`${addresses.app}/`, { waitUntil: 'commit' });
+    return firstContentfulPaint(page);
   });
 }
 

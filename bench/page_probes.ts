@@ -196,6 +196,21 @@ export function rowsPainted(page: Page): Promise<{ readonly paintedAt: number; r
   );
 }
 
+/** Waits for the page's first contentful paint; gives its time. */
+export function firstContentfulPaint(page: Page): Promise<number> {
+  return withinWait(page, 'The first contentful paint', () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((entries) => {
+            const paint = entries.getEntriesByName('first-contentful-paint')[0];
+            if (paint) resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    ),
+  );
+}
+
 /** When the page's inline script set the performance mark `mark`, or null. */
 export function markTime(page: Page, mark: string): Promise<number | null> {
   return page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, mark);

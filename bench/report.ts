@@ -4,6 +4,9 @@ import { rounded } from './statistics';
 export interface BenchmarkFigures {
   readonly baselineWarmMs: number;
   readonly baselineColdMs: number;
+  readonly baselineColdFirstPaintMs: number;
+  readonly coldSplashPaintMs: number;
+  readonly coldSplashPaintVsBaseline: number;
   readonly homeRowsAfterSplashMs: number;
   readonly homeRowsAfterSplashVsBaseline: number;
   readonly coldHomeRowsMs: number;
@@ -33,9 +36,10 @@ type Figure = keyof BenchmarkFigures;
 
 /** What each figure is held to: at most or at least this. */
 const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLeast?: number }>> = {
+  coldSplashPaintVsBaseline: { atMost: 1.5 },
   homeRowsAfterSplashVsBaseline: { atMost: 1.3 },
   coldHomeRowsVsBaseline: { atMost: 3 },
-  homeJsGzipBytes: { atMost: 185_000 },
+  homeJsGzipBytes: { atMost: 150_000 },
   episodeSwitchFirstFrameMs: { atMost: 150 },
   episodeSwitchVsColdOpen: { atMost: 0.5 },
   longListGrowthVsBaseline: { atMost: 1.2 },
@@ -55,6 +59,8 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
 
 /** What each figure is measured against, shown beside it. */
 const REFERENCES: Partial<Record<Figure, Figure>> = {
+  coldSplashPaintMs: 'baselineColdFirstPaintMs',
+  coldSplashPaintVsBaseline: 'baselineColdFirstPaintMs',
   homeRowsAfterSplashMs: 'baselineWarmMs',
   homeRowsAfterSplashVsBaseline: 'baselineWarmMs',
   coldHomeRowsMs: 'baselineColdMs',

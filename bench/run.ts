@@ -15,6 +15,7 @@ import {
   measureAfterSplash,
   measureBaseline,
   measureColdHome,
+  measureColdSplashPaint,
   measureLongListGrowth,
 } from './home_figures';
 import { lighthouseScores } from './lighthouse_scores';
@@ -55,6 +56,8 @@ function pairedMedians<T>(runs: readonly T[], pick: (run: T) => number, referenc
 interface BrowserRun {
   readonly baselineWarmMs: number;
   readonly baselineColdMs: number;
+  readonly baselineFirstPaintMs: number;
+  readonly splashFirstPaintMs: number;
   readonly afterSplashMs: number;
   readonly coldHomeMs: number;
   readonly longListGrowth: number;
@@ -94,6 +97,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
         for (let run = 1; run <= runs; run += 1) {
           progress(`Browser run ${run} of ${runs}…`);
           const base = await measureBaseline(browser, addresses);
+          const splashFirstPaintMs = await measureColdSplashPaint(browser, addresses);
           const afterSplash = await measureAfterSplash(browser, addresses);
           if (afterSplash.lateScripts.length > 0) {
             progress(`  scripts fetched after the splash handed over: ${afterSplash.lateScripts.join(', ')}`);
@@ -105,6 +109,8 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
           const browserRun = {
             baselineWarmMs: base.warmMs,
             baselineColdMs: base.coldMs,
+            baselineFirstPaintMs: base.firstPaintMs,
+            splashFirstPaintMs,
             afterSplashMs: afterSplash.rowsMs,
             coldHomeMs,
             longListGrowth,
@@ -133,12 +139,20 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
     progress(`The page and entry script under load, ${runs} rounds of 2 × 10 s…`);
     const shell = await measureShellThroughput(PROJECT_ROOT, build.dir, runs);
 
+    const splashPaint = pairedMedians(
+      browserRuns,
+      (run) => run.splashFirstPaintMs,
+      (run) => run.baselineFirstPaintMs,
+    );
     const afterSplash = pairedMedians(browserRuns, (run) => run.afterSplashMs, (run) => run.baselineWarmMs);
     const coldHome = pairedMedians(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
     const episodeSwitch = pairedMedians(browserRuns, (run) => run.switchMs, (run) => run.coldOpenMs);
     return roundFigures({
       baselineWarmMs: median(browserRuns.map((run) => run.baselineWarmMs)),
       baselineColdMs: median(browserRuns.map((run) => run.baselineColdMs)),
+      baselineColdFirstPaintMs: median(browserRuns.map((run) => run.baselineFirstPaintMs)),
+      coldSplashPaintMs: splashPaint.value,
+      coldSplashPaintVsBaseline: splashPaint.ratio,
       homeRowsAfterSplashMs: afterSplash.value,
       homeRowsAfterSplashVsBaseline: afterSplash.ratio,
       coldHomeRowsMs: coldHome.value,

@@ -4,11 +4,19 @@ const tagline = (page: Page) => page.getByText('Watch china dramas anytime');
 /** The splash screen's centre group: the parent of its name. */
 const splashBrand = (page: Page) => page.getByRole('heading', { name: 'Kinovelle' }).locator('..');
 
+/**
+ * Installs the page's fake clock standing still at `time`. It is installed a little
+ * earlier: between the two steps the clock runs, and pausing in its past fails.
+ */
+async function pauseClockAt(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time: new Date(time.getTime() - 1_000) });
+  await page.clock.pauseAt(time);
+}
+
 test.describe('splash screen', () => {
   test('stays through its entrance and hands over to home at 1.7 s, which back then leaves', async ({ page }) => {
     const start = new Date('2031-03-01T09:00:00');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start);
+    await pauseClockAt(page, start);
     await page.goto('/');
     await expect(tagline(page)).toBeVisible();
 
@@ -22,6 +30,63 @@ test.describe('splash screen', () => {
     expect(await page.evaluate(() => (window.history.state as { idx: number }).idx)).toBe(0);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('is drawn by the page itself, before any script, and only at "/"', async ({ page }) => {
+    await page.clock.install({ time: new Date('2031-07-15T12:00:00') });
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(tagline(page)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // The page's own script ran under the site's content-security policy.
+    await expect(page.getByText('© 2031 Kinovelle')).toBeVisible();
+
+    for (const path of ['/home', '/search', '/detail/x']) {
+      await page.goto(path);
+      await expect(page.locator('body')).toBeAttached();
+      await expect(tagline(page)).toBeHidden();
+    }
+  });
+
+  test('is taken over by the app as it stands, and hands over 1.7 s after it first showed', async ({ page }) => {
+    await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(tagline(page)).toBeVisible();
+    const drawnByPage = await splashBrand(page).evaluate((brand) => {
+      (brand as HTMLElement & { drawnByPage?: boolean }).drawnByPage = true;
+      const style = getComputedStyle(brand.parentElement!);
+      return {
+        starts: brand.getAnimations().map((animation) => animation.startTime),
+        look: [style.backgroundColor, style.backgroundImage],
+      };
+    });
+
+    // The app starts a second after the splash showed.
+    await page.clock.runFor(1_000);
+    releaseScripts();
+    await expect(page.locator('main[data-theme]')).toBeAttached();
+    const takenOver = await splashBrand(page).evaluate((brand) => {
+      const style = getComputedStyle(brand.parentElement!);
+      return {
+        same: (brand as HTMLElement & { drawnByPage?: boolean }).drawnByPage === true,
+        starts: brand.getAnimations().map((animation) => animation.startTime),
+        look: [style.backgroundColor, style.backgroundImage],
+      };
+    });
+    expect(takenOver).toEqual({ same: true, ...drawnByPage });
+
+    await page.clock.runFor(699);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(tagline(page)).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tagline(page)).toBeHidden();
   });
 
   test('dates its footer by the device clock', async ({ page }) => {
@@ -159,6 +224,41 @@ test.describe('theme mode', () => {
     expect(Math.abs(red! - 129)).toBeLessThanOrEqual(2);
     expect(Math.abs(green! - 130)).toBeLessThanOrEqual(2);
     expect(Math.abs(blue! - 133)).toBeLessThanOrEqual(2);
+  });
+});
+
+test.describe("the app bar's tooltips", () => {
+  test('come after the first paint; the buttons are named all along', async ({ page }) => {
+    await page.goto('/home');
+    const about = page.getByRole('button', { name: 'About' });
+    await expect(about).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Light|Dark) mode$/ })).toBeVisible();
+    await expect(async () => {
+      await page.mouse.move(0, 0);
+      await about.hover();
+      await expect(page.getByRole('tooltip', { name: 'About' })).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+  });
+
+  test('arriving while a button holds the focus, leave that button as it is', async ({ page }) => {
+    let releaseTooltip = () => {};
+    const tooltipHeld = new Promise<void>((resolve) => (releaseTooltip = resolve));
+    await page.route('**/assets/Tooltip-*.js', async (route) => {
+      await tooltipHeld;
+      await route.continue();
+    });
+    await page.goto('/home');
+    const about = page.getByRole('button', { name: 'About' });
+    await about.focus();
+    const tooltipLoaded = page.waitForResponse('**/assets/Tooltip-*.js');
+    releaseTooltip();
+    await (await tooltipLoaded).finished();
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
+    await expect(about).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Kinovelle' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(about).toBeFocused();
   });
 });
 

@@ -1,8 +1,15 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
 let server: RunningServer;
+
+/** The hashes of the page's inline scripts, as a policy names them. */
+const pageScriptHashes = [...readFileSync(new URL('../index.html', import.meta.url), 'utf8').matchAll(/<script>([^]*?)<\/script>/g)]
+  .map(([, script]) => `'sha256-${createHash('sha256').update(script!).digest('base64')}'`)
+  .join(' ');
 
 beforeAll(async () => {
   server = await startTestServer({ distDir: await temporaryDirectory({ 'index.html': '<!doctype html>' }) });
@@ -39,7 +46,7 @@ describe('security headers', () => {
   ])('let the page at %s %s run only its own scripts', async (method, target) => {
     const policy = (await rawRequest(server.url, target, { method })).headers['content-security-policy'];
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`script-src 'self' ${pageScriptHashes};`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");
   });

@@ -1,7 +1,13 @@
 import type { ServerResponse } from 'node:http';
 
+/**
+ * The page's one inline script (in index.html: before the first paint it keeps the splash to
+ * "/" and dates its footer), allowed by its hash. A test keeps the two in step.
+ */
+const PAGE_SCRIPT_HASH = "'sha256-GeWeRhbmQ2clYpK7ZDHZ2ofKMtGU8lSj5Q8BKd9CzRI='";
+
 /** Where the page's scripts may come from: its own files; a hash here admits one inline script. */
-const SCRIPT_SOURCES = ["'self'"];
+const SCRIPT_SOURCES = ["'self'", PAGE_SCRIPT_HASH];
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

@@ -5,10 +5,18 @@ import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { registerSW } from 'virtual:pwa-register';
 import { TideReelApp } from './app/app';
-import { registerOfflineShell } from './app/offline_shell';
+import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
 import { createProviderContainer } from './core/providers/provider_container';
+
+/**
+ * Registers the service worker with the registration's code fetched beside the first
+ * paint rather than ahead of it: nothing of it is needed to draw the first screen.
+ */
+const registerWorkerLazily: RegisterWorker = (options) => {
+  const registered = import('virtual:pwa-register').then(({ registerSW }) => registerSW(options));
+  return async () => (await registered)();
+};
 
 /** Mounts the app inside the app-wide provider container, then installs the offline shell. */
 function main(): void {
@@ -21,7 +29,7 @@ function main(): void {
       </QueryClientProvider>
     </StrictMode>,
   );
-  registerOfflineShell(registerSW);
+  registerOfflineShell(registerWorkerLazily);
 }
 
 main();

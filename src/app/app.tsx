@@ -1,11 +1,13 @@
+import { lazy, Suspense } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { RouterProvider } from 'react-router';
 import { useBrowserThemeColour } from './browser_theme_colour';
 import { appDarkTheme, appTheme } from './theme';
 import { useIsDark } from './theme_mode_provider';
-import { DialogHost } from './dialog_host';
-import { router } from './router';
+import { AppRouter } from './router';
 import { useThemeChangeAnimation } from './theme_change_animation';
+
+/** The dialogs' host loads after the first paint; a dialog shown before it has loaded appears with it. */
+const DialogHost = lazy(async () => ({ default: (await import('./dialog_host')).DialogHost }));
 
 /** The root view: the themes, the mode that chooses between them, and the route table. */
 export function TideReelApp() {
@@ -16,9 +18,10 @@ export function TideReelApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      {/* Each screen's first draw is done at once, not as a transition spread over frames. */}
-      <RouterProvider router={router()} useTransitions={false} />
-      <DialogHost />
+      <AppRouter />
+      <Suspense fallback={null}>
+        <DialogHost />
+      </Suspense>
     </ThemeProvider>
   );
 }

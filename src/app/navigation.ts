@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { startTransition, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { afterOverlaysClose } from './overlay_history';
 
@@ -20,13 +20,15 @@ function hasEarlierAppEntry(): boolean {
  * Navigation over browser history: the extra value travels as history state (so it
  * must be a plain record); pop on a page opened straight from a link goes home
  * instead of leaving the site. A page never changes under an open overlay: the
- * overlays close first.
+ * overlays close first. A pushed screen whose code has not loaded yet leaves the
+ * current one in place until it can draw, rather than a blank page meanwhile.
  */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
   return useMemo(
     () => ({
-      push: (location, extra) => afterOverlaysClose(() => void navigate(location, { state: extra })),
+      push: (location, extra) =>
+        afterOverlaysClose(() => startTransition(() => void navigate(location, { state: extra }))),
       go: (location, extra) => afterOverlaysClose(() => void navigate(location, { replace: true, state: extra })),
       pop: () =>
         afterOverlaysClose(() => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true }))),

@@ -1,10 +1,50 @@
-import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
+import { lazy, Suspense } from 'react';
+import { BrowserRouter, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readPlayerRecord } from './route_records';
 import { SplashScreen } from './splash_screen';
 
-/** Drawn while a screen's code loads on a first visit straight to its address. */
-const BlankPage = () => null;
+const SearchScreen = lazy(async () => ({ default: (await import('../features/drama/ui/search_screen')).SearchScreen }));
+
+const LibraryScreen = lazy(async () => ({
+  default: (await import('../features/library/ui/library_screen')).LibraryScreen,
+}));
+
+const DetailRoute = lazy(async () => {
+  const { DetailScreen } = await import('../features/drama/ui/detail_screen');
+  return {
+    default: function DetailRoute() {
+      const { id = '' } = useParams();
+      const { key, state } = useLocation();
+      // Each pushed detail page is a page of its own, even for the same route.
+      return <DetailScreen key={key} bookId={id} drama={readDramaExtra(state)} />;
+    },
+  };
+});
+
+const PlayerRoute = lazy(async () => {
+  const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
+    import('../features/player/player_screen'),
+    import('./route_message'),
+  ]);
+  return {
+    default: function PlayerRoute() {
+      const { key, state } = useLocation();
+      const record = readPlayerRecord(state);
+      if (!record) {
+        return <RouteMessage title="Nothing to play" message="Open a drama and choose an episode to watch." />;
+      }
+      return <PlayerScreen key={key} {...record} />;
+    },
+  };
+});
+
+const NotFoundRoute = lazy(async () => {
+  const { RouteMessage } = await import('./route_message');
+  return {
+    default: () => <RouteMessage title="Page not found" message="There is nothing at this address." />,
+  };
+});
 
 /**
  * The route table. This is the one place that reads route parameters and history
@@ -14,80 +54,30 @@ const BlankPage = () => null;
  * first visit.
  */
 export const routes: RouteObject[] = [
-  { path: '/', Component: SplashScreen },
-  { path: '/home', Component: HomeScreen },
-  {
-    path: '/search',
-    HydrateFallback: BlankPage,
-    lazy: async () => {
-      const { SearchScreen } = await import('../features/drama/ui/search_screen');
-      return { Component: SearchScreen };
-    },
-  },
-  {
-    path: '/detail/:id',
-    HydrateFallback: BlankPage,
-    lazy: async () => {
-      const { DetailScreen } = await import('../features/drama/ui/detail_screen');
-      return {
-        Component: function DetailRoute() {
-          const { id = '' } = useParams();
-          const { key, state } = useLocation();
-          // Each pushed detail page is a page of its own, even for the same route.
-          return <DetailScreen key={key} bookId={id} drama={readDramaExtra(state)} />;
-        },
-      };
-    },
-  },
-  {
-    path: '/library',
-    HydrateFallback: BlankPage,
-    lazy: async () => {
-      const { LibraryScreen } = await import('../features/library/ui/library_screen');
-      return { Component: LibraryScreen };
-    },
-  },
-  {
-    path: '/player',
-    HydrateFallback: BlankPage,
-    lazy: async () => {
-      const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
-        import('../features/player/player_screen'),
-        import('./route_message'),
-      ]);
-      return {
-        Component: function PlayerRoute() {
-          const { key, state } = useLocation();
-          const record = readPlayerRecord(state);
-          if (!record) {
-            return (
-              <RouteMessage
-                title="Nothing to play"
-                message="Open a drama and choose an episode to watch."
-              />
-            );
-          }
-          return <PlayerScreen key={key} {...record} />;
-        },
-      };
-    },
-  },
-  {
-    path: '*',
-    HydrateFallback: BlankPage,
-    lazy: async () => {
-      const { RouteMessage } = await import('./route_message');
-      return {
-        Component: () => <RouteMessage title="Page not found" message="There is nothing at this address." />,
-      };
-    },
-  },
+  { path: '/', element: <SplashScreen /> },
+  { path: '/home', element: <HomeScreen /> },
+  { path: '/search', element: <SearchScreen /> },
+  { path: '/detail/:id', element: <DetailRoute /> },
+  { path: '/library', element: <LibraryScreen /> },
+  { path: '/player', element: <PlayerRoute /> },
+  { path: '*', element: <NotFoundRoute /> },
 ];
 
-let appRouter: ReturnType<typeof createBrowserRouter> | undefined;
+function RouteTable() {
+  return useRoutes(routes);
+}
 
-/** The app's one router on browser history, made on first use. */
-export function router(): ReturnType<typeof createBrowserRouter> {
-  appRouter ??= createBrowserRouter(routes);
-  return appRouter;
+/**
+ * The app's router on browser history. A screen whose code is still loading on a first
+ * visit straight to its address draws nothing meanwhile; each screen's first draw is done
+ * at once, not as a transition spread over frames.
+ */
+export function AppRouter() {
+  return (
+    <BrowserRouter useTransitions={false}>
+      <Suspense fallback={null}>
+        <RouteTable />
+      </Suspense>
+    </BrowserRouter>
+  );
 }

@@ -7,15 +7,6 @@ export const amber = '#FFC107';
 /** The "VIP" mark of the player's quality menu: Material's red accent. */
 export const vipRed = '#FF5252';
 
-/**
- * The splash screen's veil over the page colour: black, at these opacities from the
- * centre to the edge, by the theme's brightness.
- */
-export const splashVeil = {
-  dark: { centre: 0.35, edge: 0.75 },
-  light: { centre: 0.2, edge: 0.45 },
-} as const;
-
 declare module '@mui/material/styles' {
   interface Palette {
     /** The strongest tint of a container on the surface: framed boxes of text. */

@@ -1,6 +1,7 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import { DeferredTooltip } from './deferred_tooltip';
 import { themeModeProvider, useIsDark, type ThemeMode } from './theme_mode_provider';
 
 /** The explicit mode a press chooses: the opposite of what the app looks like now. */
@@ -17,13 +18,13 @@ export function ThemeModeSwitch() {
   const isDark = useIsDark();
   const label = isDark ? 'Light mode' : 'Dark mode';
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <IconButton
         aria-label={label}
         onClick={() => themeModeProvider.getState().setMode(nextThemeMode(isDark))}
       >
         {isDark ? <LightModeRounded /> : <DarkModeRounded />}
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

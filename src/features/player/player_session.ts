@@ -53,12 +53,17 @@ export class PlayerSession {
   private switchPosition: number | null = null;
   private view: PlayerView;
   private readonly listeners = new Set<() => void>();
+  /** While set, redraws wait to reach the screen in a task of their own. */
+  private holdingRedraws = false;
+  private redrawHeld = false;
+  private readonly drawLater = new MessageChannel();
 
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
     private readonly preloads: Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'releaseAllBut'> = new NeighbourPreloads(),
   ) {
+    this.drawLater.port1.onmessage = this.notify;
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
     this._index = Math.min(Math.max(args.startIndex, 0), Math.max(args.episodes.length - 1, 0));
     this.view = this.snapshot(0);
@@ -86,6 +91,7 @@ export class PlayerSession {
     this.cancelHideTimer();
     this._disposePlayer();
     this.preloads.releaseAll();
+    this.drawLater.port1.close();
   }
 
   /**
@@ -219,8 +225,26 @@ export class PlayerSession {
     this._index = index;
     this._currentUrl = null;
     this.switchPosition = null;
-    this.redraw();
+    // The browser starts on the new address before the screen draws the change: drawing
+    // first would hold that start back by the whole redraw.
+    this.holdingRedraws = true;
     void this._initPlayer();
+    this.holdingRedraws = false;
+    if (!this.redrawHeld) return;
+    this.redrawHeld = false;
+    const element = this.element;
+    if (element?.getAttribute('src')) this.drawOnceStarted(element);
+    else this.drawLater.port2.postMessage(null);
+  }
+
+  /** Draws the screen once the element has started fetching its address, or has failed to. */
+  private drawOnceStarted(element: HTMLVideoElement): void {
+    const started = new AbortController();
+    const draw = () => {
+      started.abort();
+      this.notify();
+    };
+    for (const type of ['loadstart', 'error']) element.addEventListener(type, draw, { signal: started.signal });
   }
 
   /** The episode's saved position; none when the store cannot be read. */
@@ -317,12 +341,21 @@ export class PlayerSession {
     };
   }
 
-  /** Publishes the state to the screen; a closed screen is never drawn again. */
+  /**
+   * Publishes the state to the screen; a closed screen is never drawn again. On a change of
+   * episode the screen hears of it in a task of its own, queued behind the element's start
+   * on the new address; the state itself is current at once.
+   */
   private redraw(): void {
     if (!this.element) return;
     this.view = this.snapshot(this.view.revision + 1);
-    for (const listener of this.listeners) listener();
+    if (this.holdingRedraws) this.redrawHeld = true;
+    else this.notify();
   }
+
+  private readonly notify = (): void => {
+    for (const listener of this.listeners) listener();
+  };
 }
 
 /** Ends a load that lost its place: what it opened is let go, and nothing else is touched. */

@@ -5,11 +5,12 @@ import {
   useId,
   useRef,
 } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
 import { AppIcon } from '../../../app/app_icon';
+import { DeferredTooltip, loadTooltip } from '../../../app/deferred_tooltip';
 import { useNavigation } from '../../../app/navigation';
 import { pageColumnSx } from '../../../app/page_width';
 import { detailLocation } from '../../../app/route_records';
@@ -61,12 +62,12 @@ const homeMemory = { tab: 0 };
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
 /**
- * Fetches the code that home fetches only after its first paint: the refresh header and
- * the error dialog. The splash calls it while it shows, so that the hand-over to home has
+ * Fetches the code that home fetches only after its first paint: the refresh header, the
+ * error dialog and the tooltips. The splash calls it while it shows, so that the hand-over to home has
  * nothing left to fetch but the lists.
  */
 export function loadLaterParts(): Promise<unknown> {
-  return Promise.all([loadRefreshHeader(), loadErrorDialog(), loadResumeBar()]);
+  return Promise.all([loadRefreshHeader(), loadErrorDialog(), loadResumeBar(), loadTooltip()]);
 }
 
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */
@@ -142,11 +143,11 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1.25, ml: 'auto' }}>
           <LibraryButton />
           <ThemeModeSwitch />
-          <Tooltip title="About">
+          <DeferredTooltip title="About">
             <IconButton onClick={() => void openAboutSheet()}>
               <InfoOutlineRoundedIcon />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <IconButton aria-label="Search" edge="end" onClick={onSearch}>
             <SearchIcon />
           </IconButton>
