@@ -1,6 +1,7 @@
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
-import { readDramaExtra, readPlayerRecord } from './route_records';
+import { EpisodeLinkOpener, placeHomeBelowEpisodeLink } from './episode_link';
+import { readDramaExtra, readEpisodeNumber, readPlayerRecord } from './route_records';
 import { SplashScreen } from './splash_screen';
 
 /** Drawn while a screen's code loads on a first visit straight to its address. */
@@ -32,9 +33,16 @@ export const routes: RouteObject[] = [
       return {
         Component: function DetailRoute() {
           const { id = '' } = useParams();
-          const { key, state } = useLocation();
+          const { key, state, search } = useLocation();
+          const drama = readDramaExtra(state);
+          const episodeNumber = readEpisodeNumber(search);
           // Each pushed detail page is a page of its own, even for the same route.
-          return <DetailScreen key={key} bookId={id} drama={readDramaExtra(state)} />;
+          return (
+            <>
+              <DetailScreen key={key} bookId={id} drama={drama} />
+              {episodeNumber !== null && <EpisodeLinkOpener bookId={id} episodeNumber={episodeNumber} drama={drama} />}
+            </>
+          );
         },
       };
     },
@@ -80,6 +88,9 @@ let appRouter: ReturnType<typeof createBrowserRouter> | undefined;
 
 /** The app's one router on browser history, made on first use. */
 export function router(): ReturnType<typeof createBrowserRouter> {
-  appRouter ??= createBrowserRouter(routes);
+  if (!appRouter) {
+    placeHomeBelowEpisodeLink();
+    appRouter = createBrowserRouter(routes);
+  }
   return appRouter;
 }

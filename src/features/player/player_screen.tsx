@@ -1,19 +1,29 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type MediaController from 'media-chrome/media-controller';
-import { Box, Button, CircularProgress, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, ThemeProvider, Typography } from '@mui/material';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { useNavigation } from '../../app/navigation';
 import { RouteMessage } from '../../app/route_message';
-import type { PlayerArguments } from '../../app/route_records';
+import { episodeLinkLocation, type PlayerArguments } from '../../app/route_records';
+import { ShareButton } from '../../app/share_button';
 import { appDarkTheme } from '../../app/theme';
+import { endCard } from './episode_end';
+import { AllWatchedCard, NextEpisodeCountdown } from './episode_end_card';
+import { EpisodeSheet } from './episode_sheet';
+import { PictureInPictureButton } from './picture_in_picture';
 import { _availableSources, _currentSource, hasEmptyAddress } from './playback_rules';
 import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './playback_surface';
 import { playerPalette } from './player_palette';
+import { stepSpeed, usePlayerPrefs } from './player_prefs';
 import { PlayerSession } from './player_session';
 import { PlayerTopBar } from './player_top_bar';
 import { useScreenGestures } from './screen_gestures';
+import { PlayerSettingsMenu } from './settings_menu';
+import { useEpisodeEnd } from './use_episode_end';
 import { useHasResume } from './use_has_resume';
 import { useMediaSession } from './use_media_session';
+import { usePlaybackSpeed } from './use_playback_speed';
 import { usePlayerShortcuts } from './use_player_shortcuts';
 
 /** Full-screen playback of a drama's episodes, one at a time. */
@@ -29,13 +39,17 @@ export function PlayerScreen(props: PlayerArguments) {
 }
 
 function PlayingScreen(args: PlayerArguments) {
-  const { episodes, drama } = args;
+  const { episodes, drama, bookId } = args;
   const { pop } = useNavigation();
   const [session] = useState(() => new PlayerSession(args));
   const view = useSyncExternalStore(session.subscribe, session.getView);
   const videoRef = useRef<HTMLVideoElement>(null);
   const controllerRef = useRef<MediaController>(null);
   const [screen, setScreen] = useState<HTMLElement | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const speed = usePlayerPrefs((prefs) => prefs.speed);
+  const autoPlay = usePlayerPrefs((prefs) => prefs.autoPlay);
+  usePlaybackSpeed(videoRef, speed);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -58,6 +72,8 @@ function PlayingScreen(args: PlayerArguments) {
         next: () => session._next(),
         toggleFullscreen: () => toggleFullscreen(controllerRef.current),
         toggleMute: () => toggleMute(controllerRef.current),
+        faster: () => usePlayerPrefs.getState().setSpeed(stepSpeed(usePlayerPrefs.getState().speed, 1)),
+        slower: () => usePlayerPrefs.getState().setSpeed(stepSpeed(usePlayerPrefs.getState().speed, -1)),
       }),
       [session],
     ),
@@ -74,8 +90,12 @@ function PlayingScreen(args: PlayerArguments) {
     artwork: drama?.coverWap ?? '',
     onPrevious: useMemo(() => (isFirst ? null : () => session._prev()), [isFirst, session]),
     onNext: useMemo(() => (isLast ? null : () => session._next()), [isLast, session]),
+    videoRef,
   });
   const resumable = useHasResume(episode.chapterId, view.revision);
+  const episodeEnd = useEpisodeEnd(videoRef, index);
+  const card = episodeEnd.ended ? endCard(index, episodes.length, autoPlay) : null;
+  const playNext = useCallback(() => session._next(), [session]);
 
   return (
     <Box
@@ -118,6 +138,29 @@ function PlayingScreen(args: PlayerArguments) {
           onBack={pop}
           onPickQuality={(source) => void session._pickQuality(source)}
           menuContainer={screen}
+          actions={
+            <>
+              <IconButton
+                size="small"
+                aria-label="Daftar Episode"
+                aria-haspopup="dialog"
+                onClick={() => setSheetOpen(true)}
+                sx={{ color: playerPalette.text }}
+              >
+                <VideoLibraryIcon fontSize="small" />
+              </IconButton>
+              {bookId !== '' && (
+                <ShareButton
+                  size="small"
+                  title={drama ? `${drama.bookName} · ${episode.chapterName}` : episode.chapterName}
+                  location={episodeLinkLocation(bookId, index)}
+                  noticeContainer={screen}
+                  sx={{ color: playerPalette.text }}
+                />
+              )}
+              <PlayerSettingsMenu container={screen} />
+            </>
+          }
         />
         <PlaybackSurface
           videoShown={view.videoReady}
@@ -125,11 +168,31 @@ function PlayingScreen(args: PlayerArguments) {
           fullscreenTarget={screen}
           videoRef={videoRef}
           controllerRef={controllerRef}
+          extraControls={<PictureInPictureButton videoRef={videoRef} ready={view.videoReady} />}
         />
         {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
         {view.showUI && <SwipeHint />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
+        {card === 'countdown' && (
+          <NextEpisodeCountdown
+            nextTitle={episodes[index + 1]?.chapterName ?? ''}
+            onPlayNow={playNext}
+            onCancel={episodeEnd.dismiss}
+          />
+        )}
+        {card === 'finished' && (
+          <AllWatchedCard onBack={pop} onWatchAgain={() => session._goTo(0)} onDismiss={episodeEnd.dismiss} />
+        )}
       </Box>
+      {/* One open/close pair: the sheet holds the screen until it closes. */}
+      <EpisodeSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        episodes={episodes}
+        currentIndex={index}
+        onPick={(picked) => session._goTo(picked)}
+        container={screen}
+      />
     </Box>
   );
 }

@@ -3,6 +3,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { pageColumnSx, readingColumnSx } from '../../../app/page_width';
+import { detailLocation } from '../../../app/route_records';
+import { ShareButton } from '../../../app/share_button';
 import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
 import type { DramaItem } from '../data/drama_models';
@@ -36,12 +38,19 @@ export function showHeaderCollapse(bar: HTMLElement | null, scrollTop: number): 
   bar?.style.setProperty(COLLAPSE_VARIABLE, String(collapse));
 }
 
+interface DetailBarProps {
+  readonly ref?: Ref<HTMLElement>;
+  readonly bookId: string;
+  /** The drama's title, as the page shows it. */
+  readonly title: string;
+}
+
 /**
- * The pinned 56-pixel bar with back and the theme switch. The poster scrolls away under
+ * The pinned 56-pixel bar with back, "Bagikan" and the theme switch. The poster scrolls away under
  * it, and it takes on the page's colour as the poster goes (`showHeaderCollapse`). It
  * must be a child of the page's scroller itself, to stay pinned all the way down.
  */
-export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
+export function DetailBar({ ref, bookId, title }: DetailBarProps) {
   return (
     <Box
       component="header"
@@ -76,7 +85,10 @@ export function DetailBar({ ref }: { readonly ref?: Ref<HTMLElement> }) {
         }}
       >
         <BackButton />
-        <ThemeModeSwitch />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <ShareButton title={title} location={detailLocation(bookId)} />
+          <ThemeModeSwitch />
+        </Box>
       </Box>
     </Box>
   );

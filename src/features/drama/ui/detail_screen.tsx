@@ -84,7 +84,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
       onScroll={onScroll}
       sx={{ height: '100dvh', overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: 'background.default' }}
     >
-      <DetailBar ref={bar} />
+      <DetailBar ref={bar} bookId={bookId} title={drama?.bookName ?? 'Detail'} />
       <Box component="main">
         <DetailPoster drama={drama} onWatchNow={watchNow} />
         <Box
