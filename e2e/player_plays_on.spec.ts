@@ -250,17 +250,17 @@ test.describe('speed', () => {
 /** Stands in for picture-in-picture, which a headless browser cannot show; `offered` false takes it away. */
 async function stubPictureInPicture(page: Page, offered: boolean): Promise<void> {
   await page.addInitScript((offered) => {
-    let element: Element | null = null;
+    const shown: { element: Element | null } = { element: null };
     Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => offered, configurable: true });
-    Object.defineProperty(Document.prototype, 'pictureInPictureElement', { get: () => element, configurable: true });
+    Object.defineProperty(Document.prototype, 'pictureInPictureElement', { get: () => shown.element, configurable: true });
     HTMLVideoElement.prototype.requestPictureInPicture = async function () {
-      element = this;
+      shown.element = this;
       this.dispatchEvent(new Event('enterpictureinpicture'));
       return {} as PictureInPictureWindow;
     };
     Document.prototype.exitPictureInPicture = async function () {
-      const left = element;
-      element = null;
+      const left = shown.element;
+      shown.element = null;
       left?.dispatchEvent(new Event('leavepictureinpicture'));
     };
   }, offered);
