@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 
 /**
  * Whether the episode at `index` has played to its end and stays there. Playing or
@@ -22,5 +22,6 @@ export function useEpisodeEnd(
       for (const type of resumedEvents) video.removeEventListener(type, onResumed);
     };
   }, [videoRef, index]);
-  return { ended: endedIndex === index, dismiss: () => setEndedIndex(null) };
+  const dismiss = useCallback(() => setEndedIndex(null), []);
+  return { ended: endedIndex === index, dismiss };
 }
