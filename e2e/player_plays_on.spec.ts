@@ -31,16 +31,21 @@ async function endFirstEpisode(page: Page): Promise<void> {
   await expect.poll(async () => (await videoState(page)).ended).toBe(true);
 }
 
+/** Runs the countdown's clock second by second, each second once the card shows it. */
+async function runCountdown(page: Page): Promise<void> {
+  for (const seconds of [5, 4, 3, 2, 1]) {
+    await expect(countdownCard(page).getByText(`Diputar dalam ${seconds}`, { exact: true })).toBeVisible();
+    await page.clock.runFor(1_000);
+  }
+}
+
 test.describe('the next episode at the end', () => {
   test('counts down from 5 with the next episode\'s name, then plays it as a swipe would', async ({ page }) => {
     await endFirstEpisode(page);
     const card = countdownCard(page);
     await expect(card).toBeVisible();
     await expect(card.getByText('Episode 2', { exact: true })).toBeVisible();
-    for (const seconds of [5, 4, 3, 2, 1]) {
-      await expect(card.getByText(`Diputar dalam ${seconds}`, { exact: true })).toBeVisible();
-      await page.clock.runFor(1_000);
-    }
+    await runCountdown(page);
     await expect(counter(page, '2/10')).toBeAttached();
     await expect(card).toHaveCount(0);
     await expectPlaying(page);
@@ -65,6 +70,21 @@ test.describe('the next episode at the end', () => {
       await expect(countdownCard(page)).toHaveCount(0);
     });
   }
+
+  test('moves on to a next episode without an address as a swipe would, which then says so', async ({ page }) => {
+    await page.clock.install();
+    await openPlayer(page);
+    await expectPlaying(page);
+    await pauseClock(page);
+    for (let presses = 0; presses < 8; presses += 1) await page.keyboard.press('ArrowRight');
+    await expect(counter(page, '9/10')).toBeAttached();
+    await expectPlaying(page);
+    await seekNearEnd(page);
+    await expect(countdownCard(page).getByText('Episode 10 (segera tayang)')).toBeVisible();
+    await runCountdown(page);
+    await expect(counter(page, '10/10')).toBeAttached();
+    await expect(page.getByText('Video URL kosong')).toBeVisible();
+  });
 
   test('with "Putar otomatis" off the episode just ends, and the choice is kept', async ({ page }) => {
     await page.clock.install();

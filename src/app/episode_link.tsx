@@ -1,7 +1,7 @@
 /**
  * Links to an episode, "/detail/<id>?episode=N": they open the drama's page and, once its
  * episodes are there, the player at that episode, so that back returns to the page and
- * back again to home.
+ * back again to home (which the route table puts beneath a page opened on such a link).
  */
 
 import { useEffect, useRef } from 'react';
@@ -9,19 +9,7 @@ import { useNavigate } from 'react-router';
 import { useProvider } from '../core/providers/use_provider';
 import { episodesProvider } from '../features/drama/providers/drama_providers';
 import type { DramaItem } from '../features/drama/data/drama_models';
-import { detailLocation, readEpisodeNumber, type PlayerRecord } from './route_records';
-
-/**
- * Run before the router starts: a page opened straight on an episode link gets home
- * beneath it in the browser's history. Only a fresh entry is changed; one that the app
- * has already been on (a reload) is left as it is.
- */
-export function placeHomeBelowEpisodeLink(): void {
-  const { pathname, search, hash } = window.location;
-  if (!pathname.startsWith('/detail/') || readEpisodeNumber(search) === null || window.history.state !== null) return;
-  window.history.replaceState(null, '', '/home');
-  window.history.pushState(null, '', pathname + search + hash);
-}
+import { detailLocation, type PlayerRecord } from './route_records';
 
 interface EpisodeLinkOpenerProps {
   readonly bookId: string;

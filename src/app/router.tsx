@@ -1,6 +1,5 @@
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
-import { EpisodeLinkOpener, placeHomeBelowEpisodeLink } from './episode_link';
 import { readDramaExtra, readEpisodeNumber, readPlayerRecord } from './route_records';
 import { SplashScreen } from './splash_screen';
 
@@ -29,7 +28,10 @@ export const routes: RouteObject[] = [
     path: '/detail/:id',
     HydrateFallback: BlankPage,
     lazy: async () => {
-      const { DetailScreen } = await import('../features/drama/ui/detail_screen');
+      const [{ DetailScreen }, { EpisodeLinkOpener }] = await Promise.all([
+        import('../features/drama/ui/detail_screen'),
+        import('./episode_link'),
+      ]);
       return {
         Component: function DetailRoute() {
           const { id = '' } = useParams();
@@ -83,6 +85,18 @@ export const routes: RouteObject[] = [
     },
   },
 ];
+
+/**
+ * A page opened straight on a link to an episode gets home beneath it in the browser's
+ * history, so that back from the drama's page goes home rather than out of the app. Only
+ * a fresh entry is changed: one the app has already been on (a reload) keeps its place.
+ */
+function placeHomeBelowEpisodeLink(): void {
+  const { pathname, search, hash } = window.location;
+  if (!pathname.startsWith('/detail/') || readEpisodeNumber(search) === null || window.history.state !== null) return;
+  window.history.replaceState(null, '', '/home');
+  window.history.pushState(null, '', pathname + search + hash);
+}
 
 let appRouter: ReturnType<typeof createBrowserRouter> | undefined;
 

@@ -6,20 +6,16 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { useNavigation } from '../../app/navigation';
 import { RouteMessage } from '../../app/route_message';
 import { episodeLinkLocation, type PlayerArguments } from '../../app/route_records';
-import { ShareButton } from '../../app/share_button';
 import { appDarkTheme } from '../../app/theme';
 import { endCard } from './episode_end';
-import { AllWatchedCard, NextEpisodeCountdown } from './episode_end_card';
-import { EpisodeSheet } from './episode_sheet';
-import { PictureInPictureButton } from './picture_in_picture';
 import { _availableSources, _currentSource, hasEmptyAddress } from './playback_rules';
 import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './playback_surface';
+import { usePlayerExtras } from './player_extras';
 import { playerPalette } from './player_palette';
 import { stepSpeed, usePlayerPrefs } from './player_prefs';
 import { PlayerSession } from './player_session';
 import { PlayerTopBar } from './player_top_bar';
 import { useScreenGestures } from './screen_gestures';
-import { PlayerSettingsMenu } from './settings_menu';
 import { useEpisodeEnd } from './use_episode_end';
 import { useHasResume } from './use_has_resume';
 import { useMediaSession } from './use_media_session';
@@ -96,6 +92,8 @@ function PlayingScreen(args: PlayerArguments) {
   const episodeEnd = useEpisodeEnd(videoRef, index);
   const card = episodeEnd.ended ? endCard(index, episodes.length, autoPlay) : null;
   const playNext = useCallback(() => session._next(), [session]);
+  // The parts the first frame does not need come once it is there, or once the bar is asked for.
+  const extras = usePlayerExtras(view.videoReady || view.showUI);
 
   return (
     <Box
@@ -149,16 +147,22 @@ function PlayingScreen(args: PlayerArguments) {
               >
                 <VideoLibraryIcon fontSize="small" />
               </IconButton>
-              {bookId !== '' && (
-                <ShareButton
-                  size="small"
-                  title={drama ? `${drama.bookName} · ${episode.chapterName}` : episode.chapterName}
-                  location={episodeLinkLocation(bookId, index)}
-                  noticeContainer={screen}
-                  sx={{ color: playerPalette.text }}
-                />
+              {extras ? (
+                <>
+                  {bookId !== '' && (
+                    <extras.ShareButton
+                      size="small"
+                      title={drama ? `${drama.bookName} · ${episode.chapterName}` : episode.chapterName}
+                      location={episodeLinkLocation(bookId, index)}
+                      noticeContainer={screen}
+                      sx={{ color: playerPalette.text }}
+                    />
+                  )}
+                  <extras.PlayerSettingsMenu container={screen} />
+                </>
+              ) : (
+                <BarButtonSpace count={bookId !== '' ? 2 : 1} />
               )}
-              <PlayerSettingsMenu container={screen} />
             </>
           }
         />
@@ -168,33 +172,40 @@ function PlayingScreen(args: PlayerArguments) {
           fullscreenTarget={screen}
           videoRef={videoRef}
           controllerRef={controllerRef}
-          extraControls={<PictureInPictureButton videoRef={videoRef} ready={view.videoReady} />}
+          extraControls={extras && <extras.PictureInPictureButton videoRef={videoRef} ready={view.videoReady} />}
         />
         {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
         {view.showUI && <SwipeHint />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
-        {card === 'countdown' && (
-          <NextEpisodeCountdown
+        {extras && card === 'countdown' && (
+          <extras.NextEpisodeCountdown
             nextTitle={episodes[index + 1]?.chapterName ?? ''}
             onPlayNow={playNext}
             onCancel={episodeEnd.dismiss}
           />
         )}
-        {card === 'finished' && (
-          <AllWatchedCard onBack={pop} onWatchAgain={() => session._goTo(0)} onDismiss={episodeEnd.dismiss} />
+        {extras && card === 'finished' && (
+          <extras.AllWatchedCard onBack={pop} onWatchAgain={() => session._goTo(0)} onDismiss={episodeEnd.dismiss} />
         )}
       </Box>
-      {/* One open/close pair: the sheet holds the screen until it closes. */}
-      <EpisodeSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        episodes={episodes}
-        currentIndex={index}
-        onPick={(picked) => session._goTo(picked)}
-        container={screen}
-      />
+      {extras && (
+        // One open/close pair: the sheet holds the screen until it closes.
+        <extras.EpisodeSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          episodes={episodes}
+          currentIndex={index}
+          onPick={(picked) => session._goTo(picked)}
+          container={screen}
+        />
+      )}
     </Box>
   );
+}
+
+/** Holds the place of bar buttons still loading, so that nothing moves when they come. */
+function BarButtonSpace({ count }: { readonly count: number }) {
+  return <Box sx={{ width: count * 34, height: 34 }} />;
 }
 
 const centred = {
