@@ -1,7 +1,42 @@
-import { useEffect, useId, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { COUNTDOWN_SECONDS } from './episode_end';
+import type { EpisodeItem } from '../drama/data/drama_models';
+import { COUNTDOWN_SECONDS, endCard } from './episode_end';
 import { playerPalette } from './player_palette';
+import { usePlayerPrefs } from './player_prefs';
+import { useEpisodeEnd } from './use_episode_end';
+
+interface EpisodeEndCardsProps {
+  readonly videoRef: RefObject<HTMLVideoElement | null>;
+  readonly episodes: readonly EpisodeItem[];
+  readonly index: number;
+  /** Moves to the next episode as a fast left swipe does. */
+  readonly onPlayNext: () => void;
+  /** Leaves the player. */
+  readonly onBack: () => void;
+  /** Starts the first episode. */
+  readonly onWatchAgain: () => void;
+}
+
+/**
+ * What shows once an episode has played to its end: the countdown to the next one while
+ * "Putar otomatis" is on, or, after the last, the card that says every episode is watched.
+ * `ended`/`dismiss` of the end's hook is the card's open/close pair.
+ */
+export function EpisodeEndCards({ videoRef, episodes, index, onPlayNext, onBack, onWatchAgain }: EpisodeEndCardsProps) {
+  const autoPlay = usePlayerPrefs((prefs) => prefs.autoPlay);
+  const { ended, dismiss } = useEpisodeEnd(videoRef, index);
+  switch (ended ? endCard(index, episodes.length, autoPlay) : null) {
+    case 'countdown':
+      return (
+        <NextEpisodeCountdown nextTitle={episodes[index + 1]?.chapterName ?? ''} onPlayNow={onPlayNext} onCancel={dismiss} />
+      );
+    case 'finished':
+      return <AllWatchedCard onBack={onBack} onWatchAgain={onWatchAgain} onDismiss={dismiss} />;
+    case null:
+      return null;
+  }
+}
 
 /** Presses on the card are the card's: they never reach the screen's tap and swipe. */
 const keepPressOnCard = (event: PointerEvent) => event.stopPropagation();
@@ -65,7 +100,7 @@ interface NextEpisodeCountdownProps {
 }
 
 /** "Episode berikutnya" with the next episode's name, counting down from 5 before it plays. */
-export function NextEpisodeCountdown({ nextTitle, onPlayNow, onCancel }: NextEpisodeCountdownProps) {
+function NextEpisodeCountdown({ nextTitle, onPlayNow, onCancel }: NextEpisodeCountdownProps) {
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   const headingId = useId();
   useCardKeys(onCancel, onPlayNow);
@@ -108,7 +143,7 @@ interface AllWatchedCardProps {
 }
 
 /** After the last episode: back to the drama, or the first episode again. */
-export function AllWatchedCard({ onBack, onWatchAgain, onDismiss }: AllWatchedCardProps) {
+function AllWatchedCard({ onBack, onWatchAgain, onDismiss }: AllWatchedCardProps) {
   const headingId = useId();
   useCardKeys(onDismiss, null);
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type PointerEvent } from 'react';
-import { Box, ButtonBase, Chip, Drawer, SvgIcon, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, Drawer, IconButton, SvgIcon, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { amber } from '../../app/theme';
 import type { EpisodeItem } from '../drama/data/drama_models';
 import { readEpisodeMarks, type EpisodeMark } from './episode_marks';
@@ -9,6 +10,21 @@ import { playerPalette } from './player_palette';
 
 /** Presses inside the sheet are the sheet's: they never reach the screen's tap and swipe. */
 const keepPressInSheet = (event: PointerEvent) => event.stopPropagation();
+
+/** "Daftar Episode" of the top bar, which opens the sheet. */
+export function EpisodeSheetButton({ onOpen }: { readonly onOpen: () => void }) {
+  return (
+    <IconButton
+      size="small"
+      aria-label="Daftar Episode"
+      aria-haspopup="dialog"
+      onClick={onOpen}
+      sx={{ color: playerPalette.text }}
+    >
+      <VideoLibraryIcon fontSize="small" />
+    </IconButton>
+  );
+}
 
 interface EpisodeSheetProps {
   readonly open: boolean;

@@ -1,6 +1,7 @@
 /**
  * The parts of the player that its first frame does not need: the episode sheet, the
- * settings menu, sharing, picture-in-picture and the cards at the end of an episode. They
+ * settings menu, sharing, picture-in-picture, the cards at the end of an episode and the
+ * system's seek buttons. They
  * load together once the screen asks for them (when a video is ready, or the bar is first
  * shown), so that a cold start fetches only what plays; after that every player screen has
  * them at once.
@@ -9,20 +10,22 @@
 import { useEffect, useState } from 'react';
 
 async function loadParts() {
-  const [sheet, settings, endCards, share, pictureInPicture] = await Promise.all([
+  const [sheet, settings, endCards, share, pictureInPicture, mediaSession] = await Promise.all([
     import('./episode_sheet'),
     import('./settings_menu'),
     import('./episode_end_card'),
     import('../../app/share_button'),
     import('./picture_in_picture'),
+    import('./media_session_position'),
   ]);
   return {
     EpisodeSheet: sheet.EpisodeSheet,
+    EpisodeSheetButton: sheet.EpisodeSheetButton,
     PlayerSettingsMenu: settings.PlayerSettingsMenu,
-    NextEpisodeCountdown: endCards.NextEpisodeCountdown,
-    AllWatchedCard: endCards.AllWatchedCard,
+    EpisodeEndCards: endCards.EpisodeEndCards,
     ShareButton: share.ShareButton,
     PictureInPictureButton: pictureInPicture.PictureInPictureButton,
+    MediaSessionPosition: mediaSession.MediaSessionPosition,
   };
 }
 

@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type MediaController from 'media-chrome/media-controller';
-import { Box, Button, CircularProgress, IconButton, ThemeProvider, Typography } from '@mui/material';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { Box, Button, CircularProgress, ThemeProvider, Typography } from '@mui/material';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { useNavigation } from '../../app/navigation';
 import { RouteMessage } from '../../app/route_message';
 import { episodeLinkLocation, type PlayerArguments } from '../../app/route_records';
 import { appDarkTheme } from '../../app/theme';
-import { endCard } from './episode_end';
 import { _availableSources, _currentSource, hasEmptyAddress } from './playback_rules';
 import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './playback_surface';
 import { usePlayerExtras } from './player_extras';
@@ -16,7 +14,6 @@ import { stepSpeed, usePlayerPrefs } from './player_prefs';
 import { PlayerSession } from './player_session';
 import { PlayerTopBar } from './player_top_bar';
 import { useScreenGestures } from './screen_gestures';
-import { useEpisodeEnd } from './use_episode_end';
 import { useHasResume } from './use_has_resume';
 import { useMediaSession } from './use_media_session';
 import { usePlaybackSpeed } from './use_playback_speed';
@@ -44,7 +41,6 @@ function PlayingScreen(args: PlayerArguments) {
   const [screen, setScreen] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const speed = usePlayerPrefs((prefs) => prefs.speed);
-  const autoPlay = usePlayerPrefs((prefs) => prefs.autoPlay);
   usePlaybackSpeed(videoRef, speed);
 
   useEffect(() => {
@@ -86,11 +82,8 @@ function PlayingScreen(args: PlayerArguments) {
     artwork: drama?.coverWap ?? '',
     onPrevious: useMemo(() => (isFirst ? null : () => session._prev()), [isFirst, session]),
     onNext: useMemo(() => (isLast ? null : () => session._next()), [isLast, session]),
-    videoRef,
   });
   const resumable = useHasResume(episode.chapterId, view.revision);
-  const episodeEnd = useEpisodeEnd(videoRef, index);
-  const card = episodeEnd.ended ? endCard(index, episodes.length, autoPlay) : null;
   const playNext = useCallback(() => session._next(), [session]);
   // The parts the first frame does not need come once it is there, or once the bar is asked for.
   const extras = usePlayerExtras(view.videoReady || view.showUI);
@@ -137,33 +130,23 @@ function PlayingScreen(args: PlayerArguments) {
           onPickQuality={(source) => void session._pickQuality(source)}
           menuContainer={screen}
           actions={
-            <>
-              <IconButton
-                size="small"
-                aria-label="Daftar Episode"
-                aria-haspopup="dialog"
-                onClick={() => setSheetOpen(true)}
-                sx={{ color: playerPalette.text }}
-              >
-                <VideoLibraryIcon fontSize="small" />
-              </IconButton>
-              {extras ? (
-                <>
-                  {bookId !== '' && (
-                    <extras.ShareButton
-                      size="small"
-                      title={drama ? `${drama.bookName} · ${episode.chapterName}` : episode.chapterName}
-                      location={episodeLinkLocation(bookId, index)}
-                      noticeContainer={screen}
-                      sx={{ color: playerPalette.text }}
-                    />
-                  )}
-                  <extras.PlayerSettingsMenu container={screen} />
-                </>
-              ) : (
-                <BarButtonSpace count={bookId !== '' ? 2 : 1} />
-              )}
-            </>
+            extras ? (
+              <>
+                <extras.EpisodeSheetButton onOpen={() => setSheetOpen(true)} />
+                {bookId !== '' && (
+                  <extras.ShareButton
+                    size="small"
+                    title={drama ? `${drama.bookName} · ${episode.chapterName}` : episode.chapterName}
+                    location={episodeLinkLocation(bookId, index)}
+                    noticeContainer={screen}
+                    sx={{ color: playerPalette.text }}
+                  />
+                )}
+                <extras.PlayerSettingsMenu container={screen} />
+              </>
+            ) : (
+              <BarButtonSpace count={bookId !== '' ? 3 : 2} />
+            )
           }
         />
         <PlaybackSurface
@@ -177,15 +160,18 @@ function PlayingScreen(args: PlayerArguments) {
         {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
         {view.showUI && <SwipeHint />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
-        {extras && card === 'countdown' && (
-          <extras.NextEpisodeCountdown
-            nextTitle={episodes[index + 1]?.chapterName ?? ''}
-            onPlayNow={playNext}
-            onCancel={episodeEnd.dismiss}
-          />
-        )}
-        {extras && card === 'finished' && (
-          <extras.AllWatchedCard onBack={pop} onWatchAgain={() => session._goTo(0)} onDismiss={episodeEnd.dismiss} />
+        {extras && (
+          <>
+            <extras.MediaSessionPosition videoRef={videoRef} />
+            <extras.EpisodeEndCards
+              videoRef={videoRef}
+              episodes={episodes}
+              index={index}
+              onPlayNext={playNext}
+              onBack={pop}
+              onWatchAgain={() => session._goTo(0)}
+            />
+          </>
         )}
       </Box>
       {extras && (
