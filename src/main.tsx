@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { TideReelApp } from './app/app';
 import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
+import { placeHomeBelowEpisodeLink } from './app/router';
 import { createProviderContainer } from './core/providers/provider_container';
 
 /**
@@ -22,6 +23,7 @@ const registerWorkerLazily: RegisterWorker = (options) => {
 function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  placeHomeBelowEpisodeLink();
   createRoot(root).render(
     <StrictMode>
       <QueryClientProvider client={createProviderContainer()}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DramaItem, EpisodeItem } from '../features/drama/data/drama_models';
-import { detailLocation, readDramaExtra, readPlayerRecord } from './route_records';
+import { detailLocation, episodeLinkLocation, readDramaExtra, readEpisodeNumber, readPlayerRecord } from './route_records';
 
 const drama = DramaItem.fromLatest({ bookId: '7', bookName: 'Cinta di Ujung Senja', tags: ['Romansa'] });
 const episodes = [
@@ -55,5 +55,33 @@ describe('detail route', () => {
 
   it('gives an empty id the bare prefix, which matches no route', () => {
     expect(detailLocation('')).toBe('/detail/');
+  });
+});
+
+describe('episode links', () => {
+  it('ask for the episode by its number, on the drama\'s own address', () => {
+    expect(episodeLinkLocation('a/b', 0)).toBe('/detail/a%2Fb?episode=1');
+    const location = new URL(episodeLinkLocation('kv101', 11), 'http://app.test');
+    expect(location.pathname).toBe('/detail/kv101');
+    expect(readEpisodeNumber(location.search)).toBe(12);
+  });
+
+  it.each([
+    ['', null],
+    ['?episode=', null],
+    ['?episode=0', null],
+    ['?episode=-3', null],
+    ['?episode=abc', null],
+    ['?episode=2.5', null],
+    ['?episode=1e3', null],
+    ['?episode=+4', null],
+    ['?episode=%204', null],
+    ['?episode=99999999999999999999', null],
+    ['?episode=4', 4],
+    ['?episode=007', 7],
+    ['?episode=4&episode=9', 4],
+    ['?other=1&episode=2000', 2000],
+  ])('read %j as %j', (search, number) => {
+    expect(readEpisodeNumber(search)).toBe(number);
   });
 });

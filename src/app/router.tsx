@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { BrowserRouter, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
-import { readDramaExtra, readPlayerRecord } from './route_records';
+import { readDramaExtra, readEpisodeNumber, readPlayerRecord } from './route_records';
 import { SplashScreen } from './splash_screen';
 
 const SearchScreen = lazy(async () => ({ default: (await import('../features/drama/ui/search_screen')).SearchScreen }));
@@ -11,13 +11,23 @@ const LibraryScreen = lazy(async () => ({
 }));
 
 const DetailRoute = lazy(async () => {
-  const { DetailScreen } = await import('../features/drama/ui/detail_screen');
+  const [{ DetailScreen }, { EpisodeLinkOpener }] = await Promise.all([
+    import('../features/drama/ui/detail_screen'),
+    import('./episode_link'),
+  ]);
   return {
     default: function DetailRoute() {
       const { id = '' } = useParams();
-      const { key, state } = useLocation();
+      const { key, state, search } = useLocation();
+      const drama = readDramaExtra(state);
+      const episodeNumber = readEpisodeNumber(search);
       // Each pushed detail page is a page of its own, even for the same route.
-      return <DetailScreen key={key} bookId={id} drama={readDramaExtra(state)} />;
+      return (
+        <>
+          <DetailScreen key={key} bookId={id} drama={drama} />
+          {episodeNumber !== null && <EpisodeLinkOpener bookId={id} episodeNumber={episodeNumber} drama={drama} />}
+        </>
+      );
     },
   };
 });
@@ -65,6 +75,19 @@ export const routes: RouteObject[] = [
 
 function RouteTable() {
   return useRoutes(routes);
+}
+
+/**
+ * A page opened straight on a link to an episode gets home beneath it in the browser's
+ * history, so that back from the drama's page goes home rather than out of the app. Only
+ * a fresh entry is changed: one the app has already been on (a reload) keeps its place.
+ * Called once, before the router first reads the address.
+ */
+export function placeHomeBelowEpisodeLink(): void {
+  const { pathname, search, hash } = window.location;
+  if (!pathname.startsWith('/detail/') || readEpisodeNumber(search) === null || window.history.state !== null) return;
+  window.history.replaceState(null, '', '/home');
+  window.history.pushState(null, '', pathname + search + hash);
 }
 
 /**

@@ -13,7 +13,7 @@ import 'media-chrome/media-mute-button';
 import 'media-chrome/media-fullscreen-button';
 import { MediaUIEvents } from 'media-chrome/constants';
 import type MediaController from 'media-chrome/media-controller';
-import { useEffect, type CSSProperties, type RefObject } from 'react';
+import { useEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
 // The JSX types of the media-chrome elements below.
 import type {} from './media_chrome_elements';
 import { playerPalette } from './player_palette';
@@ -58,6 +58,8 @@ interface PlaybackSurfaceProps {
   readonly fullscreenTarget: HTMLElement | null;
   readonly videoRef: RefObject<HTMLVideoElement | null>;
   readonly controllerRef: RefObject<MediaController | null>;
+  /** The screen's own buttons in the row of controls, before full screen. */
+  readonly extraControls?: ReactNode;
 }
 
 export function PlaybackSurface({
@@ -66,6 +68,7 @@ export function PlaybackSurface({
   fullscreenTarget,
   videoRef,
   controllerRef,
+  extraControls,
 }: PlaybackSurfaceProps) {
   useEffect(() => {
     if (controllerRef.current && fullscreenTarget) controllerRef.current.fullscreenElement = fullscreenTarget;
@@ -91,6 +94,7 @@ export function PlaybackSurface({
         <media-time-display showduration />
         <span style={{ flex: 1 }} />
         <media-mute-button />
+        {extraControls}
         <media-fullscreen-button />
       </media-control-bar>
     </media-controller>

@@ -20,4 +20,14 @@ export const playerPalette = {
   progressTrack: alpha('#FFFFFF', 0.15),
   controlsShade: alpha('#000000', 0.55),
   controlHover: alpha('#FFFFFF', 0.12),
+  controlDisabled: alpha('#FFFFFF', 0.38),
+  /** The cards over the video at the end of an episode. */
+  card: alpha('#141418', 0.92),
+  cardCaption: alpha('#FFFFFF', 0.7),
+  cardButton: alpha('#FFFFFF', 0.12),
+  /** The episode sheet and its cells. */
+  sheet: '#16161C',
+  sheetHandle: alpha('#FFFFFF', 0.3),
+  cell: alpha('#FFFFFF', 0.08),
+  cellWatched: alpha('#FFFFFF', 0.55),
 } as const;

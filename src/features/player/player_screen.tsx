@@ -1,19 +1,22 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type MediaController from 'media-chrome/media-controller';
 import { Box, Button, CircularProgress, ThemeProvider, Typography } from '@mui/material';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { useNavigation } from '../../app/navigation';
 import { RouteMessage } from '../../app/route_message';
-import type { PlayerArguments } from '../../app/route_records';
+import { episodeLinkLocation, type PlayerArguments } from '../../app/route_records';
 import { appDarkTheme } from '../../app/theme';
 import { _availableSources, _currentSource, hasEmptyAddress } from './playback_rules';
 import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './playback_surface';
+import { usePlayerExtras } from './player_extras';
 import { playerPalette } from './player_palette';
+import { stepSpeed, usePlayerPrefs } from './player_prefs';
 import { PlayerSession } from './player_session';
 import { PlayerTopBar } from './player_top_bar';
 import { useScreenGestures } from './screen_gestures';
 import { useHasResume } from './use_has_resume';
 import { useMediaSession } from './use_media_session';
+import { usePlaybackSpeed } from './use_playback_speed';
 import { usePlayerShortcuts } from './use_player_shortcuts';
 
 /** Full-screen playback of a drama's episodes, one at a time. */
@@ -29,13 +32,16 @@ export function PlayerScreen(props: PlayerArguments) {
 }
 
 function PlayingScreen(args: PlayerArguments) {
-  const { episodes, drama } = args;
+  const { episodes, drama, bookId } = args;
   const { pop } = useNavigation();
   const [session] = useState(() => new PlayerSession(args));
   const view = useSyncExternalStore(session.subscribe, session.getView);
   const videoRef = useRef<HTMLVideoElement>(null);
   const controllerRef = useRef<MediaController>(null);
   const [screen, setScreen] = useState<HTMLElement | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const speed = usePlayerPrefs((prefs) => prefs.speed);
+  usePlaybackSpeed(videoRef, speed);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -58,6 +64,8 @@ function PlayingScreen(args: PlayerArguments) {
         next: () => session._next(),
         toggleFullscreen: () => toggleFullscreen(controllerRef.current),
         toggleMute: () => toggleMute(controllerRef.current),
+        faster: () => usePlayerPrefs.getState().setSpeed(stepSpeed(usePlayerPrefs.getState().speed, 1)),
+        slower: () => usePlayerPrefs.getState().setSpeed(stepSpeed(usePlayerPrefs.getState().speed, -1)),
       }),
       [session],
     ),
@@ -76,6 +84,9 @@ function PlayingScreen(args: PlayerArguments) {
     onNext: useMemo(() => (isLast ? null : () => session._next()), [isLast, session]),
   });
   const resumable = useHasResume(episode.chapterId, view.revision);
+  const playNext = useCallback(() => session._next(), [session]);
+  // The parts the first frame does not need come once it is there, or once the bar is asked for.
+  const extras = usePlayerExtras(view.videoReady || view.showUI);
 
   return (
     <Box
@@ -118,6 +129,25 @@ function PlayingScreen(args: PlayerArguments) {
           onBack={pop}
           onPickQuality={(source) => void session._pickQuality(source)}
           menuContainer={screen}
+          actions={
+            extras ? (
+              <>
+                <extras.EpisodeSheetButton onOpen={() => setSheetOpen(true)} />
+                {bookId !== '' && (
+                  <extras.ShareButton
+                    size="small"
+                    title={drama ? `${drama.bookName} · ${episode.chapterName}` : episode.chapterName}
+                    location={episodeLinkLocation(bookId, index)}
+                    noticeContainer={screen}
+                    sx={{ color: playerPalette.text }}
+                  />
+                )}
+                <extras.PlayerSettingsMenu container={screen} />
+              </>
+            ) : (
+              <BarButtonSpace count={bookId !== '' ? 3 : 2} />
+            )
+          }
         />
         <PlaybackSurface
           videoShown={view.videoReady}
@@ -125,13 +155,43 @@ function PlayingScreen(args: PlayerArguments) {
           fullscreenTarget={screen}
           videoRef={videoRef}
           controllerRef={controllerRef}
+          extraControls={extras && <extras.PictureInPictureButton videoRef={videoRef} ready={view.videoReady} />}
         />
         {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
         {view.showUI && <SwipeHint />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
+        {extras && (
+          <>
+            <extras.MediaSessionPosition videoRef={videoRef} />
+            <extras.EpisodeEndCards
+              videoRef={videoRef}
+              episodes={episodes}
+              index={index}
+              onPlayNext={playNext}
+              onBack={pop}
+              onWatchAgain={() => session._goTo(0)}
+            />
+          </>
+        )}
       </Box>
+      {extras && (
+        // One open/close pair: the sheet holds the screen until it closes.
+        <extras.EpisodeSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          episodes={episodes}
+          currentIndex={index}
+          onPick={(picked) => session._goTo(picked)}
+          container={screen}
+        />
+      )}
     </Box>
   );
+}
+
+/** Holds the place of bar buttons still loading, so that nothing moves when they come. */
+function BarButtonSpace({ count }: { readonly count: number }) {
+  return <Box sx={{ width: count * 34, height: 34 }} />;
 }
 
 const centred = {

@@ -432,6 +432,26 @@ describe('PlayerSession quality and episodes', () => {
     expect(videos).toHaveLength(index === startIndex ? 1 : 2);
   });
 
+  it.each([
+    ['a later episode', 7, 7, address(8)],
+    ['the episode playing, loaded again from its default address', 2, 2, address(3)],
+    ['a position past the list, which is ignored', 10, 2, null],
+    ['a negative position, which is ignored', -1, 2, null],
+    ['a fractional position, which is ignored', 1.5, 2, null],
+  ])('going to %s', async (_what, target, index, loaded) => {
+    const { session, videos, latest } = openScreen({ startIndex: 2 });
+    latest().succeed(60);
+    await settle();
+    const switching = session._pickQuality(VideoSource.create(address(3, 1080), 1080, false));
+    latest().succeed(60);
+    await switching;
+
+    session._goTo(target);
+    expect(session.getView().index).toBe(index);
+    expect(videos).toHaveLength(loaded ? 3 : 2);
+    if (loaded) expect(latest().url).toBe(loaded);
+  });
+
   it('starts at the nearest episode when the start index lies outside the list', () => {
     const { session, latest } = openScreen({ startIndex: 42 });
     expect(session.getView().index).toBe(9);

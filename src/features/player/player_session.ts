@@ -190,6 +190,11 @@ export class PlayerSession {
     if (this._index < this.args.episodes.length - 1) this.changeEpisode(this._index + 1);
   }
 
+  /** Moves to the episode at `index` the way a swipe does, loading it again when it is the one playing. */
+  _goTo(index: number): void {
+    if (Number.isSafeInteger(index) && index >= 0 && index < this.args.episodes.length) this.changeEpisode(index);
+  }
+
   /** Shows the top bar for 3 seconds, or hides it at once. */
   _toggleUI(): void {
     this._showUI = !this._showUI;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { VideoSource } from '../drama/data/drama_models';
@@ -17,9 +18,11 @@ interface PlayerTopBarProps {
   readonly onBack: () => void;
   readonly onPickQuality: (source: VideoSource) => void;
   readonly menuContainer: HTMLElement | null;
+  /** Buttons at the end of the bar, after the counter. */
+  readonly actions?: ReactNode;
 }
 
-/** Back, the episode's title, "Resume", the quality chip and the episode counter. */
+/** Back, the episode's title, "Resume", the quality chip, the episode counter and the screen's other buttons. */
 export function PlayerTopBar({
   shown,
   title,
@@ -31,6 +34,7 @@ export function PlayerTopBar({
   onBack,
   onPickQuality,
   menuContainer,
+  actions,
 }: PlayerTopBarProps) {
   return (
     <Box
@@ -74,6 +78,7 @@ export function PlayerTopBar({
       <Typography sx={{ fontSize: 12, fontWeight: 400, color: playerPalette.counter, whiteSpace: 'nowrap' }}>
         {episodeNumber}/{episodeCount}
       </Typography>
+      {actions && <Box sx={{ display: 'flex', alignItems: 'center', mr: -0.5 }}>{actions}</Box>}
     </Box>
   );
 }

@@ -13,7 +13,7 @@ interface NowPlaying {
 
 /**
  * Tells the system what plays, for its media notification and lock screen, and lets its
- * previous and next buttons change episode.
+ * previous and next buttons change episode (`MediaSessionPosition` adds seeking).
  */
 export function useMediaSession({ title, dramaTitle, artwork, onPrevious, onNext }: NowPlaying): void {
   useEffect(() => {

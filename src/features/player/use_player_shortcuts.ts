@@ -6,6 +6,8 @@ export interface PlayerShortcutActions {
   readonly next: () => void;
   readonly toggleFullscreen: () => void;
   readonly toggleMute: () => void;
+  readonly faster: () => void;
+  readonly slower: () => void;
 }
 
 const ACTION_OF_KEY: Readonly<Record<string, keyof PlayerShortcutActions>> = {
@@ -16,17 +18,26 @@ const ACTION_OF_KEY: Readonly<Record<string, keyof PlayerShortcutActions>> = {
   F: 'toggleFullscreen',
   m: 'toggleMute',
   M: 'toggleMute',
+  n: 'next',
+  N: 'next',
+  p: 'previous',
+  P: 'previous',
+  '>': 'faster',
+  '<': 'slower',
 };
 
-/** Where a key already means something: text fields, menus, the seek bar, and Space on a button. */
+/** Where a key already means something: text fields, menus, sheets, the seek bar, and Space on a button. */
 function keyBelongsToFocus(event: KeyboardEvent): boolean {
   const focus = event.target instanceof Element ? event.target : null;
   if (!focus) return false;
-  if (focus.closest('input, textarea, select, [contenteditable="true"], [role="menu"], [role="slider"]')) return true;
+  if (focus.closest('input, textarea, select, [contenteditable="true"], [role="menu"], [role="dialog"], [role="slider"]')) return true;
   return event.key === ' ' && focus.closest('button, a, [role="button"]') !== null;
 }
 
-/** Space plays or pauses, ← and → change episode, F toggles full screen, M toggles the sound. */
+/**
+ * Space plays or pauses, ← and → (and N and P) change episode, F toggles full screen, M
+ * toggles the sound, > and < step the speed.
+ */
 export function usePlayerShortcuts(actions: PlayerShortcutActions): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

@@ -3,6 +3,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { pageColumnSx, readingColumnSx } from '../../../app/page_width';
+import { detailLocation } from '../../../app/route_records';
+import { ShareButton } from '../../../app/share_button';
 import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
 import type { DramaItem } from '../data/drama_models';
@@ -36,13 +38,23 @@ export function showHeaderCollapse(bar: HTMLElement | null, scrollTop: number): 
   bar?.style.setProperty(COLLAPSE_VARIABLE, String(collapse));
 }
 
+interface DetailBarProps {
+  readonly ref?: Ref<HTMLElement>;
+  readonly bookId: string;
+  /** The drama's title, as the page shows it. */
+  readonly title: string;
+  /** The page's own buttons, before the theme switch. */
+  readonly actions?: ReactNode;
+}
+
 /**
- * The pinned 56-pixel bar with back, the page's own `actions` and the theme switch. The
- * poster scrolls away under it, and it takes on the page's colour as the poster goes
- * (`showHeaderCollapse`). It must be a child of the page's scroller itself, to stay pinned
- * all the way down.
+/**
+ * The pinned 56-pixel bar with back, "Bagikan", the page's own `actions` and the theme
+ * switch. The poster scrolls away under it, and it takes on the page's colour as the
+ * poster goes (`showHeaderCollapse`). It must be a child of the page's scroller itself, to
+ * stay pinned all the way down.
  */
-export function DetailBar({ ref, actions }: { readonly ref?: Ref<HTMLElement>; readonly actions?: ReactNode }) {
+export function DetailBar({ ref, bookId, title, actions }: DetailBarProps) {
   return (
     <Box
       component="header"
@@ -77,7 +89,8 @@ export function DetailBar({ ref, actions }: { readonly ref?: Ref<HTMLElement>; r
         }}
       >
         <BackButton />
-        <Box sx={{ display: 'flex' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <ShareButton title={title} location={detailLocation(bookId)} />
           {actions}
           <ThemeModeSwitch />
         </Box>

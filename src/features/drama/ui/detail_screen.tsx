@@ -75,6 +75,8 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
     >
       <DetailBar
         ref={bar}
+        bookId={bookId}
+        title={drama?.bookName ?? 'Detail'}
         actions={
           <MyListToggle
             bookId={bookId}
