@@ -145,7 +145,9 @@ test.describe('the episode sheet', () => {
     await page.addInitScript(() => {
       localStorage.setItem('watch_done_fx-2', '1');
       localStorage.setItem('watch_pos_fx-3', '15000');
+      localStorage.setItem('watch_dur_fx-3', '60000');
       localStorage.setItem('watch_pos_fx-62', '4000');
+      localStorage.setItem('watch_dur_fx-62', '60000');
     });
     await openPlayer(page);
     await expectPlaying(page, /episode=1$/);

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { useOverlayHistory } from '../../app/overlay_history';
 import type { EpisodeItem } from '../drama/data/drama_models';
 import { COUNTDOWN_SECONDS, endCard } from './episode_end';
 import { playerPalette } from './player_palette';
@@ -26,7 +27,10 @@ interface EpisodeEndCardsProps {
 export function EpisodeEndCards({ videoRef, episodes, index, onPlayNext, onBack, onWatchAgain }: EpisodeEndCardsProps) {
   const autoPlay = usePlayerPrefs((prefs) => prefs.autoPlay);
   const { ended, dismiss } = useEpisodeEnd(videoRef, index);
-  switch (ended ? endCard(index, episodes.length, autoPlay) : null) {
+  const card = ended ? endCard(index, episodes.length, autoPlay) : null;
+  // Back takes the card away, as its own buttons do.
+  useOverlayHistory(card !== null, dismiss);
+  switch (card) {
     case 'countdown':
       return (
         <NextEpisodeCountdown nextTitle={episodes[index + 1]?.chapterName ?? ''} onPlayNow={onPlayNext} onCancel={dismiss} />

@@ -19,20 +19,21 @@ afterEach(() => {
 });
 
 describe('episode marks', () => {
-  it('tells finished, partly watched and unwatched episodes apart, in list order', async () => {
+  it('tells finished, partly watched and unwatched episodes apart, in list order', () => {
     localStorage.setItem('watch_done_a', '1');
     localStorage.setItem('watch_pos_a', '5000');
     localStorage.setItem('watch_pos_b', '1200');
+    localStorage.setItem('watch_dur_b', '60000');
     localStorage.setItem('watch_done_c', 'yes');
     localStorage.setItem('watch_pos_d', 'garbage');
-    const marks = await readEpisodeMarks(['a', 'b', 'c', 'd', 'e'].map(episode));
+    const marks = readEpisodeMarks(['a', 'b', 'c', 'd', 'e'].map(episode));
     expect(marks).toEqual(['finished', 'partial', null, null, null]);
   });
 
-  it('marks nothing when the store cannot be read', async () => {
+  it('marks nothing when the store cannot be read', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(await readEpisodeMarks(['a', 'b'].map(episode))).toEqual([null, null]);
+    expect(readEpisodeMarks(['a', 'b'].map(episode))).toEqual([null, null]);
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useId, useState, type PointerEvent } from 'react';
+import { useId, useMemo, useState, type PointerEvent } from 'react';
 import { Box, ButtonBase, Chip, Drawer, IconButton, SvgIcon, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { useOverlayHistory } from '../../app/overlay_history';
 import { amber } from '../../app/theme';
 import type { EpisodeItem } from '../drama/data/drama_models';
 import { readEpisodeMarks, type EpisodeMark } from './episode_marks';
@@ -42,6 +43,7 @@ interface EpisodeSheetProps {
  * there are more, the one playing highlighted.
  */
 export function EpisodeSheet({ open, onClose, episodes, currentIndex, onPick, container }: EpisodeSheetProps) {
+  useOverlayHistory(open, onClose);
   const headingId = useId();
   return (
     <Drawer
@@ -147,7 +149,7 @@ function SheetContent({ headingId, episodes, currentIndex, onPick }: SheetConten
                 number={index + 1}
                 episode={episode}
                 current={index === currentIndex}
-                mark={marks?.[offset] ?? null}
+                mark={marks[offset] ?? null}
                 onPick={() => onPick(index)}
               />
             </Box>
@@ -158,19 +160,9 @@ function SheetContent({ headingId, episodes, currentIndex, onPick }: SheetConten
   );
 }
 
-/** The marks of the episodes from `start` to `end` (excluded); null until they have been read. */
-function useMarks(episodes: readonly EpisodeItem[], start: number, end: number): readonly EpisodeMark[] | null {
-  const [read, setRead] = useState<{ readonly start: number; readonly marks: readonly EpisodeMark[] } | null>(null);
-  useEffect(() => {
-    let wanted = true;
-    void readEpisodeMarks(episodes.slice(start, end)).then((marks) => {
-      if (wanted) setRead({ start, marks });
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [episodes, start, end]);
-  return read?.start === start ? read.marks : null;
+/** The marks of the episodes from `start` to `end` (excluded), read once per range drawn. */
+function useMarks(episodes: readonly EpisodeItem[], start: number, end: number): readonly EpisodeMark[] {
+  return useMemo(() => readEpisodeMarks(episodes.slice(start, end)), [episodes, start, end]);
 }
 
 /** A small crown: the episode is for VIP members. */

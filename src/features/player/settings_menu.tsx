@@ -2,6 +2,7 @@ import { useId, useState, type PointerEvent } from 'react';
 import { Box, Divider, IconButton, ListSubheader, Menu, MenuItem, Switch, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { useOverlayHistory } from '../../app/overlay_history';
 import { PLAYBACK_SPEEDS, speedLabel, usePlayerPrefs } from './player_prefs';
 import { playerPalette } from './player_palette';
 
@@ -13,6 +14,7 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const close = () => setAnchor(null);
+  useOverlayHistory(open, close);
   const menuId = useId();
   const { speed, autoPlay, setSpeed, setAutoPlay } = usePlayerPrefs();
 
