@@ -17,7 +17,7 @@ const card = (page: Page, name: Label, position = 0) =>
  */
 function restingState(page: Page) {
   return page.evaluate(async () => {
-    const pager = document.querySelector('main');
+    const pager = document.querySelector('main:not([hidden])');
     if (!pager) throw new Error('No pager');
     let left = pager.scrollLeft;
     for (let still = 0; still < 3; ) {

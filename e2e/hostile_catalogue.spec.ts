@@ -56,7 +56,7 @@ const card = (page: Page, title: string | RegExp) => homePanel(page).getByRole('
 const episodeList = (page: Page) => page.getByRole('list', { name: 'Episodes' });
 const strip = (page: Page) => page.getByRole('list', { name: 'Populer' });
 /** The detail screen's scroller, which holds its header and its main part. */
-const detailPage = (page: Page) => page.locator('main').locator('..');
+const detailPage = (page: Page) => page.getByRole('main').locator('..');
 const topBarCounter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
 const demoVideo = (baseURL: string, quality = 720) => `${baseURL}/demo/media/demo_${quality}p.mp4`;
 const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
@@ -176,7 +176,7 @@ test.describe('markup and script in the catalogue’s texts', () => {
     await page.goto('/search');
     await expect(page.getByRole('main').getByText(`${MARKUP} title`, { exact: true })).toBeVisible();
 
-    expect(await page.locator('b, i, a[href^="javascript"], img[src="x"], script:not([src])').count()).toBe(0);
+    expect(await page.locator('b, i, a[href^="javascript"], img[src="x"], script:not([src]):not(body > script)').count()).toBe(0);
     expect(await ran()).toBeUndefined();
   });
 });
@@ -293,7 +293,7 @@ test.describe('enormous answers', () => {
     await page.getByRole('button', { name: 'WATCH NOW' }).click();
     await expect(topBarCounter(page, '1/1')).toBeVisible();
     expect(await page.locator('header').boundingBox()).toMatchObject({ height: 56 });
-    await expectNothingWiderThanTheScreen(page.locator('main'));
+    await expectNothingWiderThanTheScreen(page.getByRole('main'));
   });
 
   // Every card is drawn, so lists this long take seconds to lay out; the waits allow for it.

@@ -15,4 +15,8 @@ export async function pauseClock(page: Page): Promise<void> {
 
 /** The watch history the page keeps in its store. */
 export const readHistory = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('watch_'))));
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage).filter(([key]) => key.startsWith('watch_') && !key.startsWith('watch_done_')),
+    ),
+  );

@@ -233,6 +233,8 @@ test.describe('resuming and saving progress', () => {
     await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 24.5));
     await page.clock.runFor(3_000);
     expect(Object.keys(await readHistory(page))).toEqual(['watch_last_meta_v1']);
+    // Forgetting the position near the end marks the episode watched, under a key of its own.
+    expect(await page.evaluate(() => localStorage.getItem('watch_done_kv119-01'))).toBe('1');
   });
 
   test('leaving 2 seconds after a save keeps that position, and nothing is saved afterwards', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Typography } from '@mui/material';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
@@ -43,10 +43,14 @@ const episodeListSx = {
   gap: `${TILE_GAP_PX}px`,
 } as const;
 
-/** Where `element` starts in the content of `scroller`, followed as anything in the scroller changes size. */
+/**
+ * Where `element` starts in the content of `scroller`, followed as anything in the scroller
+ * changes size. Looked for once the commit is done, when the page has attached its scroller
+ * even where the list is drawn in the same commit as the page.
+ */
 function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
   const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const inner = element.current;
     const outer = scroller.current;
     if (!inner || !outer) return;
@@ -96,6 +100,12 @@ export const _EpisodeList = function EpisodeList({
     initialRect: screenRect(),
     initialOffset,
     observeElementRect: observeRectLater,
+  });
+  // The page attaches its scroller after this list in a commit that draws both; the
+  // virtualizer looks for it at each draw, so one more draw lets it follow the scroller.
+  const [, drawAgain] = useReducer((draws: number) => draws + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== scroller.current) drawAgain();
   });
   const tiles = virtualizer.getVirtualItems();
   const above = (tiles[0]?.start ?? listTop) - listTop;
