@@ -1,0 +1,44 @@
+import { useEffect, useState, type ComponentType, type RefObject } from 'react';
+import type { DramaItem } from '../data/drama_models';
+import type { DramaRowProps } from './drama_card';
+
+/** The space between cards and around them, as the list's styles set it. */
+export const GAP_PX = 12;
+
+export interface RowsProps {
+  readonly dramas: readonly DramaItem[];
+  readonly Row: ComponentType<DramaRowProps>;
+  readonly onOpen: (drama: DramaItem) => void;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly initialOffset: number;
+}
+
+type WindowedRowsModule = typeof import('./windowed_rows');
+
+/** The windowed list's code once it is there. */
+let windowedRows: WindowedRowsModule | null = null;
+
+/**
+ * Fetches the code of the windowed list. It is not needed to start the app or to show the
+ * placeholders: it is fetched beside them, as the app starts.
+ */
+export async function loadWindowedRows(): Promise<WindowedRowsModule> {
+  windowedRows ??= await import('./windowed_rows');
+  return windowedRows;
+}
+
+/** The windowed list's code: at once when it is there, else null until it has been fetched. */
+export function useWindowedRows(): WindowedRowsModule | null {
+  const [loaded, setLoaded] = useState(windowedRows);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    void loadWindowedRows().then((module) => {
+      if (current) setLoaded(module);
+    });
+    return () => {
+      current = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
