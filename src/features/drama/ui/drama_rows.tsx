@@ -1,17 +1,4 @@
-import { useEffect, useState, type ComponentType, type RefObject } from 'react';
-import type { DramaItem } from '../data/drama_models';
-import type { DramaRowProps } from './drama_card';
-
-/** The space between cards and around them, as the list's styles set it. */
-export const GAP_PX = 12;
-
-export interface RowsProps {
-  readonly dramas: readonly DramaItem[];
-  readonly Row: ComponentType<DramaRowProps>;
-  readonly onOpen: (drama: DramaItem) => void;
-  readonly scroller: RefObject<HTMLDivElement | null>;
-  readonly initialOffset: number;
-}
+import { useEffect, useState } from 'react';
 
 type WindowedRowsModule = typeof import('./windowed_rows');
 

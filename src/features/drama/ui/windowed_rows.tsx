@@ -13,9 +13,10 @@ import { CARD_MIN_WIDTH_PX, PAGE_MAX_WIDTH_PX } from '../../../app/page_width';
 import type { DramaItem } from '../data/drama_models';
 import { dramaCardPartsSx, type DramaRowProps } from './drama_card';
 import { cardListSx } from './drama_card_styles';
-import { GAP_PX, type RowsProps } from './drama_rows';
 import { measuredByObserver, observeRectLater, screenRect } from './windowing';
 
+/** The space between cards and around them, as the list's styles set it. */
+const GAP_PX = 12;
 /** A card with a two-line title and one line of tags; rows are measured as they are drawn. */
 const ESTIMATED_ROW_PX = 140;
 /** Rows drawn beyond each edge of the screen, so that Tab always finds the next card in the document. */
@@ -47,6 +48,16 @@ interface RememberedRows {
   readonly Row: ComponentType<DramaRowProps>;
   readonly columns: number;
   readonly rows: VirtualItem[];
+}
+
+interface RowsProps {
+  readonly dramas: readonly DramaItem[];
+  readonly Row: ComponentType<DramaRowProps>;
+  readonly onOpen: (drama: DramaItem) => void;
+  /** The scroller the list is drawn in. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  /** Where the scroller is put back to as it appears, so the rows there are drawn first. */
+  readonly initialOffset: number;
 }
 
 /**
