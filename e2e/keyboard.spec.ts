@@ -89,6 +89,39 @@ test('home, a drama, the player and back again, with the keyboard alone', async 
   await expect(tab(page, 'Terbaru')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('Tab walks a long list card by card, each drawn before the focus reaches it, and Shift+Tab walks back', async ({
+  page,
+}) => {
+  const dramas = Array.from({ length: 60 }, (_, index) => ({
+    bookId: `k${index}`,
+    bookName: `Drama ${index + 1}`,
+    coverWap: '',
+    introduction: '',
+    tags: [],
+    chapterCount: 10,
+  }));
+  await page.route('**/api/tidereel/latest', (route) => route.fulfill({ json: dramas }));
+  await page.goto('/home');
+  const panel = page.getByRole('tabpanel', { name: 'Terbaru' });
+  const placeOfFocus = () => page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset'));
+  await tabTo(page, panel.getByRole('button', { name: /^Drama 1 IMDb/ }));
+  // Only the cards near the screen are drawn; the next one is always there for the key.
+  expect(await panel.getByRole('listitem').count()).toBeLessThan(60);
+
+  for (let place = 2; place <= 60; place += 1) {
+    await page.keyboard.press('Tab');
+    expect(await placeOfFocus()).toBe(String(place));
+  }
+  const last = panel.getByRole('button', { name: /^Drama 60 IMDb/ });
+  await expectFocusRing(last);
+  await expect(last).toBeInViewport();
+  for (let place = 59; place >= 40; place -= 1) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await placeOfFocus()).toBe(String(place));
+  }
+  await expect(panel.getByRole('button', { name: /^Drama 40 IMDb/ })).toBeInViewport();
+});
+
 test('the about sheet and the licences page keep the keyboard inside, and give it back as they close', async ({
   page,
 }) => {

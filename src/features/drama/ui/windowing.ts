@@ -35,7 +35,7 @@ export function measuredByObserver<Scroller extends Element>(
   const box = entry?.borderBoxSize[0];
   if (box) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
 /** The screen's size: what a scroller that fills it will measure. */
