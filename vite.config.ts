@@ -73,10 +73,33 @@ function precompressedCopies(): Plugin {
   };
 }
 
+/** The catalogue's lists home shows, the one shown first leading (src/core/network/tidereel_api.ts). */
+const HOME_LIST_PATHS = ['/latest', '/trending', '/foryou'];
+
+/**
+ * Writes "home-preloads.json": the addresses of home's lists as this build asks for them, so
+ * that the app server can have the browser fetch them while the script of "/home" loads.
+ */
+function homeListPreloads(): Plugin {
+  let origin = '';
+  return {
+    name: 'kinovelle-home-list-preloads',
+    apply: 'build',
+    configResolved(config) {
+      origin = String(config.env.VITE_CATALOGUE_ORIGIN ?? '');
+    },
+    generateBundle() {
+      const addresses = HOME_LIST_PATHS.map((path) => `${origin}/api/tidereel${path}`);
+      this.emitFile({ type: 'asset', fileName: 'home-preloads.json', source: JSON.stringify(addresses) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
+    homeListPreloads(),
     precompressedCopies(),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
