@@ -30,6 +30,34 @@ function inlinePageStyles(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs as it loads: it compiles them all as it streams in. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry script for eager compilation. Left to itself, the browser compiles a
+ * function the first time it runs, on the page's one thread: the splash's hand-over to home,
+ * and home's first rows, would each wait for the compiling of the code they run first
+ * (the router, the lists, the cards). With the hint it is compiled off that thread while
+ * the script downloads. The hint must open the file, so it is written once the bundle is
+ * on disk (the build's own helpers go to the top of the code before that), before the
+ * compressed copies are made. Scripts loaded later stay compiled lazily.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'kinovelle-eager-entry-compile',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      if (dir === undefined) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const path = join(dir, chunk.fileName);
+        const code = await readFile(path, 'utf8');
+        if (!code.startsWith(EAGER_COMPILE_HINT)) await writeFile(path, `${EAGER_COMPILE_HINT}\n${code}`);
+      }
+    },
+  };
+}
+
 /** Files of these kinds get brotli and gzip copies: text, whose copies are much smaller. */
 const COMPRESSIBLE_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
 
@@ -100,6 +128,7 @@ export default defineConfig({
     react(),
     inlinePageStyles(),
     homeListPreloads(),
+    eagerEntryCompile(),
     precompressedCopies(),
     VitePWA({
       // The app registers the worker itself (src/app/offline_shell.ts), in built pages only.
