@@ -25,7 +25,7 @@ export function namesFile(urlPath: string): boolean {
 }
 
 /** The build's list of the catalogue addresses home asks for first (see vite.config.ts). */
-export const HOME_PRELOADS_FILE = 'home-preloads.json';
+const HOME_PRELOADS_FILE = 'home-preloads.json';
 
 /** An address fit to stand between the angle brackets of a Link header: no spaces, quotes, brackets or separators. */
 const LINK_TARGET = /^(?:\/(?!\/)|https?:\/\/)[\w\-.~:/?#[\]@!$&'()*+=%]*$/;
