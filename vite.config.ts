@@ -31,6 +31,34 @@ function inlinePageStyles(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs as it loads: it compiles them all as it streams in. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry script for eager compilation. Left to itself, the browser compiles a
+ * function the first time it runs, on the page's one thread: the splash's hand-over to home,
+ * and home's first rows, would each wait for the compiling of the code they run first
+ * (the router, the lists, the cards). With the hint it is compiled off that thread while
+ * the script downloads. The hint must open the file, so it is written once the bundle is
+ * on disk (the build's own helpers go to the top of the code before that), before the
+ * compressed copies are made. Scripts loaded later stay compiled lazily.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'kinovelle-eager-entry-compile',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      if (dir === undefined) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const path = join(dir, chunk.fileName);
+        const code = await readFile(path, 'utf8');
+        if (!code.startsWith(EAGER_COMPILE_HINT)) await writeFile(path, `${EAGER_COMPILE_HINT}\n${code}`);
+      }
+    },
+  };
+}
+
 /** Files of these kinds get brotli and gzip copies: text, whose copies are much smaller. */
 const COMPRESSIBLE_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
 
@@ -80,10 +108,34 @@ function precompressedCopies(): Plugin {
  */
 const BUNDLE_REPORT = 'bundle-report.html';
 
+/** The catalogue's lists home shows, the one shown first leading (src/core/network/tidereel_api.ts). */
+const HOME_LIST_PATHS = ['/latest', '/trending', '/foryou'];
+
+/**
+ * Writes "home-preloads.json": the addresses of home's lists as this build asks for them, so
+ * that the app server can have the browser fetch them while the script of "/home" loads.
+ */
+function homeListPreloads(): Plugin {
+  let origin = '';
+  return {
+    name: 'kinovelle-home-list-preloads',
+    apply: 'build',
+    configResolved(config) {
+      origin = String(config.env.VITE_CATALOGUE_ORIGIN ?? '');
+    },
+    generateBundle() {
+      const addresses = HOME_LIST_PATHS.map((path) => `${origin}/api/tidereel${path}`);
+      this.emitFile({ type: 'asset', fileName: 'home-preloads.json', source: JSON.stringify(addresses) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
+    homeListPreloads(),
+    eagerEntryCompile(),
     precompressedCopies(),
     visualizer({ filename: BUNDLE_REPORT, template: 'treemap', gzipSize: true }),
     VitePWA({

@@ -1,4 +1,8 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { requestListener } from '../server/app';
 
 test('a cold start shows the splash screen, then replaces it by home with the latest dramas', async ({ page }) => {
   await page.goto('/');
@@ -57,4 +61,55 @@ test.describe('addresses that lead nowhere', () => {
       await expect(page).toHaveURL(/\/home$/);
     });
   }
+});
+
+test.describe("home's lists on a first visit", () => {
+  const LISTS = ['latest', 'trending', 'foryou'];
+  let server: Server;
+  let origin: string;
+  /** How often each catalogue path was asked for, by every page of the test. */
+  let asked: Map<string, number>;
+
+  test.beforeAll(async () => {
+    const app = requestListener({ distDir: fileURLToPath(new URL('../dist', import.meta.url)) });
+    server = createServer((request, response) => {
+      const path = new URL(request.url ?? '/', 'http://app').pathname;
+      if (path.startsWith('/api/')) asked.set(path, (asked.get(path) ?? 0) + 1);
+      app(request, response);
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.beforeEach(() => {
+    asked = new Map();
+  });
+
+  test.afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((closed) => server.close(closed));
+  });
+
+  test('opened at /home, the page has the lists fetched while the script loads, and each is asked for once', async ({
+    page,
+  }) => {
+    const answer = await page.goto(`${origin}/home`);
+    expect(answer?.headers().link?.split(', ')).toEqual(
+      LISTS.map((list) => `</api/tidereel/${list}>; rel=preload; as=fetch; crossorigin`),
+    );
+    for (const name of ['Terbaru', 'Trending', 'Untuk Saya']) {
+      await expect(page.getByRole('tabpanel', { name }).getByRole('listitem').first()).toBeAttached();
+    }
+    expect(Object.fromEntries(asked)).toEqual(Object.fromEntries(LISTS.map((list) => [`/api/tidereel/${list}`, 1])));
+  });
+
+  test('opened at /, the splash asks for nothing', async ({ page }) => {
+    const start = new Date('2031-03-01T09:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
+    const answer = await page.goto(`${origin}/`, { waitUntil: 'load' });
+    expect(answer?.headers().link).toBeUndefined();
+    await expect(page.getByText('Watch china dramas anytime')).toBeVisible();
+    expect(asked.size).toBe(0);
+  });
 });

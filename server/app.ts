@@ -110,7 +110,7 @@ export function requestListener(options: ServerAppOptions): RequestListener {
       return isDemoMediaPath(path) ? media(request, response, path, notFound) : void catalogue(request, response);
     }
     if (!site) return notFound();
-    return namesFile(path) ? site.file(request, response, path) : site.page(request, response);
+    return namesFile(path) ? site.file(request, response, path) : site.page(request, response, path);
   };
 
   return (request, response) => {

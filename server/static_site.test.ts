@@ -3,6 +3,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
+import { homePreloadLinks } from './static_site';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
 const INDEX_HTML = `<!doctype html><html><body><div id="root"></div>${'<p>Kinovelle</p>'.repeat(100)}</body></html>`;
@@ -31,6 +32,7 @@ beforeAll(async () => {
     'dist/assets/icon/app_icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     ...withCopies('dist/sw.js', `self.addEventListener("fetch", () => {}); // ${'first '.repeat(300)}`),
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
+    'dist/home-preloads.json': JSON.stringify(['/api/tidereel/latest', '/api/tidereel/trending']),
     'secret.txt': 'not for the web',
   });
   server = await startTestServer({ distDir: join(root, 'dist') });
@@ -203,5 +205,41 @@ describe('static site', () => {
     const response = await fetch(`${server.url}/home`, { method: 'POST' });
     expect(response.status).toBe(405);
     expect(response.headers.get('allow')).toBe('GET, HEAD');
+  });
+});
+
+describe("home's list preloads", () => {
+  const PRELOADS = '</api/tidereel/latest>; rel=preload; as=fetch; crossorigin, </api/tidereel/trending>; rel=preload; as=fetch; crossorigin';
+
+  it.each([
+    ['/home', PRELOADS],
+    ['/', null],
+    ['/home/', null],
+    ['/home?tab=1', PRELOADS],
+    ['/search', null],
+    ['/index.html', null],
+    ['/home-preloads.json', null],
+  ])('the answer for %s has the Link header %j', async (path, link) => {
+    for (const method of ['GET', 'HEAD']) {
+      const response = await fetch(server.url + path, { method });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('link')).toBe(link);
+    }
+  });
+
+  it.each([
+    ['addresses on another origin', '["https://catalogue.example/api/tidereel/latest"]', '<https://catalogue.example/api/tidereel/latest>; rel=preload; as=fetch; crossorigin'],
+    ['no list', null, undefined],
+    ['a list that is not JSON', '["/api/tidereel/latest"', undefined],
+    ['no array', '{"latest":"/api/tidereel/latest"}', undefined],
+    ['an empty list', '[]', undefined],
+    [
+      'entries that could break out of the header or point elsewhere',
+      JSON.stringify([7, '/a>; rel=stylesheet', '/a, </b', '//elsewhere.example/x', 'javascript:alert(1)', '/a b', '/a\r\nSet-Cookie: x=1', '/api/tidereel/latest']),
+      '</api/tidereel/latest>; rel=preload; as=fetch; crossorigin',
+    ],
+  ])('a build with %s gives %j', async (_case, list, links) => {
+    const dir = await temporaryDirectory(list === null ? {} : { 'home-preloads.json': list });
+    expect(homePreloadLinks(dir)).toBe(links);
   });
 });

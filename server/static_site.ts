@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { fileServer } from './file_server';
 import { sendPlainText } from './plain_text';
 
@@ -22,21 +24,58 @@ export function namesFile(urlPath: string): boolean {
   return /\.[^/.]+$/.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
 }
 
+/** The build's list of the catalogue addresses home asks for first (see vite.config.ts). */
+const HOME_PRELOADS_FILE = 'home-preloads.json';
+
+/** An address fit to stand between the angle brackets of a Link header: no spaces, quotes, brackets or separators. */
+const LINK_TARGET = /^(?:\/(?!\/)|https?:\/\/)[\w\-.~:/?#[\]@!$&'()*+=%]*$/;
+
+/**
+ * The Link header that has the browser fetch home's lists while the app's script loads, built
+ * from the build's list; none when the build wrote no list or one that cannot be read. Each
+ * preload is made as the app's own requests are, in CORS mode without credentials beyond
+ * the same origin ("crossorigin"), so the app's first requests take its answers.
+ */
+export function homePreloadLinks(distDir: string): string | undefined {
+  let addresses: unknown;
+  try {
+    addresses = JSON.parse(readFileSync(join(distDir, HOME_PRELOADS_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(addresses)) return undefined;
+  const links = addresses
+    .filter((address): address is string => typeof address === 'string' && LINK_TARGET.test(address))
+    .map((address) => `<${address}>; rel=preload; as=fetch; crossorigin`);
+  return links.length > 0 ? links.join(', ') : undefined;
+}
+
+/** Home's own address: the page opened there (a deep link, the installed app) asks for the lists at once. */
+const HOME_PATH = '/home';
+
 export interface StaticSite {
   /** Answers with the file at `urlPath`, or 404. */
   file(request: IncomingMessage, response: ServerResponse, urlPath: string): void;
   /**
    * Answers an app route with the page (index.html), so the app's router, and its own
-   * not-found page, takes over in the browser; 404 without a built page.
+   * not-found page, takes over in the browser; 404 without a built page. The page for "/home"
+   * also tells the browser to fetch home's lists.
    */
-  page(request: IncomingMessage, response: ServerResponse): void;
+  page(request: IncomingMessage, response: ServerResponse, urlPath: string): void;
 }
 
 /** The built app in `distDir`, with its cache rules: hashed assets for a year, the shell revalidated. */
 export function staticSite(distDir: string): StaticSite {
   const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
+  const homePreloads = homePreloadLinks(distDir);
   return {
     file: (request, response, urlPath) => files(request, response, urlPath, () => sendPlainText(response, 404, 'Not found')),
-    page: (request, response) => files(request, response, '/index.html', () => sendPlainText(response, 404, 'Not found')),
+    page: (request, response, urlPath) => {
+      if (homePreloads && urlPath === HOME_PATH) response.setHeader('Link', homePreloads);
+      files(request, response, '/index.html', () => {
+        response.removeHeader('Link');
+        sendPlainText(response, 404, 'Not found');
+      });
+    },
   };
 }
