@@ -1,9 +1,6 @@
-import { useState } from 'react';
-import { IconButton, Portal, Snackbar, type IconButtonProps } from '@mui/material';
+import { IconButton, Portal, type IconButtonProps } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
-
-/** How long the notice stays at the bottom of the screen. */
-const NOTICE_MS = 4_000;
+import { NoticeBar, useNotice } from './notice_bar';
 
 /** Offers the link to the system's share sheet: shared, cancelled by the user, or unavailable (no sheet, or it failed). */
 async function shareWithSystem(title: string, url: string): Promise<'shared' | 'cancelled' | 'unavailable'> {
@@ -44,17 +41,13 @@ interface ShareButtonProps {
  * shows the link itself, to copy by hand.
  */
 export function ShareButton({ title, location, noticeContainer = null, size, sx }: ShareButtonProps) {
-  const [notice, setNotice] = useState<{ readonly text: string; readonly id: number; readonly open: boolean }>({
-    text: '',
-    id: 0,
-    open: false,
-  });
+  const { notice, notify, dismiss } = useNotice();
 
   const share = async () => {
     const url = new URL(location, window.location.origin).href;
     if ((await shareWithSystem(title, url)) !== 'unavailable') return;
     const text = (await copyToClipboard(url)) ? 'Tautan disalin' : url;
-    setNotice(({ id }) => ({ text, id: id + 1, open: true }));
+    notify(text);
   };
 
   return (
@@ -63,17 +56,7 @@ export function ShareButton({ title, location, noticeContainer = null, size, sx 
         <ShareIcon fontSize={size === 'small' ? 'small' : 'medium'} />
       </IconButton>
       <Portal container={noticeContainer}>
-        <Snackbar
-          key={notice.id}
-          open={notice.open}
-          message={notice.text}
-          autoHideDuration={NOTICE_MS}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setNotice((shown) => ({ ...shown, open: false }));
-          }}
-          sx={{ bottom: 'calc(8px + var(--sai-bottom))' }}
-        />
+        <NoticeBar notice={notice} onDismiss={dismiss} />
       </Portal>
     </>
   );
