@@ -14,27 +14,27 @@ export interface ProxyRound {
   readonly proxyErrors: number;
 }
 
-async function load(origin: string): Promise<Result> {
+/** 50 connections asking `origin` for the latest list, as a browser asks, for `durationS` seconds. */
+export async function loadLatest(origin: string, durationS: number): Promise<Result> {
   return await autocannon({
     url: origin,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration: durationS,
     requests: [{ method: 'GET', path: LATEST_PATH, headers: BROWSER_HEADERS }],
   });
 }
 
-const failures = (result: Result) => result.errors + result.timeouts + result.non2xx;
+export const failures = (result: Result) => result.errors + result.timeouts + result.non2xx;
 
 /**
- * Starts a stand-in catalogue upstream and an app server that forwards to it, each in a
- * process of its own, then puts the same load (50 connections for 10 s) on the upstream
- * directly and on the proxy, `rounds` times, alternately.
+ * Runs `measure` with a stand-in catalogue upstream and an app server that forwards to
+ * it, each in a process of its own, given the origins of both; stops both afterwards.
  */
-export async function measureProxyOverhead(
+export async function withProxiedUpstream<T>(
   projectRoot: string,
   distDir: string,
-  rounds: number,
-): Promise<ProxyRound[]> {
+  measure: (origins: { readonly upstream: string; readonly proxy: string }) => Promise<T>,
+): Promise<T> {
   const upstream = await startNodeService(projectRoot, 'bench/catalogue_upstream.ts', {});
   try {
     const proxy = await startNodeService(projectRoot, 'server/main.ts', {
@@ -45,18 +45,28 @@ export async function measureProxyOverhead(
       LOG_LEVEL: 'silent',
     });
     try {
-      const measured: ProxyRound[] = [];
-      for (let round = 0; round < rounds; round += 1) {
-        const direct = await load(upstream.url);
-        if (failures(direct) > 0) throw new Error(`The stand-in upstream failed ${failures(direct)} requests`);
-        const proxied = await load(proxy.url);
-        measured.push({ overheadP50Ms: proxied.latency.p50 - direct.latency.p50, proxyErrors: failures(proxied) });
-      }
-      return measured;
+      return await measure({ upstream: upstream.url, proxy: proxy.url });
     } finally {
       await proxy.stop();
     }
   } finally {
     await upstream.stop();
   }
+}
+
+/**
+ * Puts the same load (50 connections for 10 s) on the stand-in upstream directly and on
+ * the app server's proxy, `rounds` times, alternately.
+ */
+export function measureProxyOverhead(projectRoot: string, distDir: string, rounds: number): Promise<ProxyRound[]> {
+  return withProxiedUpstream(projectRoot, distDir, async ({ upstream, proxy }) => {
+    const measured: ProxyRound[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const direct = await loadLatest(upstream, DURATION_S);
+      if (failures(direct) > 0) throw new Error(`The stand-in upstream failed ${failures(direct)} requests`);
+      const proxied = await loadLatest(proxy, DURATION_S);
+      measured.push({ overheadP50Ms: proxied.latency.p50 - direct.latency.p50, proxyErrors: failures(proxied) });
+    }
+    return measured;
+  });
 }
