@@ -1,15 +1,16 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import VideoLibraryRoundedIcon from '@mui/icons-material/VideoLibraryRounded';
+import { DeferredTooltip } from '../../../app/deferred_tooltip';
 import { useNavigation } from '../../../app/navigation';
 
 /** The app bar's way to the library of dramas watched and saved. */
 export function LibraryButton() {
   const { push } = useNavigation();
   return (
-    <Tooltip title="Koleksi">
-      <IconButton lang="id" onClick={() => push('/library')}>
+    <DeferredTooltip title="Koleksi">
+      <IconButton lang="id" aria-label="Koleksi" onClick={() => push('/library')}>
         <VideoLibraryRoundedIcon />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
