@@ -13,6 +13,15 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Installs the page's fake clock standing still at `time`. It is installed a little
+ * earlier: between the two steps the clock runs, and pausing in its past fails.
+ */
+export async function pauseClockAt(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time: new Date(time.getTime() - 1_000) });
+  await page.clock.pauseAt(time);
+}
+
 /** The watch history the page keeps in its store. */
 export const readHistory = (page: Page) =>
   page.evaluate(() =>

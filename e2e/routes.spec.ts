@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { requestListener } from '../server/app';
+import { pauseClockAt } from './page_state';
 
 test('a cold start shows the splash screen, then replaces it by home with the latest dramas', async ({ page }) => {
   await page.goto('/');
@@ -104,9 +105,7 @@ test.describe("home's lists on a first visit", () => {
   });
 
   test('opened at /, the splash asks for nothing', async ({ page }) => {
-    const start = new Date('2031-03-01T09:00:00');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start);
+    await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
     const answer = await page.goto(`${origin}/`, { waitUntil: 'load' });
     expect(answer?.headers().link).toBeUndefined();
     await expect(page.getByText('Watch china dramas anytime')).toBeVisible();

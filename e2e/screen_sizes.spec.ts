@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { pauseClockAt } from './page_state';
 
 /** A phone, a tablet and a laptop, as their browsers present themselves. */
 const SCREENS = [
@@ -60,9 +61,12 @@ for (const screen of SCREENS) {
         await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
         const shot = (screenName: string) =>
           keepScreenshot(page, testInfo, `${width}x${height}-${scheme}-${screenName}`);
+        // The splash stays while the clock stands still, however long the page takes to load.
+        await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
         await page.goto('/');
         await expect(page.getByText('Watch china dramas anytime')).toBeVisible();
         await shot('splash');
+        await page.clock.resume();
 
         await page.goto('/home');
         await expect(homeCards(page).nth(3)).toBeVisible();

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pauseClockAt } from './page_state';
 
 const tagline = (page: Page) => page.getByText('Watch china dramas anytime');
 /** The splash screen's centre group: the parent of its name. */
 const splashBrand = (page: Page) => page.getByRole('heading', { name: 'Kinovelle' }).locator('..');
-
-/**
- * Installs the page's fake clock standing still at `time`. It is installed a little
- * earlier: between the two steps the clock runs, and pausing in its past fails.
- */
-async function pauseClockAt(page: Page, time: Date): Promise<void> {
-  await page.clock.install({ time: new Date(time.getTime() - 1_000) });
-  await page.clock.pauseAt(time);
-}
 
 test.describe('splash screen', () => {
   test('stays through its entrance and hands over to home at 1.7 s, which back then leaves', async ({ page }) => {
@@ -101,6 +93,8 @@ test.describe('splash screen', () => {
   ] as const) {
     test(`on a ${scheme} device, lays a black veil from ${centre} to ${edge} over the page colour`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
+      // The splash stays while the clock stands still, however long the page takes to load.
+      await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
       await page.goto('/');
       const screen = page.getByRole('main');
       await expect(screen).toHaveCSS('background-color', page_);
