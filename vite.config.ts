@@ -184,6 +184,13 @@ export default defineConfig({
       },
     }),
   ],
+  build: {
+    rolldownOptions: {
+      // A feature's public module only re-exports: what a screen takes from it pulls in only the
+      // modules behind those names, so the entry never carries another screen's part of it.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/features\/[^/]+\/index\.ts$/, sideEffects: false }] },
+    },
+  },
   resolve: {
     // One copy of react-is for the whole bundle: the one React itself goes with, not the
     // older copy that hoist-non-react-statics (under emotion) brings along.

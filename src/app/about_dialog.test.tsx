@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { DialogHost } from './dialog_host';
+import { DialogHost } from '../ui/overlays/dialog_host';
 import { showKinovelleAboutDialog } from './about_dialog';
 import { appTheme } from './theme';
 

@@ -3,8 +3,8 @@ import { Box, Button, IconButton, SwipeableDrawer, Tooltip, Typography } from '@
 import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import { AppIcon } from './app_icon';
-import { showDialog, type DialogControls } from './dialog_host';
+import { AppIcon } from '../ui/surface/app_icon';
+import { showDialog, type DialogControls } from '../ui/overlays/dialog_host';
 import { accentRed } from './theme';
 
 const ABOUT_TEXT = [

@@ -7,7 +7,7 @@ import { AppRouter } from './router';
 import { useThemeChangeAnimation } from './theme_change_animation';
 
 /** The dialogs' host loads after the first paint; a dialog shown before it has loaded appears with it. */
-const DialogHost = lazy(async () => ({ default: (await import('./dialog_host')).DialogHost }));
+const DialogHost = lazy(async () => ({ default: (await import('../ui/overlays/dialog_host')).DialogHost }));
 
 /** The root view: the themes, the mode that chooses between them, and the route table. */
 export function TideReelApp() {

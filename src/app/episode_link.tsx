@@ -9,7 +9,8 @@ import { useNavigate } from 'react-router';
 import { useProvider } from '../core/providers/use_provider';
 import { episodesProvider } from '../features/drama/providers/drama_providers';
 import type { DramaItem } from '../features/drama/data/drama_models';
-import { detailLocation, type PlayerRecord } from './route_records';
+import { detailLocation } from '../features/drama/data/drama_location';
+import type { PlayerRecord } from '../features/drama/data/player_record';
 
 interface EpisodeLinkOpenerProps {
   readonly bookId: string;

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { showDialog } from './dialog_host';
+import { showDialog } from '../ui/overlays/dialog_host';
 
 /** The app's one error dialog, for a catalogue that cannot be reached. */
 export function showNetworkErrorDialog(): Promise<void> {

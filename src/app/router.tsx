@@ -1,7 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { BrowserRouter, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
-import { readDramaExtra, readEpisodeNumber, readPlayerRecord } from './route_records';
+import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
+import { readPlayerRecord } from '../features/drama/data/player_record';
 import { SplashScreen } from './splash_screen';
 
 const SearchScreen = lazy(async () => ({ default: (await import('../features/drama/ui/search_screen')).SearchScreen }));
@@ -35,7 +36,7 @@ const DetailRoute = lazy(async () => {
 const PlayerRoute = lazy(async () => {
   const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
     import('../features/player/player_screen'),
-    import('./route_message'),
+    import('../ui/surface/route_message'),
   ]);
   return {
     default: function PlayerRoute() {
@@ -50,11 +51,16 @@ const PlayerRoute = lazy(async () => {
 });
 
 const NotFoundRoute = lazy(async () => {
-  const { RouteMessage } = await import('./route_message');
+  const { RouteMessage } = await import('../ui/surface/route_message');
   return {
     default: () => <RouteMessage title="Page not found" message="There is nothing at this address." />,
   };
 });
+
+/** Opens the about sheet, whose code loads the first time it is asked for. */
+function openAboutSheet(): void {
+  void import('./about_dialog').then(({ showKinovelleAboutDialog }) => showKinovelleAboutDialog());
+}
 
 /**
  * The route table. This is the one place that reads route parameters and history
@@ -65,7 +71,7 @@ const NotFoundRoute = lazy(async () => {
  */
 export const routes: RouteObject[] = [
   { path: '/', element: <SplashScreen /> },
-  { path: '/home', element: <HomeScreen /> },
+  { path: '/home', element: <HomeScreen onAbout={openAboutSheet} /> },
   { path: '/search', element: <SearchScreen /> },
   { path: '/detail/:id', element: <DetailRoute /> },
   { path: '/library', element: <LibraryScreen /> },

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { loadLaterParts } from '../features/drama/ui/home_screen';
-import { useNavigation } from './navigation';
+import { useNavigation } from '../ui/navigation';
 
 /** How long the splash screen stays before handing over to home. */
 export const SPLASH_DURATION_MS = 1_700;

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { DialogHost } from '../dialog_host';
+import { DialogHost } from '../../ui/overlays/dialog_host';
 import { appTheme } from '../theme';
 import { loadBundledLicenses } from './bundled_licenses';
 import { showLicensesPage } from './licenses_page';

@@ -17,9 +17,9 @@ import {
 import type { TransitionProps } from '@mui/material/transitions';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { AppIcon } from '../app_icon';
-import { showDialog } from '../dialog_host';
-import { pageColumnSx, readingColumnSx } from '../page_width';
+import { AppIcon } from '../../ui/surface/app_icon';
+import { showDialog } from '../../ui/overlays/dialog_host';
+import { pageColumnSx, readingColumnSx } from '../../ui/page_width';
 import { loadBundledLicenses, type BundledLicense } from './bundled_licenses';
 import { reflowLicenceText } from './reflow_licence_text';
 

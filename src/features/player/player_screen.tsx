@@ -2,22 +2,22 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type MediaController from 'media-chrome/media-controller';
 import { Box, Button, CircularProgress, ThemeProvider, Typography } from '@mui/material';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
-import { useNavigation } from '../../app/navigation';
-import { RouteMessage } from '../../app/route_message';
-import { episodeLinkLocation, type PlayerArguments } from '../../app/route_records';
+import { useNavigation } from '../../ui/navigation';
+import { RouteMessage } from '../../ui/surface/route_message';
+import { episodeLinkLocation, type PlayerArguments } from '../drama';
 import { appDarkTheme } from '../../app/theme';
-import { _availableSources, _currentSource, hasEmptyAddress } from './playback_rules';
-import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './playback_surface';
-import { usePlayerExtras } from './player_extras';
-import { playerPalette } from './player_palette';
-import { stepSpeed, usePlayerPrefs } from './player_prefs';
-import { PlayerSession } from './player_session';
-import { PlayerTopBar } from './player_top_bar';
-import { useScreenGestures } from './screen_gestures';
-import { useHasResume } from './use_has_resume';
-import { useMediaSession } from './use_media_session';
-import { usePlaybackSpeed } from './use_playback_speed';
-import { usePlayerShortcuts } from './use_player_shortcuts';
+import { _availableSources, _currentSource, hasEmptyAddress } from './engine/playback_rules';
+import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './ui/playback_surface';
+import { usePlayerExtras } from './ui/player_extras';
+import { playerPalette } from './ui/player_palette';
+import { stepSpeed, usePlayerPrefs } from './engine/player_prefs';
+import { PlayerSession } from './engine/player_session';
+import { PlayerTopBar } from './ui/player_top_bar';
+import { useScreenGestures } from './system/screen_gestures';
+import { useHasResume } from './engine/use_has_resume';
+import { useMediaSession } from './system/use_media_session';
+import { usePlaybackSpeed } from './engine/use_playback_speed';
+import { usePlayerShortcuts } from './system/use_player_shortcuts';
 
 /** Full-screen playback of a drama's episodes, one at a time. */
 export function PlayerScreen(props: PlayerArguments) {

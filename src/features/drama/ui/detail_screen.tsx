@@ -1,21 +1,21 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useNavigation } from '../../../app/navigation';
-import { NoticeBar, useNotice } from '../../../app/notice_bar';
-import { readingColumnSx } from '../../../app/page_width';
-import type { PlayerRecord } from '../../../app/route_records';
+import { useNavigation } from '../../../ui/navigation';
+import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
+import { readingColumnSx } from '../../../ui/page_width';
+import type { PlayerRecord } from '../data/player_record';
 import type { LoadState } from '../../../core/providers/load_state';
 import { useProvider } from '../../../core/providers/use_provider';
 import type { DramaItem, EpisodeItem } from '../data/drama_models';
 import { episodesProvider } from '../providers/drama_providers';
-import { ContinueButton } from '../../library/ui/continue_button';
-import { MyListToggle } from '../../library/ui/my_list_toggle';
-import { useEpisodeMarks } from '../../library/use_library';
-import { DetailBar, DetailPoster, showHeaderCollapse } from './detail_header';
-import { isPlayable, watchNowStartIndex } from './episode_choice';
-import { _EpisodeList, _EpisodeShimmerList } from './episode_tiles';
-import { _PopulerHorizontalList } from './populer_strip';
-import { useScrollMemory } from './scroll_memory';
+import { ContinueButton } from '../../library';
+import { MyListToggle } from '../../library';
+import { useEpisodeMarks } from '../../library';
+import { DetailBar, DetailPoster, showHeaderCollapse } from './detail/detail_header';
+import { isPlayable, watchNowStartIndex } from './detail/episode_choice';
+import { _EpisodeList, _EpisodeShimmerList } from './detail/episode_tiles';
+import { _PopulerHorizontalList } from './detail/populer_strip';
+import { useScrollMemory } from '../../../ui/list/scroll_memory';
 
 interface DetailScreenProps {
   readonly bookId: string;

@@ -9,30 +9,30 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
-import { AppIcon } from '../../../app/app_icon';
-import { DeferredTooltip, loadTooltip } from '../../../app/deferred_tooltip';
-import { useNavigation } from '../../../app/navigation';
-import { pageColumnSx } from '../../../app/page_width';
-import { detailLocation } from '../../../app/route_records';
+import { AppIcon } from '../../../ui/surface/app_icon';
+import { DeferredTooltip, loadTooltip } from '../../../ui/overlays/deferred_tooltip';
+import { useNavigation } from '../../../ui/navigation';
+import { pageColumnSx } from '../../../ui/page_width';
+import { detailLocation } from '../data/drama_location';
 import { accentRed } from '../../../app/theme';
-import { ThemeModeSwitch } from '../../../app/theme_mode_switch';
+import { ThemeModeSwitch } from '../../../ui/theme/theme_mode_switch';
 import type { LoadState } from '../../../core/providers/load_state';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
-import { LibraryButton } from '../../library/ui/library_button';
-import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library/ui/resume_bar';
+import { LibraryButton } from '../../library';
+import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library';
 import type { DramaItem } from '../data/drama_models';
 import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
-import { DramaCard, type DramaRowProps } from './drama_card';
-import { DramaList } from './drama_list';
-import { _ShimmerList } from './drama_shimmer_list';
-import { pagerSx, pageSx, useHomePager } from './home_pager';
-import { _ModernTabBar, panelId, tabId } from './home_tab_bar';
-import { EmptyListView, ListErrorView } from './list_status_views';
-import { loadRefreshHeader } from './pull_to_refresh';
-import type { RefreshLook } from './refresh_look';
-import { useScrollMemory } from './scroll_memory';
-import { loadErrorDialog, useNetworkErrorGuard } from './use_network_error_guard';
+import { DramaCard, type DramaRowProps } from './list/drama_card';
+import { DramaList } from './list/drama_list';
+import { _ShimmerList } from './list/drama_shimmer_list';
+import { pagerSx, pageSx, useHomePager } from './home/home_pager';
+import { panelId, PillTabBar, tabId, type PillTabBarProps } from '../../../ui/surface/pill_tab_bar';
+import { EmptyListView, ListErrorView } from '../../../ui/list/list_status_views';
+import { loadRefreshHeader } from '../../../ui/list/pull_to_refresh';
+import type { RefreshLook } from '../../../ui/list/refresh_look';
+import { useScrollMemory } from '../../../ui/list/scroll_memory';
+import { loadErrorDialog, useNetworkErrorGuard } from './list/use_network_error_guard';
 
 /** The three lists, in the order of their tabs. */
 const TABS = [
@@ -71,7 +71,12 @@ export function loadLaterParts(): Promise<unknown> {
 }
 
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */
-export function HomeScreen() {
+interface HomeScreenProps {
+  /** Opens the about sheet. */
+  readonly onAbout: () => void;
+}
+
+export function HomeScreen({ onAbout }: HomeScreenProps) {
   const client = useQueryClient();
   const { push } = useNavigation();
   const ids = useId();
@@ -92,7 +97,7 @@ export function HomeScreen() {
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', ...resumeBarRoomSx }}
     >
-      <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} />
+      <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} onAbout={onAbout} />
       <Box component="main" ref={pager} sx={pagerSx}>
         {TABS.map(({ list, label, provider }, index) => (
           <_TabBody
@@ -115,22 +120,17 @@ export function HomeScreen() {
   );
 }
 
-/** Opens the about sheet, whose code loads the first time it is asked for. */
-async function openAboutSheet(): Promise<void> {
-  const { showKinovelleAboutDialog } = await import('../../../app/about_dialog');
-  await showKinovelleAboutDialog();
-}
-
 interface HomeAppBarProps {
   readonly tab: number;
   readonly onSelectTab: (index: number) => void;
   /** Names the tabs and their pages. */
   readonly ids: string;
   readonly onSearch: () => void;
+  readonly onAbout: () => void;
 }
 
 /** The bar over the pages, with the tab bar: drawn again when the selected tab changes, not when a list does. */
-const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }: HomeAppBarProps) {
+const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch, onAbout }: HomeAppBarProps) {
   return (
     <AppBar position="static" sx={{ pt: 'var(--sai-top)' }}>
       {/* The bar's buttons take its icon colour. */}
@@ -144,7 +144,7 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch }
           <LibraryButton />
           <ThemeModeSwitch />
           <DeferredTooltip title="About">
-            <IconButton onClick={() => void openAboutSheet()}>
+            <IconButton onClick={onAbout}>
               <InfoOutlineRoundedIcon />
             </IconButton>
           </DeferredTooltip>
@@ -224,6 +224,11 @@ const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id,
     />
   );
 };
+
+/** Home's tab bar: the pill track of its three lists. */
+function _ModernTabBar(props: Omit<PillTabBarProps, 'label'>) {
+  return <PillTabBar label="Drama lists" {...props} />;
+}
 
 /** A drama card of home: the episode pill is always there, with "-" for an unknown count. */
 const _ListRow = function ListRow(props: DramaRowProps) {

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { showDialog } from '../../../app/dialog_host';
+import { showDialog } from '../../../ui/overlays/dialog_host';
 
 /** Asks before the whole history goes; true when the user chose "Hapus". */
 export async function confirmClearHistory(): Promise<boolean> {

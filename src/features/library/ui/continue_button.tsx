@@ -1,9 +1,9 @@
 import { Button, CircularProgress } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
-import type { DramaItem } from '../../drama/data/drama_models';
-import { useWatchedDrama } from '../use_library';
-import { useResume } from '../use_resume';
+import type { DramaItem } from '../../drama';
+import { useWatchedDrama } from '../store/use_library';
+import { useResume } from '../store/use_resume';
 
 interface ContinueButtonProps {
   readonly bookId: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
-import type { EpisodeMark } from '../library_store';
+import type { EpisodeMark } from '../store/library_store';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
 
 interface MarkedThumbnailProps {

@@ -1,7 +1,7 @@
 import { IconButton } from '@mui/material';
 import VideoLibraryRoundedIcon from '@mui/icons-material/VideoLibraryRounded';
-import { DeferredTooltip } from '../../../app/deferred_tooltip';
-import { useNavigation } from '../../../app/navigation';
+import { DeferredTooltip } from '../../../ui/overlays/deferred_tooltip';
+import { useNavigation } from '../../../ui/navigation';
 
 /** The app bar's way to the library of dramas watched and saved. */
 export function LibraryButton() {

@@ -1,28 +1,29 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
-import { useNavigation } from '../../../app/navigation';
-import { NoticeBar, useNotice } from '../../../app/notice_bar';
-import { NARROW_SCREEN, pageColumnSx } from '../../../app/page_width';
-import { detailLocation } from '../../../app/route_records';
-import { BackButton } from '../../drama/ui/back_app_bar';
-import { CARD_RADIUS_PX } from '../../drama/ui/card_frame';
-import { clampLines } from '../../drama/ui/clamp_lines';
-import { CoverImage } from '../../drama/ui/cover_image';
-import { cardListSx, greyBox } from '../../drama/ui/drama_card_styles';
-import { _ModernTabBar } from '../../drama/ui/home_tab_bar';
-import { EmptyListView } from '../../drama/ui/list_status_views';
-import { useScrollMemory } from '../../drama/ui/scroll_memory';
+import { useNavigation } from '../../../ui/navigation';
+import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
+import { NARROW_SCREEN, pageColumnSx } from '../../../ui/page_width';
+import { detailLocation } from '../../drama';
+import { BackButton } from '../../../ui/surface/back_app_bar';
+import { CARD_RADIUS_PX } from '../../../ui/surface/card_frame';
+import { clampLines } from '../../../ui/surface/clamp_lines';
+import { CoverImage } from '../../../ui/surface/cover_image';
+import { cardListSx } from '../../../ui/list/card_list';
+import { greyBox } from '../../../ui/surface/cover_image';
+import { PillTabBar } from '../../../ui/surface/pill_tab_bar';
+import { EmptyListView } from '../../../ui/list/list_status_views';
+import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import {
   clearWatchHistory,
   removeFromMyList,
   removeWatched,
   type SavedDrama,
   type WatchedDrama,
-} from '../library_store';
-import { timeSince } from '../resume_rules';
-import { useMyList, useProgress, useWatchHistory } from '../use_library';
-import { useResume } from '../use_resume';
+} from '../store/library_store';
+import { timeSince } from '../store/resume_rules';
+import { useMyList, useProgress, useWatchHistory } from '../store/use_library';
+import { useResume } from '../store/use_resume';
 import { confirmClearHistory } from './clear_history_dialog';
 import { episodeOfText } from './watched_texts';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
@@ -65,7 +66,7 @@ export function LibraryScreen() {
           </Typography>
         </Toolbar>
         <Box lang="id" sx={{ ...pageColumnSx, maxWidth: 640, minHeight: 52, px: 2, display: 'flex', alignItems: 'center' }}>
-          <_ModernTabBar label="Koleksi" labels={TABS} selected={tab} onSelect={select} tabId={tabId} panelId={panelId} />
+          <PillTabBar label="Koleksi" labels={TABS} selected={tab} onSelect={select} tabId={tabId} panelId={panelId} />
         </Box>
       </AppBar>
       <Box

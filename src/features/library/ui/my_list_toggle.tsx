@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { IconButton, Tooltip } from '@mui/material';
 import BookmarkBorderRoundedIcon from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRoundedIcon from '@mui/icons-material/BookmarkRounded';
-import type { DramaItem } from '../../drama/data/drama_models';
-import { removeFromMyList, saveToMyList } from '../library_store';
-import { useSavedDrama } from '../use_library';
+import type { DramaItem } from '../../drama';
+import { removeFromMyList, saveToMyList } from '../store/library_store';
+import { useSavedDrama } from '../store/use_library';
 
 interface MyListToggleProps {
   readonly bookId: string;

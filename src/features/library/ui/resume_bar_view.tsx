@@ -1,13 +1,12 @@
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import { NoticeBar, useNotice } from '../../../app/notice_bar';
+import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { accentRed } from '../../../app/theme';
-import { CoverImage } from '../../drama/ui/cover_image';
-import { greyBox } from '../../drama/ui/drama_card_styles';
-import { closeResume, type WatchedDrama } from '../library_store';
-import { useProgress, useResumableRecord } from '../use_library';
-import { useResume } from '../use_resume';
+import { CoverImage, greyBox } from '../../../ui/surface/cover_image';
+import { closeResume, type WatchedDrama } from '../store/library_store';
+import { useProgress, useResumableRecord } from '../store/use_library';
+import { useResume } from '../store/use_resume';
 import {
   BAR_PADDING_PX,
   POSTER_HEIGHT_PX,

@@ -1,4 +1,4 @@
-import type { WatchedDrama } from '../library_store';
+import type { WatchedDrama } from '../store/library_store';
 
 /** "Episode 3 dari 12": where a drama was left, counted from 1. */
 export const episodeOfText = ({ episodeIndex, episodeCount }: WatchedDrama): string =>

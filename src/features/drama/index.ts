@@ -1,0 +1,6 @@
+/** What the other features use of the catalogue's dramas: their records, the guards that check them, their addresses, their episode lists and the record the player is opened with. */
+export { DramaItem, EpisodeItem, VideoSource } from './data/drama_models';
+export { isDramaItem, isEpisodeItem } from './data/record_guards';
+export { detailLocation, episodeLinkLocation } from './data/drama_location';
+export { episodesProvider } from './providers/drama_providers';
+export { readPlayerRecord, type PlayerArguments, type PlayerRecord } from './data/player_record';

@@ -1,0 +1,252 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, Typography } from '@mui/material';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { accentRed, amber } from '../../../../app/theme';
+import type { EpisodeMark } from '../../../library';
+import { MarkedThumbnail, WatchedLabel } from '../../../library';
+import type { EpisodeItem } from '../../data/drama_models';
+import { CardFrame, CardSurface } from '../../../../ui/surface/card_frame';
+import { CoverImage } from '../../../../ui/surface/cover_image';
+import { detailCardSx, faintFill } from './detail_card_look';
+import { isPlayable } from './episode_choice';
+import { detailShimmer, Shimmer, ShimmerBlock } from '../../../../ui/surface/shimmer';
+import { observeRectLater, screenRect } from '../../../../ui/list/windowing';
+
+/**
+ * Every tile is exactly this high, so a long list can leave the tiles out of view
+ * out of the document and still know where each one is.
+ */
+const EPISODE_TILE_HEIGHT_PX = 72;
+const TILE_GAP_PX = 8;
+/** Tiles drawn beyond each edge of the screen, so that Tab always finds the next one in the document. */
+const OVERSCAN_TILES = 6;
+const THUMBNAIL_PX = 56;
+const PLACEHOLDER_TILES = 6;
+/** The small gap between the subtitle's entries. */
+const SUBTITLE_GAP_PX = 4;
+
+const tileSx = {
+  height: EPISODE_TILE_HEIGHT_PX,
+  alignItems: 'center',
+  p: 1,
+  gap: 1.5,
+} as const;
+
+const episodeListSx = {
+  listStyle: 'none',
+  m: 0,
+  p: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: `${TILE_GAP_PX}px`,
+} as const;
+
+/**
+ * Where `element` starts in the content of `scroller`, followed as anything in the scroller
+ * changes size. Looked for once the commit is done, when the page has attached its scroller
+ * even where the list is drawn in the same commit as the page.
+ */
+function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const inner = element.current;
+    const outer = scroller.current;
+    if (!inner || !outer) return;
+    // Read in the observer's callback, where the layout is fresh: nothing is laid out early for it.
+    const observer = new ResizeObserver(() =>
+      setOffset(inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop),
+    );
+    for (const child of outer.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [element, scroller]);
+  return offset;
+}
+
+interface EpisodeListProps {
+  readonly episodes: readonly EpisodeItem[];
+  readonly onOpen: (episodes: readonly EpisodeItem[], index: number) => void;
+  /** The page's scroller, which the list is scrolled in. */
+  readonly scroller: RefObject<HTMLElement | null>;
+  /** Where the page is put back to as it appears, so the tiles there are drawn first. */
+  readonly initialOffset: number;
+  /** How far each episode was watched, by episode id. */
+  readonly marks: ReadonlyMap<string, EpisodeMark>;
+}
+
+/**
+ * The episode tiles near the screen; the space of the tiles above and below is kept as
+ * the list's padding, so the page's length and the tiles' places stay as if every tile
+ * were there. Each tile says its place in the whole list.
+ */
+// It keeps a virtualizer: the inner name shows the hooks rule that it is a component.
+export const _EpisodeList = function EpisodeList({
+  episodes,
+  onOpen,
+  scroller,
+  initialOffset,
+  marks,
+}: EpisodeListProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const listTop = useOffsetIn(list, scroller);
+  const virtualizer = useVirtualizer({
+    count: episodes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => EPISODE_TILE_HEIGHT_PX,
+    gap: TILE_GAP_PX,
+    scrollMargin: listTop,
+    overscan: OVERSCAN_TILES,
+    initialRect: screenRect(),
+    initialOffset,
+    observeElementRect: observeRectLater,
+  });
+  // The page attaches its scroller after this list in a commit that draws both; the
+  // virtualizer looks for it at each draw, so one more draw lets it follow the scroller.
+  const [, drawAgain] = useReducer((draws: number) => draws + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== scroller.current) drawAgain();
+  });
+  const tiles = virtualizer.getVirtualItems();
+  const above = (tiles[0]?.start ?? listTop) - listTop;
+  const below = virtualizer.getTotalSize() - ((tiles.at(-1)?.end ?? listTop) - listTop);
+  return (
+    <Box
+      component="ul"
+      role="list"
+      aria-label="Episodes"
+      ref={list}
+      sx={episodeListSx}
+      style={{ paddingTop: above, paddingBottom: below }}
+    >
+      {tiles.map(({ index }) => {
+        const episode = episodes[index]!;
+        return (
+          <Box
+            component="li"
+            key={`${episode.chapterId}-${index}`}
+            aria-setsize={episodes.length}
+            aria-posinset={index + 1}
+            // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
+            sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
+          >
+            <_EpisodeTile
+              episode={episode}
+              mark={marks.get(episode.chapterId)}
+              onTap={() => onOpen(episodes, index)}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+};
+
+/**
+ * The row under an episode's name: its quality ("720p") and, for a VIP episode, a bullet,
+ * the premium badge and "VIP". Empty when the episode has neither.
+ */
+export function buildEpisodeSubtitle(episode: EpisodeItem): ReactNode {
+  // Each VIP entry keeps the small gap before it, so without a quality the row opens with one.
+  const gap = { ml: `${SUBTITLE_GAP_PX}px` } as const;
+  return (
+    <Box
+      component="span"
+      sx={(theme) => ({
+        display: 'inline-flex',
+        alignItems: 'center',
+        ...theme.typography.body2,
+        color: theme.palette.grey[600],
+      })}
+    >
+      {episode.quality !== null && <span>{episode.quality}p</span>}
+      {episode.isVip && (
+        <>
+          <Box component="span" sx={{ ...gap, whiteSpace: 'pre' }}>
+            {' • '}
+          </Box>
+          <WorkspacePremiumIcon aria-hidden sx={{ ...gap, fontSize: 14, color: amber }} />
+          <Box component="span" sx={{ ...gap, fontWeight: 600, color: amber }}>
+            VIP
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+interface EpisodeTileProps {
+  readonly episode: EpisodeItem;
+  readonly onTap: () => void;
+  /** How far it was watched, and whether to its end. */
+  readonly mark?: EpisodeMark;
+}
+
+/**
+ * One episode: thumbnail, name, subtitle and a play mark. An episode without an address
+ * stays in the list as a tile that is announced as unavailable and opens nothing.
+ */
+export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
+  const playable = isPlayable(episode);
+  return (
+    <CardFrame
+      onClick={onTap}
+      aria-disabled={playable ? undefined : true}
+      disableRipple={!playable}
+      sx={[
+        detailCardSx,
+        tileSx,
+        // The ring is drawn inside: the tile's row clips anything outside it.
+        { '&.Mui-focusVisible': { outlineOffset: -2 } },
+        !playable && { cursor: 'default' },
+      ]}
+    >
+      <MarkedThumbnail mark={mark} radius="8px">
+        <CoverImage
+          address={episode.chapterImg}
+          width={THUMBNAIL_PX}
+          height={THUMBNAIL_PX}
+          fit="contain"
+          fill={faintFill}
+          radius="8px"
+        />
+      </MarkedThumbnail>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <Typography component="span" variant="body1" noWrap sx={{ fontWeight: 600 }}>
+          {episode.chapterName}
+        </Typography>
+        <span>
+          {buildEpisodeSubtitle(episode)}
+          {mark?.finished && <WatchedLabel />}
+        </span>
+      </Box>
+      <PlayCircleFilledIcon aria-hidden sx={{ fontSize: 32, color: accentRed, opacity: playable ? 1 : 0.38 }} />
+    </CardFrame>
+  );
+}
+
+/** The episode list's placeholder: six shimmering tiles, spaced like the real ones. */
+export function _EpisodeShimmerList() {
+  return (
+    <Box role="progressbar" aria-label="Loading episodes" sx={episodeListSx}>
+      {Array.from({ length: PLACEHOLDER_TILES }, (_, position) => (
+        <_EpisodeShimmerTile key={position} />
+      ))}
+    </Box>
+  );
+}
+
+/** A placeholder tile: the thumbnail block and two bars for the name and the subtitle. */
+export function _EpisodeShimmerTile() {
+  return (
+    <Shimmer parameters={detailShimmer}>
+      <CardSurface sx={[detailCardSx, tileSx]}>
+        <ShimmerBlock width={THUMBNAIL_PX} height={THUMBNAIL_PX} radius={8} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <ShimmerBlock width="100%" height={14} radius={7} />
+          <ShimmerBlock width={140} height={12} radius={6} />
+        </Box>
+      </CardSurface>
+    </Shimmer>
+  );
+}

@@ -1,0 +1,66 @@
+/**
+ * The parts of the player that its first frame does not need: the episode sheet, the
+ * settings menu, sharing, picture-in-picture, the cards at the end of an episode and the
+ * system's seek buttons. They
+ * load together once the screen asks for them (when a video is ready, or the bar is first
+ * shown), so that a cold start fetches only what plays; after that every player screen has
+ * them at once.
+ */
+
+import { useEffect, useState } from 'react';
+
+async function loadParts() {
+  const [sheet, settings, endCards, share, pictureInPicture, mediaSession] = await Promise.all([
+    import('./episode_sheet'),
+    import('./settings_menu'),
+    import('./episode_end_card'),
+    import('../../../ui/overlays/share_button'),
+    import('./picture_in_picture_button'),
+    import('../system/media_session_position'),
+  ]);
+  return {
+    EpisodeSheet: sheet.EpisodeSheet,
+    EpisodeSheetButton: sheet.EpisodeSheetButton,
+    PlayerSettingsMenu: settings.PlayerSettingsMenu,
+    EpisodeEndCards: endCards.EpisodeEndCards,
+    ShareButton: share.ShareButton,
+    PictureInPictureButton: pictureInPicture.PictureInPictureButton,
+    MediaSessionPosition: mediaSession.MediaSessionPosition,
+  };
+}
+
+export type PlayerExtras = Awaited<ReturnType<typeof loadParts>>;
+
+let loaded: PlayerExtras | null = null;
+let loading: Promise<PlayerExtras> | null = null;
+
+function loadExtras(): Promise<PlayerExtras> {
+  loading ??= loadParts().then(
+    (parts) => (loaded = parts),
+    (error: unknown) => {
+      // A load that failed (the network dropped) is tried again at the next asking.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The parts, once `wanted` has been true and they have loaded; null until then. They stay once there. */
+export function usePlayerExtras(wanted: boolean): PlayerExtras | null {
+  const [extras, setExtras] = useState(loaded);
+  useEffect(() => {
+    if (!wanted || extras) return;
+    let current = true;
+    loadExtras().then(
+      (parts) => {
+        if (current) setExtras(parts);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, extras]);
+  return extras;
+}

@@ -1,0 +1,97 @@
+import { useId, useState, type PointerEvent } from 'react';
+import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
+import { VideoSource } from '../../drama';
+import { playerPalette } from './player_palette';
+
+const CHECK_WIDTH = 24;
+
+interface QualityPickerProps {
+  /** The qualities offered, in ascending order. */
+  readonly sources: readonly VideoSource[];
+  /** The one playing, if any is. */
+  readonly current: VideoSource | null;
+  readonly onPick: (source: VideoSource) => void;
+  /** Where the menu opens: inside the player, so that it shows in full screen too. */
+  readonly container: HTMLElement | null;
+}
+
+/** Presses inside the menu are the menu's: they never reach the screen's tap and swipe. */
+const keepPressInMenu = (event: PointerEvent) => event.stopPropagation();
+
+/** The quality chip of the top bar and the menu it opens. */
+export function QualityPicker({ sources, current, onPick, container }: QualityPickerProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const label = current ? VideoSource.label(current) : 'Quality';
+  useOverlayHistory(anchor !== null, () => setAnchor(null));
+  const pick = (source: VideoSource) => {
+    setAnchor(null);
+    onPick(source);
+  };
+
+  return (
+    <>
+      <Tooltip title="Quality" describeChild>
+        <ButtonBase
+          aria-label={current ? `Quality: ${label}` : 'Quality'}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          aria-controls={anchor ? menuId : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{
+            px: 1.25,
+            height: 28,
+            borderRadius: 14,
+            bgcolor: playerPalette.qualityChip,
+            color: playerPalette.text,
+            fontSize: 13,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </ButtonBase>
+      </Tooltip>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        container={container}
+        onPointerDown={keepPressInMenu}
+        // While it fades out, the menu lets presses through to the screen again.
+        sx={{ pointerEvents: anchor ? 'auto' : 'none' }}
+        slotProps={{ list: { 'aria-label': 'Quality' }, paper: { sx: { minWidth: 184 } } }}
+      >
+        {sources.map((source, index) => {
+          const playing = current !== null && source.videoPath === current.videoPath;
+          return (
+            <MenuItem
+              key={index}
+              role="menuitemradio"
+              aria-checked={playing}
+              selected={playing}
+              onClick={() => pick(source)}
+              sx={{ minHeight: 48, gap: 1.5 }}
+            >
+              <Box sx={{ width: CHECK_WIDTH, display: 'flex' }}>
+                {playing && <CheckIcon fontSize="small" aria-hidden />}
+              </Box>
+              <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
+                {VideoSource.label(source)}
+              </Typography>
+              <Box sx={{ flex: 1 }} />
+              {source.isVip && (
+                <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: playerPalette.vipMark }}>
+                  VIP
+                </Typography>
+              )}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}

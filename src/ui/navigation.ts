@@ -1,0 +1,38 @@
+import { startTransition, useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { afterOverlaysClose } from './overlays/overlay_history';
+
+/** The three ways every screen moves: put a route on top, replace, close the top one. */
+export interface Navigation {
+  readonly push: (location: string, extra?: unknown) => void;
+  readonly go: (location: string, extra?: unknown) => void;
+  readonly pop: () => void;
+}
+
+/** Whether the browser holds an earlier entry of this app behind the current one. */
+function hasEarlierAppEntry(): boolean {
+  const entry: unknown = window.history.state;
+  const index = typeof entry === 'object' && entry !== null ? (entry as { idx?: unknown }).idx : 0;
+  return typeof index === 'number' && index > 0;
+}
+
+/**
+ * Navigation over browser history: the extra value travels as history state (so it
+ * must be a plain record); pop on a page opened straight from a link goes home
+ * instead of leaving the site. A page never changes under an open overlay: the
+ * overlays close first. A pushed screen whose code has not loaded yet leaves the
+ * current one in place until it can draw, rather than a blank page meanwhile.
+ */
+export function useNavigation(): Navigation {
+  const navigate = useNavigate();
+  return useMemo(
+    () => ({
+      push: (location, extra) =>
+        afterOverlaysClose(() => startTransition(() => void navigate(location, { state: extra }))),
+      go: (location, extra) => afterOverlaysClose(() => void navigate(location, { replace: true, state: extra })),
+      pop: () =>
+        afterOverlaysClose(() => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true }))),
+    }),
+    [navigate],
+  );
+}

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Box, type Theme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { webUrl } from '../../core/network/web_address';
+
+/** The grey of a cover that is missing or cannot load. */
+export const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
+
+interface CoverImageProps {
+  /** The image's address; "", or anything but an http(s) address, shows the stand-in box alone, without trying to load. */
+  readonly address: string;
+  readonly width: number | string;
+  readonly height: number;
+  /** "cover" fills the box, cropping; "contain" draws the whole image, centred. */
+  readonly fit: 'cover' | 'contain';
+  /** The stand-in box's colour: shown while the image loads, around a contained one, and in place of one that fails. */
+  readonly fill: (theme: Theme) => string;
+  /** CSS border radius. */
+  readonly radius: string;
+  /** Above the fold: loaded at once and first. */
+  readonly eager?: boolean;
+}
+
+/**
+ * A network image in a box of fixed size, so nothing moves when it arrives. Decorative:
+ * the card around it names what it shows.
+ */
+export function CoverImage({ address, width, height, fit, fill, radius, eager = false }: CoverImageProps) {
+  const url = webUrl(address, document.baseURI);
+  return (
+    <Box
+      component="span"
+      sx={(theme) => ({
+        display: 'block',
+        width,
+        height,
+        flexShrink: 0,
+        borderRadius: radius,
+        overflow: 'hidden',
+        bgcolor: fill(theme),
+      })}
+    >
+      {url && <_LoadedImage key={url.href} address={url.href} fit={fit} eager={eager} />}
+    </Box>
+  );
+}
+
+interface LoadedImageProps {
+  readonly address: string;
+  readonly fit: 'cover' | 'contain';
+  readonly eager: boolean;
+}
+
+// Keyed by the address, so a new address gets a fresh attempt. It remembers a failure:
+// the inner name shows the hooks rule that it is a component.
+const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImageProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Box
+      component="img"
+      src={address}
+      alt=""
+      draggable={false}
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : 'auto'}
+      decoding="async"
+      onError={() => setFailed(true)}
+      sx={{
+        display: 'block',
+        width: 1,
+        height: 1,
+        objectFit: fit,
+        objectPosition: 'center',
+      }}
+    />
+  );
+};

@@ -1,0 +1,38 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useNavigation } from '../navigation';
+
+interface RouteMessageProps {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** A whole-page notice with a way home: unknown addresses and unusable player links. */
+export function RouteMessage({ title, message }: RouteMessageProps) {
+  const { go } = useNavigation();
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Typography variant="h5" component="h1">
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ fontSize: 14 }}>
+        {message}
+      </Typography>
+      <Button variant="contained" onClick={() => go('/home')}>
+        Go to home
+      </Button>
+    </Box>
+  );
+}
