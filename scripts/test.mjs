@@ -1,4 +1,4 @@
-// Runs every check: lint, type-check, unit tests, build, browser tests. Ends with one
+// Runs every check: lint, dependency rules, type-check, unit tests, build, browser tests. Ends with one
 // plain line of totals across all of them and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -11,7 +11,7 @@ function run(command, args) {
   return result.status === 0;
 }
 
-/** A check without a report of its own (lint, type-check, build) counts as one test. */
+/** A check without a report of its own (lint, dependency rules, type-check, build) counts as one test. */
 function check(name, command, args) {
   const ok = run(command, args);
   totals[ok ? 'passed' : 'failed'] += 1;
@@ -57,6 +57,7 @@ rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
 check('lint', 'npx', ['eslint', '.']);
+check('dependency rules', 'node', ['scripts/check_dependencies.mjs']);
 check('type-check', 'npx', ['tsc', '-b']);
 unitTests();
 if (check('build', 'npm', ['run', 'build'])) browserTests();

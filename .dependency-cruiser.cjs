@@ -1,0 +1,69 @@
+/**
+ * Which way the code's dependencies run: main → app (the shell) → features → ui (the kit) → core.
+ * The shell's five shared leaves (the themes, the theme mode, the network-error check, the error
+ * dialog and the watch history) may be used below the shell; they themselves use only the kit and core.
+ * `npm run lint` checks them (scripts/check_dependencies.mjs), and checks folders for circles too.
+ */
+const { SHARED_LEAVES } = require('./scripts/shared_leaves.cjs');
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A module never reaches itself through its imports.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'core-is-the-floor',
+      severity: 'error',
+      comment: 'core/ (network, providers, storage) knows nothing above it.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/', pathNot: '^src/core/' },
+    },
+    {
+      name: 'kit-imports-no-feature',
+      severity: 'error',
+      comment: 'The kit (ui/) is built on core and the shared leaves only.',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/', pathNot: ['^src/(ui|core)/', SHARED_LEAVES] },
+    },
+    {
+      name: 'shared-leaves-stay-leaves',
+      severity: 'error',
+      comment: 'The shell modules used below the shell import only the kit, core and each other.',
+      from: { path: SHARED_LEAVES },
+      to: { path: '^src/', pathNot: ['^src/(ui|core)/', SHARED_LEAVES] },
+    },
+    {
+      name: 'features-skip-the-shell',
+      severity: 'error',
+      comment: 'A feature uses the shell only through its shared leaves.',
+      from: { path: '^src/features/' },
+      to: { path: '^src/(app/|main)', pathNot: SHARED_LEAVES },
+    },
+    {
+      name: 'features-meet-through-public-modules',
+      severity: 'error',
+      comment: 'A feature reaches another only through that feature\'s index.ts.',
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/[^/]+/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },
+    },
+    {
+      name: 'nothing-imports-the-entry',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/main\\.tsx$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.d\\.ts$' },
+    // Type-only imports are dependencies of the design too.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.app.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+  },
+};
