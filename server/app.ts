@@ -4,9 +4,10 @@ import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-
 import { Hono } from 'hono';
 import { accessLog } from './access_log';
 import { catalogueProxy } from './catalogue_proxy';
-import { catalogueRoutes } from './catalogue_routes';
+import { catalogueRoutes, type CatalogueSource } from './catalogue_routes';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
 import { demoCatalogue } from './demo/demo_catalogue';
+import { knownDramas, KNOWN_DRAMAS_TIMING } from './known_dramas';
 import { plainText, sendPlainText } from './plain_text';
 import { setSecurityHeaders } from './security_headers';
 import type { LogLevel } from './settings';
@@ -46,16 +47,20 @@ const DEFAULT_MAX_UPSTREAM_BODY_BYTES = 16 * 1024 * 1024;
 /** While closing, how often connections that have finished their answers are looked for. */
 const IDLE_SWEEP_MS = 100;
 
-/** The catalogue's endpoints, forwarded or answered by the demo catalogue, and the demo's artwork. */
-function catalogueApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings }> {
-  const app = new Hono<{ Bindings: HttpBindings }>();
-  const catalogue = options.catalogueUpstream
+/** The catalogue: forwarded, or answered by the demo catalogue. */
+function catalogueSource(options: ServerAppOptions): CatalogueSource {
+  return options.catalogueUpstream
     ? catalogueProxy({
         upstreamOrigin: options.catalogueUpstream,
         timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
         maxBodyBytes: options.maxUpstreamBodyBytes ?? DEFAULT_MAX_UPSTREAM_BODY_BYTES,
       })
     : demoCatalogue;
+}
+
+/** The catalogue's endpoints, answered by `catalogue`, and the demo's artwork. */
+function catalogueApp(options: ServerAppOptions, catalogue: CatalogueSource): Hono<{ Bindings: HttpBindings }> {
+  const app = new Hono<{ Bindings: HttpBindings }>();
   app.all('/api/*', catalogueRoutes(catalogue));
   if (!options.catalogueUpstream) app.route('/demo', demoAssets());
   app.notFound(() => plainText(404, 'Not found'));
@@ -84,7 +89,9 @@ const isSafePath = (path: string) => !path.includes('\\') && !(path.includes('%'
  * through the Hono app. Every answer carries the security headers.
  */
 export function requestListener(options: ServerAppOptions): RequestListener {
-  const catalogue = getRequestListener(catalogueApp(options).fetch, {
+  // The dramas of the lists answered, for the pages of drama links.
+  const dramas = knownDramas(catalogueSource(options), KNOWN_DRAMAS_TIMING);
+  const catalogue = getRequestListener(catalogueApp(options, dramas.source).fetch, {
     // Keep the platform's Response: the adapter's lighter one loses header changes made
     // before its body is read.
     overrideGlobalObjects: false,
@@ -92,7 +99,7 @@ export function requestListener(options: ServerAppOptions): RequestListener {
     errorHandler: (error) =>
       error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
   });
-  const site = options.distDir === undefined ? undefined : staticSite(options.distDir);
+  const site = options.distDir === undefined ? undefined : staticSite(options.distDir, dramas);
   const media = options.catalogueUpstream ? undefined : demoMedia();
   const log = accessLog(options.logLevel ?? 'silent');
 
