@@ -177,10 +177,19 @@ export default defineConfig({
       },
       workbox: {
         // The shell only: the page, its scripts and styles, the fonts and the icons. The catalogue's
-        // answers, covers and videos are never cached: there is no runtime caching at all.
+        // answers, covers and videos are never cached, nor is anything kept at run time.
         globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//, /^\/detail\//],
+        // A drama's link goes to the server, whose page carries the drama; when the network fails
+        // (offline), the kept page opens it as any other route.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname.startsWith('/detail/'),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
         // The worker of a new version waits; the page lets it in while nothing has happened yet.
         clientsClaim: true,
         skipWaiting: false,
