@@ -6,7 +6,8 @@ import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { NARROW_SCREEN, pageColumnSx } from '../../../ui/page_width';
 import { detailLocation } from '../../drama';
 import { BackButton } from '../../../ui/surface/back_app_bar';
-import { CARD_RADIUS_PX } from '../../../ui/surface/card_frame';
+import { CARD_RADIUS_PX, CardSurface } from '../../../ui/surface/card_frame';
+import { focusRing } from '../../../ui/surface/focus_ring';
 import { clampLines } from '../../../ui/surface/clamp_lines';
 import { CoverImage } from '../../../ui/surface/cover_image';
 import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '../../../ui/list/card_list';
@@ -260,17 +261,7 @@ interface LibraryRowProps {
 function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, children }: LibraryRowProps) {
   const id = useId();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        width: 1,
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        borderRadius: `${CARD_RADIUS_PX}px`,
-        overflow: 'hidden',
-      }}
-    >
+    <CardSurface sx={{ alignItems: 'center', overflow: 'hidden' }}>
       <ButtonBase
         onClick={onOpen}
         aria-busy={loading || undefined}
@@ -285,7 +276,7 @@ function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, childr
           borderRadius: `${CARD_RADIUS_PX}px`,
           // On a screen too narrow to set the poster beside the texts (a phone zoomed in), it goes above them.
           [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'flex-start' },
-          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+          ...focusRing(theme.palette.primary.main, 'inside'),
         })}
       >
         <Box component="span" sx={{ position: 'relative', flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
@@ -311,6 +302,6 @@ function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, childr
           <DeleteOutlineRoundedIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </CardSurface>
   );
 }

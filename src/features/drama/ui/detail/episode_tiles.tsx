@@ -129,13 +129,9 @@ export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
       onClick={onTap}
       aria-disabled={playable ? undefined : true}
       disableRipple={!playable}
-      sx={[
-        detailCardSx,
-        tileSx,
-        // The ring is drawn inside: the tile's row clips anything outside it.
-        { '&.Mui-focusVisible': { outlineOffset: -2 } },
-        !playable && { cursor: 'default' },
-      ]}
+      // The tile's row clips anything outside it.
+      ringInside
+      sx={[detailCardSx, tileSx, !playable && { cursor: 'default' }]}
     >
       <MarkedThumbnail mark={mark} radius="8px">
         <CoverImage

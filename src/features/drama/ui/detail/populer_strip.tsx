@@ -99,12 +99,9 @@ export function _PopulerCard({ drama, onTap }: PopulerCardProps) {
   return (
     <CardFrame
       onClick={onTap}
-      sx={[
-        detailCardSx,
-        cardSx,
-        // The strip clips anything outside the card, so the ring is drawn inside.
-        { '&.Mui-focusVisible': { outlineOffset: -2 } },
-      ]}
+      // The strip clips anything outside the card.
+      ringInside
+      sx={[detailCardSx, cardSx]}
     >
       <CoverImage
         address={drama.coverWap}
