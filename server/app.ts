@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { accessLog } from './access_log';
-import { cachedCatalogue, type CatalogueCacheSettings } from './catalogue_cache';
+import { cachedCatalogue, type CatalogueCacheOptions } from './catalogue_cache';
 import { catalogueProxy } from './catalogue_proxy';
 import { catalogueRoutes } from './catalogue_routes';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
@@ -26,7 +26,7 @@ export interface ServerAppOptions {
   /** Least level logged; "info" writes the access log. Nothing is logged unless given. */
   logLevel?: LogLevel;
   /** Keeps the upstream catalogue's answers; every request goes to it unless given. */
-  catalogueCache?: CatalogueCacheSettings;
+  catalogueCache?: Omit<CatalogueCacheOptions, 'onOutcome'>;
   /** Where requests, catalogue exchanges and the cache are counted; nothing is measured unless given. */
   metrics?: ServerMetrics;
 }
