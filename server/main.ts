@@ -10,13 +10,13 @@ import { serveInWorker, startWorkers } from './workers';
 /** How long answers in progress may take once the server is told to stop: longer than an upstream exchange may last. */
 const SHUTDOWN_GRACE_MS = 25_000;
 
-function listenFailure(error: unknown, { host, port }: Settings): string {
+function listenFailure(error: unknown, { host, port }: Pick<Settings, 'host' | 'port'>, portSetting = 'PORT'): string {
   const code = (error as { code?: unknown }).code;
   switch (code) {
     case 'EADDRINUSE':
-      return `Port ${port} on ${host} is already in use; stop the other server or choose another PORT`;
+      return `Port ${port} on ${host} is already in use; stop the other server or choose another ${portSetting}`;
     case 'EACCES':
-      return `Not allowed to listen on port ${port} on ${host}; choose another PORT`;
+      return `Not allowed to listen on port ${port} on ${host}; choose another ${portSetting}`;
     case 'EADDRNOTAVAIL':
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
@@ -80,7 +80,7 @@ if (cluster.isWorker) {
       console.log(`Metrics at ${listener.url}/metrics`);
     } catch (error) {
       await server.close();
-      fail(listenFailure(error, { ...settings, port: settings.metricsPort }).replace('PORT', 'METRICS_PORT'));
+      fail(listenFailure(error, { host: settings.host, port: settings.metricsPort }, 'METRICS_PORT'));
     }
   }
   console.log(
