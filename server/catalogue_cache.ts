@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { CatalogueAnswer, CatalogueEndpoint, CatalogueRequest, CatalogueSource } from './catalogue_routes';
-import { chooseEncoding, compressedAtOnce, isWorthCompressing } from './compression';
+import { chooseEncoding, compressedAtOnce, isWorthCompressing, type Encoding } from './compression';
 
 /** How long a kept answer lives, in seconds from when the catalogue gave it. */
 export interface CacheLives {
@@ -29,12 +29,20 @@ export interface CatalogueCacheOptions extends CatalogueCacheSettings {
   onOutcome?: (outcome: CacheOutcome, endpoint: CatalogueEndpoint) => void;
 }
 
-/** One answer of 200 as the catalogue gave it, with the compressed copies made of it once. */
+type Bytes = Uint8Array<ArrayBuffer>;
+
+/**
+ * One answer of 200 as the catalogue gave it, plain, with the compressed copies made of it,
+ * each once, when a client first takes it.
+ */
 interface Entry {
+  readonly key: string;
   readonly contentType: string | undefined;
-  readonly plain: Uint8Array<ArrayBuffer>;
-  readonly br: Uint8Array<ArrayBuffer> | undefined;
-  readonly gzip: Uint8Array<ArrayBuffer> | undefined;
+  readonly plain: Bytes;
+  readonly compressible: boolean;
+  readonly copies: Partial<Record<Encoding, Promise<Bytes>>>;
+  /** What the copies made so far take. */
+  copyBytes: number;
   /** When the catalogue gave it, on the cache's clock. */
   readonly receivedMs: number;
   readonly lives: CacheLives;
@@ -72,7 +80,7 @@ export function sharedCacheControl({ freshS, staleWhileRevalidateS, staleIfError
  * for up to `staleIfErrorS` after it stopped being fresh. Requests for the same key while
  * the catalogue is being asked wait for that one request. The key is the endpoint and the
  * query exactly as sent; the client's Accept-Encoding is not part of it, because an entry is
- * kept plain (decoded here when the catalogue compressed it) with its brotli and gzip copies,
+ * kept plain (decoded here when the catalogue compressed it) with its brotli and gzip copies, made once each,
  * and each client gets the one it takes (with Vary: Accept-Encoding).
  *
  * Errors are never kept (and go out as no-store), nor is an answer larger than a quarter of
@@ -117,11 +125,7 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
         return { answer: passedOn(answer) };
       }
       const compressible = isWorthCompressing(answer.contentType, body);
-      const [br, gzip] = compressible
-        ? await Promise.all([compressedAtOnce(body, 'br'), compressedAtOnce(body, 'gzip')])
-        : [undefined, undefined];
-      const entry: Entry = { contentType: answer.contentType, plain: body, br, gzip, receivedMs: now(), lives };
-      if (sizeOf(entry, key) > maxEntryBytes) return { answer: passedOn(answer) };
+      const entry: Entry = { key, contentType: answer.contentType, plain: body, compressible, copies: {}, copyBytes: 0, receivedMs: now(), lives };
       entries.set(key, entry);
       return { entry };
     })();
@@ -129,6 +133,29 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     const forget = () => inFlight.delete(key);
     fetched.then(forget, forget);
     return fetched;
+  };
+
+  /** A kept answer for one client: the copy in the encoding it prefers, with its age for caches in front. */
+  const answerFrom = async (entry: Entry, request: CatalogueRequest, ageS: number): Promise<CatalogueAnswer> => {
+    const encoding = entry.compressible ? chooseEncoding(request.acceptEncoding) : undefined;
+    let copy = encoding && entry.copies[encoding];
+    if (encoding && !copy) {
+      copy = entry.copies[encoding] = compressedAtOnce(entry.plain, encoding);
+      void copy.then((made) => {
+        entry.copyBytes += made.byteLength;
+        // Counted again at its new size, and let go of should it now be too large.
+        if (entries?.peek(entry.key) === entry) entries.set(entry.key, entry, { noUpdateTTL: true });
+      });
+    }
+    return {
+      status: 200,
+      contentType: entry.contentType,
+      body: copy ? await copy : entry.plain,
+      // Plain goes out plain: the client takes neither copy, or the body is not worth compressing.
+      encoding: copy ? encoding : null,
+      cacheControl: sharedCacheControl(entry.lives),
+      ageS: Math.max(0, Math.floor(ageS)),
+    };
   };
 
   const answer: CatalogueSource = async (request) => {
@@ -189,20 +216,5 @@ function passedOn(answer: CatalogueAnswer): CatalogueAnswer {
 }
 
 function sizeOf(entry: Entry, key: string): number {
-  return entry.plain.byteLength + (entry.br?.byteLength ?? 0) + (entry.gzip?.byteLength ?? 0) + key.length + ENTRY_OVERHEAD_BYTES;
-}
-
-/** A kept answer for one client: the copy in the encoding it prefers, with its age for caches in front. */
-function answerFrom(entry: Entry, request: CatalogueRequest, ageS: number): CatalogueAnswer {
-  const encoding = entry.br || entry.gzip ? chooseEncoding(request.acceptEncoding) : undefined;
-  const copy = encoding && entry[encoding];
-  return {
-    status: 200,
-    contentType: entry.contentType,
-    body: copy || entry.plain,
-    // Plain goes out plain: the client takes neither copy, or the body is not worth compressing.
-    encoding: copy ? encoding : null,
-    cacheControl: sharedCacheControl(entry.lives),
-    ageS: Math.max(0, Math.floor(ageS)),
-  };
+  return entry.plain.byteLength + entry.copyBytes + key.length + ENTRY_OVERHEAD_BYTES;
 }
