@@ -14,7 +14,10 @@ export interface ProxyRound {
    * for answers not kept yet: each request asks for a query of its own.
    */
   readonly overheadP50Ms: number;
-  /** Median latency through the app server for one list it keeps, in ms. */
+  /**
+   * Median latency through the app server for one list it keeps, minus asking the upstream
+   * itself (a bare server answering from memory, the floor for this load), in ms.
+   */
   readonly cachedP50Ms: number;
   /** Failed, timed-out and non-2xx answers through the proxy. */
   readonly proxyErrors: number;
@@ -90,7 +93,7 @@ export function measureProxyOverhead(projectRoot: string, distDir: string, round
       const cached = await loadLatest(proxy, DURATION_S, { uncached: false });
       measured.push({
         overheadP50Ms: proxied.latency.p50 - direct.latency.p50,
-        cachedP50Ms: cached.latency.p50,
+        cachedP50Ms: cached.latency.p50 - direct.latency.p50,
         proxyErrors: failures(proxied) + failures(cached),
       });
     }
