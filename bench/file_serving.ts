@@ -7,7 +7,7 @@
  *
  *   npm run build && node --import tsx bench/file_serving.ts [rounds]
  */
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,9 @@ const rounds = Number(process.argv[2] ?? 3);
 
 const distDir = mkdtempSync(join(tmpdir(), 'kinovelle-files-'));
 cpSync(join(PROJECT_ROOT, 'dist'), distDir, { recursive: true });
-const assets = readdirSync(join(distDir, 'assets')).filter((name) => !/\.(br|gz)$/.test(name));
+const assets = readdirSync(join(distDir, 'assets')).filter(
+  (name) => !/\.(br|gz)$/.test(name) && statSync(join(distDir, 'assets', name)).isFile(),
+);
 // sirv reads the path from the request line, so the page is asked for by its file name.
 const paths = ['/index.html', ...assets.map((name) => `/assets/${name}`)];
 const headers = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
