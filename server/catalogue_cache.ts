@@ -141,11 +141,15 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     let copy = encoding && entry.copies[encoding];
     if (encoding && !copy) {
       copy = entry.copies[encoding] = compressedAtOnce(entry.plain, encoding);
-      void copy.then((made) => {
-        entry.copyBytes += made.byteLength;
-        // Counted again at its new size, and let go of should it now be too large.
-        if (entries?.peek(entry.key) === entry) entries.set(entry.key, entry, { noUpdateTTL: true });
-      });
+      copy.then(
+        (made) => {
+          entry.copyBytes += made.byteLength;
+          // Counted again at its new size, and let go of should it now be too large.
+          if (entries?.peek(entry.key) === entry) entries.set(entry.key, entry, { noUpdateTTL: true });
+        },
+        // The request that asked for it fails; the next one tries again.
+        () => delete entry.copies[encoding],
+      );
     }
     return {
       status: 200,
@@ -172,7 +176,7 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
       void fetchAndKeep(key, request).then(
         (renewed) => {
           // An answer that is no longer one to keep (the drama is gone) ends the old one; a failure leaves it.
-          if ('answer' in renewed && renewed.answer.status < 500 && entries?.get(key) === entry) entries.delete(key);
+          if ('answer' in renewed && renewed.answer.status < 500 && entries?.peek(key) === entry) entries.delete(key);
         },
         () => undefined,
       );
