@@ -63,9 +63,9 @@ function catalogueApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings 
   const { metrics, catalogueCache } = options;
   const proxy = options.catalogueUpstream
     ? catalogueProxy({
-      upstreamOrigin: options.catalogueUpstream,
-      timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
-      maxBodyBytes: options.maxUpstreamBodyBytes ?? DEFAULT_MAX_UPSTREAM_BODY_BYTES,
+        upstreamOrigin: options.catalogueUpstream,
+        timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+        maxBodyBytes: options.maxUpstreamBodyBytes ?? DEFAULT_MAX_UPSTREAM_BODY_BYTES,
         onExchange: metrics?.catalogue,
       })
     : undefined;
