@@ -148,7 +148,12 @@ test.describe('resuming and saving progress', () => {
     await openPlayer(page);
     await expectPlaying(page);
     await pauseClock(page);
-    await page.clock.runFor(3_000);
+    // The saves come every 3 s from the episode's start, wherever the clock was paused: it steps
+    // up to the first, so that the leaving comes 2 s after it and before the next.
+    for (let ran = 0; !(await readHistory(page))['watch_pos_kv119-01']; ran += 100) {
+      expect(ran).toBeLessThan(3_000);
+      await page.clock.runFor(100);
+    }
     const atTick = await readHistory(page);
     expect(atTick['watch_pos_kv119-01']).toMatch(/^\d+$/);
 
