@@ -186,6 +186,8 @@ test.describe('a network that drops in the middle of playback', () => {
       });
     });
     await openPlayer(page, [episodeRow(1, [720, address])]);
+    // Offline only once the first part is on its way: the player's own code has arrived by then.
+    await expect.poll(() => dropped).toBe(true);
     await context.setOffline(true);
 
     const error = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.error?.code ?? null);

@@ -420,11 +420,11 @@ test.describe('answers that come slowly, break off or never end', () => {
     let app: RunningServer;
     const openAnswers = new Set<ServerResponse>();
 
-    /** Writes `chunk` every `everyMs` until the reader goes away. */
-    function endless(response: ServerResponse, chunk: string, everyMs: number): void {
+    /** Writes `first` at once, then `chunk` every `everyMs` until the reader goes away. */
+    function endless(response: ServerResponse, chunk: string, everyMs: number, first = ''): void {
       openAnswers.add(response);
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('[');
+      response.write(`[${first}`);
       const timer = setInterval(() => response.write(chunk), everyMs);
       response.on('close', () => {
         clearInterval(timer);
@@ -435,7 +435,10 @@ test.describe('answers that come slowly, break off or never end', () => {
     test.beforeAll(async () => {
       upstream = createServer((request, response) => {
         const endpoint = new URL(request.url ?? '/', 'http://upstream').pathname.split('/').pop();
-        if (endpoint === 'latest') endless(response, '{"bookId":"x","bookName":"Tanpa Akhir"},'.repeat(200), 1);
+        // The endless body passes the cap (1 MiB) with its first write, long before the time-out,
+        // however slowly a busy machine runs the writes after it.
+        const entries = (count: number) => '{"bookId":"x","bookName":"Tanpa Akhir"},'.repeat(count);
+        if (endpoint === 'latest') endless(response, entries(200), 1, entries(30_000));
         else if (endpoint === 'trending') endless(response, ' ', 50);
         else response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
       });
