@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityFaults } from './accessibility_audit';
+import { NETWORK_DIALOG, outlastRetries } from './list_driving';
 
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -30,10 +31,14 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
   [
     'the splash screen',
     async (page) => {
-      // The clock stands still, so the splash stays.
-      await page.clock.install();
+      // The page draws the splash itself, before any script of the app's (index.html): with
+      // those scripts held off, it stays as it first shows, however long the check takes.
+      await page.route('**/*', (route) =>
+        route.request().resourceType() === 'script' ? route.abort() : route.fallback(),
+      );
       await page.goto('/');
       await expect(page.getByText('Watch china dramas anytime')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     },
   ],
   ['the home screen', openHome],
@@ -71,10 +76,7 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
       await page.clock.install();
       await page.route('**/api/tidereel/*', (route) => route.abort('internetdisconnected'));
       await page.goto('/home');
-      await expect(async () => {
-        await page.clock.fastForward(7_000);
-        await expect(page.getByRole('dialog', { name: 'Terjadi Kesalahan' })).toBeVisible({ timeout: 250 });
-      }).toPass({ intervals: [50], timeout: 30_000 });
+      await outlastRetries(page, () => expect(page.getByRole('dialog', { name: NETWORK_DIALOG })).toBeVisible({ timeout: 250 }));
     },
   ],
 ];

@@ -1,7 +1,32 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { pauseClock, readHistory } from './page_state';
+import { expect, test } from '@playwright/test';
+import {
+  failOnPageErrors,
+  forgetStoreWrites,
+  pauseClock,
+  readHistory,
+  seedStore,
+  spyOnStoreWrites,
+  storeWrites,
+} from './page_state';
+import {
+  backButton,
+  counter,
+  demoVideo,
+  episodeRowOf,
+  expectPlaying,
+  holdBack,
+  nextEpisode,
+  numberedEpisodes,
+  openPlayerOn as openPlayer,
+  pickQuality,
+  playingMedia,
+  qualityChip,
+  spinner,
+  trackLoads,
+  videoState,
+} from './player_driving';
 
 /**
  * The player on a device that fails it: a store that is full or refuses every write, damaged
@@ -9,155 +34,9 @@ import { pauseClock, readHistory } from './page_state';
  * user who changes their mind faster than the videos load.
  */
 
-const CENTRE = { x: 195, y: 420 } as const;
-const EPISODES = '**/api/tidereel/allepisode*';
-
-interface VideoState {
-  readonly src: string;
-  readonly time: number;
-  readonly paused: boolean;
-}
-
-const videoState = (page: Page): Promise<VideoState> =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => ({
-    src: video.currentSrc,
-    time: video.currentTime,
-    paused: video.paused,
-  }));
-
-/** Waits until the video plays an address matching `address` and its time moves. */
-async function expectPlaying(page: Page, address: string | RegExp): Promise<void> {
-  await expect.poll(async () => (await videoState(page)).src).toMatch(address);
-  await expect.poll(async () => (await videoState(page)).paused).toBe(false);
-  const start = (await videoState(page)).time;
-  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(start);
-}
-
-/** The media elements of the page that are playing. */
-const playingMedia = (page: Page) =>
-  page.evaluate(
-    () => [...document.querySelectorAll<HTMLMediaElement>('video, audio')].filter((media) => !media.paused).length,
-  );
-
-const demoVideo = (baseURL: string, quality: number, tag = '') =>
-  `${baseURL}/demo/media/demo_${quality}p.mp4${tag ? `?${tag}` : ''}`;
-
 /** An episode row with an address per quality, each given as [quality, address]; the first is the default. */
-function episodeRow(number: number, ...addresses: (readonly [number, string])[]) {
-  return {
-    chapterId: `df-${number}`,
-    chapterName: `Episode ${number}`,
-    chapterImg: '',
-    cdnList: [
-      {
-        isVI: 1,
-        videoPathList: addresses.map(([quality, videoPath], index) => ({
-          quality,
-          videoPath,
-          isVI: index === 0 ? 1 : 0,
-        })),
-      },
-    ],
-  };
-}
-
-/** Opens the player on the first of `rows` from the page of a drama the page knows. */
-async function openPlayer(page: Page, rows: readonly object[]): Promise<void> {
-  await page.route(EPISODES, (route) => route.fulfill({ json: rows }));
-  await page.goto('/search');
-  await page.getByRole('main').getByRole('button').first().click();
-  await page.getByRole('button', { name: 'WATCH NOW' }).click();
-  await expect(page).toHaveURL(/\/player$/);
-}
-
-const counter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
-const qualityChip = (page: Page) => page.getByRole('button', { name: /^Quality/ });
-const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
-const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading video' });
-
-async function pickQuality(page: Page, label: string): Promise<void> {
-  await qualityChip(page).click();
-  await page.getByRole('menuitemradio', { name: label }).click();
-}
-
-/** How far apart the touches of a swipe are on the page's clock, in milliseconds. */
-const TOUCH_INTERVAL_MS = 20;
-
-/** How many pointer events the page has handled since the first time this was asked. */
-const handledPointerEvents = (page: Page) =>
-  page.evaluate(() => {
-    const counts = window as { __pointerEvents?: number };
-    if (counts.__pointerEvents === undefined) {
-      counts.__pointerEvents = 0;
-      for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
-        window.addEventListener(type, () => (counts.__pointerEvents! += 1), { capture: true, passive: true });
-      }
-    }
-    return counts.__pointerEvents;
-  });
-
-/**
- * A fast one-finger swipe to the left, which moves to the next episode. Under the test's clock
- * the page gives a touch the time at which it handles it, not the time it was sent with; so the
- * clock holds still during the swipe and moves on 20 ms once each touch has been handled, and a
- * busy machine cannot slow the swipe down.
- */
-async function swipeToNext(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 6;
-  const point = (step: number) => ({ x: CENTRE.x + 100 - (200 * step) / steps, y: CENTRE.y });
-  const touches = [
-    { type: 'touchStart' as const, touchPoints: [point(0)] },
-    ...Array.from({ length: steps }, (_, index) => ({ type: 'touchMove' as const, touchPoints: [point(index + 1)] })),
-    { type: 'touchEnd' as const, touchPoints: [] },
-  ];
-  await pauseClock(page);
-  for (const touch of touches) {
-    const handled = await handledPointerEvents(page);
-    await cdp.send('Input.dispatchTouchEvent', touch);
-    await expect.poll(() => handledPointerEvents(page), { intervals: [10] }).toBeGreaterThan(handled);
-    await page.clock.runFor(TOUCH_INTERVAL_MS);
-  }
-  await page.clock.resume();
-  await cdp.detach();
-}
-
-/** Holds back the answers for addresses matching `pattern` until the test lets each one go. */
-function holdBack(page: Page, pattern: RegExp) {
-  const held: Route[] = [];
-  const ready = page.route(pattern, (route) => void held.push(route));
-  return {
-    ready,
-    held,
-    /** Lets every held answer through, in the order given (default: as they were asked). */
-    async release(order: (routes: Route[]) => Route[] = (routes) => routes) {
-      for (const route of order(held.splice(0))) await route.continue().catch(() => undefined);
-    },
-  };
-}
-
-/** Records every store write the page makes, for the test to read and clear. */
-async function spyOnStoreWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const writes: string[] = [];
-    (window as { __writes?: string[] }).__writes = writes;
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      writes.push(key);
-      setItem.call(this, key, value);
-    };
-  });
-}
-
-const storeWrites = (page: Page) => page.evaluate(() => (window as { __writes?: string[] }).__writes ?? []);
-const forgetStoreWrites = (page: Page) => page.evaluate(() => (window as { __writes?: string[] }).__writes?.splice(0));
-
-/** Fails the test on any error the page does not catch. */
-function failOnPageErrors(page: Page): void {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-}
+const episodeRow = (number: number, ...addresses: (readonly [number, string])[]) =>
+  episodeRowOf(number, addresses, { idPrefix: 'df' });
 
 /** Saved progress of an episode of another drama, which nothing here plays. */
 const OTHER_ENTRIES = {
@@ -167,19 +46,6 @@ const OTHER_ENTRIES = {
 };
 /** Episode 2 was left at 15 s: it shows "Resume" and starts there. */
 const SAVED_EPISODE_2 = { 'watch_pos_df-2': '15000', 'watch_dur_df-2': '30000', 'watch_updated_df-2': '1900000000000' };
-
-/** Puts `entries` into the store before the app's first page loads, once per test. */
-async function seedStore(page: Page, entries: Record<string, string>, thenRun = '') {
-  await page.addInitScript(
-    ({ entries, thenRun }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      if (thenRun) new Function(`(${thenRun})()`)();
-    },
-    { entries, thenRun },
-  );
-}
 
 test.describe('a store that fails', () => {
   const faults = {
@@ -264,7 +130,7 @@ test('damaged values under every key: each episode starts at 0, plays and saves;
   await openPlayer(page, rows);
 
   for (const number of [1, 2, 3, 4, 5]) {
-    if (number > 1) await swipeToNext(page);
+    if (number > 1) await nextEpisode(page);
     await expect(counter(page, `${number}/5`)).toBeAttached();
     await expectPlaying(page, new RegExp(`episode=${number}$`));
     expect((await videoState(page)).time).toBeLessThan(3);
@@ -320,6 +186,8 @@ test.describe('a network that drops in the middle of playback', () => {
       });
     });
     await openPlayer(page, [episodeRow(1, [720, address])]);
+    // Offline only once the first part is on its way: the player's own code has arrived by then.
+    await expect.poll(() => dropped).toBe(true);
     await context.setOffline(true);
 
     const error = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.error?.code ?? null);
@@ -377,6 +245,7 @@ test.describe('choices made while a video still loads', () => {
     baseURL,
   }) => {
     failOnPageErrors(page);
+    const slowLoads = trackLoads(page, /demo_540p\.mp4/);
     const slow = holdBack(page, /demo_540p\.mp4/);
     await slow.ready;
     await openPlayer(page, [
@@ -397,7 +266,8 @@ test.describe('choices made while a video still loads', () => {
     await expectPlaying(page, 'demo_1080p.mp4');
     await slow.release();
 
-    await page.waitForTimeout(1_000);
+    // The overtaken load has ended: had it been let take the element back, it would have by now.
+    await expect.poll(() => slowLoads.ended === slowLoads.asked).toBe(true);
     const { src, time } = await videoState(page);
     expect(src).toMatch('demo_1080p.mp4');
     expect(time).toBeGreaterThanOrEqual(8);
@@ -433,13 +303,11 @@ test.describe('choices made while a video still loads', () => {
     failOnPageErrors(page);
     await spyOnStoreWrites(page);
     await page.clock.install();
-    const rows = Array.from({ length: 30 }, (_, index) =>
-      episodeRow(index + 1, [720, demoVideo(baseURL!, 720, `episode=${index + 1}`)]),
-    );
+    const rows = numberedEpisodes(baseURL!, 30, 'df');
     const slow = holdBack(page, /demo_720p\.mp4\?episode=/);
     await slow.ready;
     await openPlayer(page, rows);
-    for (let swipe = 0; swipe < 20; swipe += 1) await swipeToNext(page);
+    for (let swipe = 0; swipe < 20; swipe += 1) await nextEpisode(page);
     await expect(counter(page, '21/30')).toBeAttached();
 
     // The oldest loads answer last, after the latest one.

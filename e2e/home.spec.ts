@@ -1,58 +1,27 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ERROR_TEXT,
+  fingerDrag,
+  frames,
+  mouseDrag,
+  NETWORK_DIALOG,
+  outlastRetries,
+  pullDown,
+  refreshCompleted,
+} from './list_driving';
 
 const LISTS = ['latest', 'trending', 'foryou'] as const;
 const listAddress = (list: string) => `**/api/tidereel/${list}`;
 
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const errorText = 'Tidak dapat memuat data';
 
 /** A drama as the latest and trending lists carry it. */
 function book(bookId: string, fields: Record<string, unknown> = {}) {
   return { bookId, bookName: `Drama ${bookId}`, coverWap: '', tags: [], ...fields };
 }
 
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A one-finger drag, as the touch screen reports it. */
-async function fingerDrag(page: Page, from: Point, to: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
-  await touch('touchStart', from);
-  const steps = 20;
-  for (let step = 1; step <= steps; step += 1) {
-    await touch('touchMove', {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    });
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
-async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 20 });
-  await page.mouse.up();
-}
-
 const DRAGS = { 'a finger': fingerDrag, 'the mouse': mouseDrag } as const;
-
-/**
- * A pull just far enough to refresh, from near the top of the page's first card; the card
- * moves down with the pull less than the pointer does, so the release lands on it too.
- */
-async function pullDown(page: Page, panel: Locator, drag = mouseDrag): Promise<void> {
-  const box = await panel.boundingBox();
-  if (!box) throw new Error('The page is not on screen');
-  const from = { x: box.x + box.width / 2, y: box.y + 30 };
-  await drag(page, from, { x: from.x, y: from.y + 140 });
-}
 
 /** How many times each list was asked for. */
 function countListRequests(page: Page): Record<string, number> {
@@ -63,21 +32,6 @@ function countListRequests(page: Page): Record<string, number> {
   });
   return counts;
 }
-
-/**
- * Runs the page's clock past the automatic retries of failing lists until `settled` holds.
- * (Text locators, not roles: an open dialog hides the page from the accessibility tree.)
- */
-async function outlastRetries(page: Page, settled: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.fastForward(7_000);
-    await settled();
-  }).toPass({ intervals: [50], timeout: 20_000 });
-}
-
-/** Lets two frames be drawn, so that anything asked for after a frame has happened. */
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 test('home asks for all three lists at once and opens on "Terbaru"', async ({ page }) => {
   const asked = new Set<string>();
@@ -287,69 +241,20 @@ for (const [input, drag] of Object.entries(DRAGS)) {
 }
 
 test.describe('failed lists', () => {
-  const failures: readonly [string, (route: Route) => Promise<void>, boolean][] = [
-    ['an answer of the wrong shape', (route) => route.fulfill({ json: [1] }), false],
-    ['a server error', (route) => route.fulfill({ status: 500, body: 'busy' }), false],
-    ['a catalogue that cannot be reached', (route) => route.abort('connectionrefused'), true],
-  ];
-  for (const [failure, fail, networkDialog] of failures) {
-    test(`${failure} shows the error view ${networkDialog ? 'and' : 'without'} the network dialog`, async ({
-      page,
-    }) => {
-      await page.clock.install();
-      await page.route(listAddress('latest'), fail);
-      await page.goto('/home');
-      await outlastRetries(page, () => expect(page.getByText(errorText)).toBeVisible({ timeout: 250 }));
-      await expect(page.getByText('Tarik ke bawah untuk coba lagi')).toBeVisible();
-      await frames(page);
-      await expect(page.getByRole('dialog', { name: 'Terjadi Kesalahan' })).toHaveCount(networkDialog ? 1 : 0);
-    });
-  }
-
   test('pulling the error view reloads under the plain header, keeping the error on screen', async ({ page }) => {
     const counts = countListRequests(page);
     await page.route(listAddress('latest'), (route) => route.fulfill({ json: [1] }));
     await page.goto('/home');
     const panel = tabPanel(page, 'Terbaru');
-    await expect(panel.getByText(errorText)).toBeVisible();
+    await expect(panel.getByText(ERROR_TEXT)).toBeVisible();
 
     await pullDown(page, panel);
     // The error view's header says it in words, in grey.
-    const header = panel.locator('[aria-hidden="true"]', { hasText: 'Refresh completed' });
+    const header = refreshCompleted(panel);
     await expect(header).toBeVisible();
     await expect(header).toHaveCSS('color', 'rgb(158, 158, 158)');
-    await expect(panel.getByText(errorText)).toBeVisible();
+    await expect(panel.getByText(ERROR_TEXT)).toBeVisible();
     expect(counts.latest).toBe(2);
-  });
-
-  test('while a pull reloads a list that never loaded, the error stays on screen, not the placeholders', async ({
-    page,
-  }) => {
-    let answerReload!: () => void;
-    const reloadAnswered = new Promise<void>((resolve) => (answerReload = resolve));
-    let reloadAsked!: () => void;
-    const reloadArrived = new Promise<void>((resolve) => (reloadAsked = resolve));
-    let answered = 0;
-    await page.route(listAddress('latest'), async (route) => {
-      answered += 1;
-      if (answered === 1) return route.fulfill({ json: [1] });
-      reloadAsked();
-      await reloadAnswered;
-      await route.fulfill({ json: [book('1', { bookName: 'Arrived' })] });
-    });
-    await page.goto('/home');
-    const panel = tabPanel(page, 'Terbaru');
-    await expect(panel.getByText(errorText)).toBeVisible();
-
-    await pullDown(page, panel);
-    await reloadArrived;
-    await expect(panel.locator('[aria-hidden="true"]', { hasText: 'Refresh completed' })).toBeVisible();
-    await expect(panel.getByText(errorText)).toBeVisible();
-    await expect(panel.getByRole('progressbar')).toHaveCount(0);
-
-    answerReload();
-    await expect(panel.getByRole('button', { name: /^Arrived/ })).toBeVisible();
-    await expect(panel.getByText(errorText)).toHaveCount(0);
   });
 
   test('one network dialog at a time: the page on screen reports, then each page as it is shown', async ({
@@ -358,9 +263,9 @@ test.describe('failed lists', () => {
     await page.clock.install();
     await page.route('**/api/tidereel/*', (route) => route.abort('internetdisconnected'));
     await page.goto('/home');
-    await outlastRetries(page, () => expect(page.getByText(errorText)).toHaveCount(3, { timeout: 250 }));
+    await outlastRetries(page, () => expect(page.getByText(ERROR_TEXT)).toHaveCount(3, { timeout: 250 }));
     await frames(page);
-    const dialogs = page.getByRole('dialog', { name: 'Terjadi Kesalahan' });
+    const dialogs = page.getByRole('dialog', { name: NETWORK_DIALOG });
     await expect(dialogs).toHaveCount(1);
 
     await page.getByRole('button', { name: 'OK' }).click();

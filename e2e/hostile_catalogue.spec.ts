@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
+import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './list_driving';
 import { expectEntries } from './windowed_list';
 
 /**
@@ -372,16 +373,6 @@ test('empty texts everywhere give cards, a page and a player that say what is mi
 });
 
 test.describe('answers that come slowly, break off or never end', () => {
-  const errorText = 'Tidak dapat memuat data';
-
-  /** Runs the page's clock past the automatic retries until `settled` holds. */
-  async function outlastRetries(page: Page, settled: () => Promise<void>): Promise<void> {
-    await expect(async () => {
-      await page.clock.fastForward(7_000);
-      await settled();
-    }).toPass({ intervals: [50], timeout: 30_000 });
-  }
-
   test('a slow list shows its placeholders while the other pages can be used', async ({ page }) => {
     let answerLatest!: () => void;
     const latestMayAnswer = new Promise<void>((resolve) => (answerLatest = resolve));
@@ -412,7 +403,7 @@ test.describe('answers that come slowly, break off or never end', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: truncated }),
     );
     await page.goto('/home');
-    await outlastRetries(page, () => expect(homePanel(page).getByText(errorText)).toBeVisible({ timeout: 250 }));
+    await outlastRetries(page, () => expect(homePanel(page).getByText(ERROR_TEXT)).toBeVisible({ timeout: 250 }));
 
     await page.goto('/detail/kv101');
     const episodesError = page.getByText(/^Episode error: FormatException: /);
@@ -420,7 +411,7 @@ test.describe('answers that come slowly, break off or never end', () => {
     await expect(strip(page).getByRole('listitem').first()).toBeVisible();
 
     await page.goto('/search?q=cinta');
-    await outlastRetries(page, () => expect(page.getByRole('main').getByText(errorText)).toBeVisible({ timeout: 250 }));
+    await outlastRetries(page, () => expect(page.getByRole('main').getByText(ERROR_TEXT)).toBeVisible({ timeout: 250 }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -429,11 +420,11 @@ test.describe('answers that come slowly, break off or never end', () => {
     let app: RunningServer;
     const openAnswers = new Set<ServerResponse>();
 
-    /** Writes `chunk` every `everyMs` until the reader goes away. */
-    function endless(response: ServerResponse, chunk: string, everyMs: number): void {
+    /** Writes `first` at once, then `chunk` every `everyMs` until the reader goes away. */
+    function endless(response: ServerResponse, chunk: string, everyMs: number, first = ''): void {
       openAnswers.add(response);
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('[');
+      response.write(`[${first}`);
       const timer = setInterval(() => response.write(chunk), everyMs);
       response.on('close', () => {
         clearInterval(timer);
@@ -444,7 +435,10 @@ test.describe('answers that come slowly, break off or never end', () => {
     test.beforeAll(async () => {
       upstream = createServer((request, response) => {
         const endpoint = new URL(request.url ?? '/', 'http://upstream').pathname.split('/').pop();
-        if (endpoint === 'latest') endless(response, '{"bookId":"x","bookName":"Tanpa Akhir"},'.repeat(200), 1);
+        // The endless body passes the cap (1 MiB) with its first write, long before the time-out,
+        // however slowly a busy machine runs the writes after it.
+        const entries = (count: number) => '{"bookId":"x","bookName":"Tanpa Akhir"},'.repeat(count);
+        if (endpoint === 'latest') endless(response, entries(200), 1, entries(30_000));
         else if (endpoint === 'trending') endless(response, ' ', 50);
         else response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
       });
@@ -471,11 +465,11 @@ test.describe('answers that come slowly, break off or never end', () => {
       await page.clock.install();
       await page.goto(`${app.url}/home`);
       await expect(homePanel(page, 'Untuk Saya').getByText('No data')).toBeAttached();
-      await outlastRetries(page, () => expect(page.getByText(errorText)).toHaveCount(2, { timeout: 250 }));
+      await outlastRetries(page, () => expect(page.getByText(ERROR_TEXT)).toHaveCount(2, { timeout: 250 }));
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // The app server names a time-out as one, which the app reports as a network failure.
       await page.getByRole('tab', { name: 'Trending' }).click();
-      await expect(page.getByRole('dialog', { name: 'Terjadi Kesalahan' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: NETWORK_DIALOG })).toBeVisible();
       await expect.poll(() => openAnswers.size).toBe(0);
     });
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { NETWORK_DIALOG, outlastRetries } from './list_driving';
 
 // A laptop with a keyboard and no touch screen.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
@@ -162,11 +163,8 @@ test('the network error dialog takes the keyboard and closes with it', async ({ 
   await page.clock.install();
   await page.route('**/api/tidereel/*', (route) => route.abort('internetdisconnected'));
   await page.goto('/home');
-  const dialog = page.getByRole('dialog', { name: 'Terjadi Kesalahan' });
-  await expect(async () => {
-    await page.clock.fastForward(7_000);
-    await expect(dialog).toBeVisible({ timeout: 250 });
-  }).toPass({ intervals: [50], timeout: 30_000 });
+  const dialog = page.getByRole('dialog', { name: NETWORK_DIALOG });
+  await outlastRetries(page, () => expect(dialog).toBeVisible({ timeout: 250 }));
 
   const ok = dialog.getByRole('button', { name: 'OK' });
   await expect(ok).toBeFocused();

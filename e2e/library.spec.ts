@@ -1,13 +1,14 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { accessibilityFaults } from './accessibility_audit';
 import { gotoAsUnknownDrama } from './unknown_drama';
+import { failOnPageErrors, seedStore } from './page_state';
+import { backButton, counter, EPISODES, expectPlaying as expectPlayingFile, holdBack } from './player_driving';
 
 /**
  * Keeping on watching: the resume bar on home, the library of the dramas watched ("Riwayat")
  * and saved ("Daftarku"), with the real store of the browser.
  */
 
-const EPISODES = '**/api/tidereel/allepisode*';
 /** A demo drama of 10 episodes. */
 const NURSE = { bookId: 'kv102', title: 'The Night Nurse of Menteng', episodes: 10 } as const;
 /** A demo drama of 12 episodes. */
@@ -28,32 +29,8 @@ function lastWatched(drama: { bookId: string; title: string; episodes: number },
   };
 }
 
-/** Puts `entries` into the store before the app's first page loads, once per test; `thenRun` runs on every page. */
-async function seedStore(page: Page, entries: Record<string, unknown>, thenRun = '') {
-  const texts = Object.fromEntries(
-    Object.entries(entries).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
-  );
-  await page.addInitScript(
-    ({ texts, thenRun }) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        for (const [key, value] of Object.entries(texts)) localStorage.setItem(key, value);
-      }
-      if (thenRun) new Function(`(${thenRun})()`)();
-    },
-    { texts, thenRun },
-  );
-}
-
 const store = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 const storedList = async (page: Page, key: string) => JSON.parse((await store(page))[key] ?? 'null') as unknown;
-
-/** Fails the test on any error the page does not catch. */
-function failOnPageErrors(page: Page): void {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-}
 
 const resumeBar = (page: Page) => page.locator('.ResumeBar-root');
 const barButton = (page: Page) => resumeBar(page).getByRole('button').first();
@@ -64,9 +41,9 @@ const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 const rows = (page: Page, name: string) => panel(page, name).getByRole('listitem');
 const row = (page: Page, name: string, title: string) => rows(page, name).filter({ hasText: title });
 const homeRows = (page: Page) => panel(page, 'Terbaru').getByRole('listitem');
-const counter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
 const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+/** Waits until the player plays, whichever its video, and its time moves. */
+const expectPlaying = (page: Page) => expectPlayingFile(page, /./);
 const myListToggle = (page: Page) => page.getByRole('button', { name: /Daftarku$/ });
 
 /** Opens a drama from the search screen's popular list, so that its page has the drama's record. */
@@ -75,26 +52,6 @@ async function openFromSearch(page: Page, title: string): Promise<void> {
   await page.getByRole('main').getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
   await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
-}
-
-/** Waits until the player plays and its time moves. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true);
-  const start = await videoTime(page);
-  await expect.poll(() => videoTime(page)).toBeGreaterThan(start);
-}
-
-/** Holds back the episode lists until the test lets them go. */
-function holdBackEpisodes(page: Page) {
-  const held: Route[] = [];
-  return {
-    ready: page.route(EPISODES, (route) => void held.push(route)),
-    held,
-    release: async () => {
-      for (const route of held.splice(0)) await route.continue();
-      await page.unroute(EPISODES);
-    },
-  };
 }
 
 test.describe('the resume bar', () => {
@@ -184,7 +141,7 @@ test.describe('resuming from the bar', () => {
     page.on('request', (request) => {
       if (request.url().includes('/allepisode')) requests.push(request.url());
     });
-    const episodes = holdBackEpisodes(page);
+    const episodes = holdBack(page, EPISODES);
     await episodes.ready;
     await page.goto('/home');
     await barButton(page).click();
@@ -196,6 +153,7 @@ test.describe('resuming from the bar', () => {
     await expect(page).toHaveURL(/\/home$/);
 
     await episodes.release();
+    await page.unroute(EPISODES);
     await expect(page).toHaveURL(/\/player$/);
     await expect(counter(page, '3/10')).toBeAttached();
     await page.goBack();

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './list_driving';
 
 const aboutSheet = (page: Page) => page.getByRole('dialog', { name: 'Kinovelle' });
 const licencesPage = (page: Page) => page.getByRole('dialog', { name: 'Licenses' });
-const networkDialog = (page: Page) => page.getByRole('dialog', { name: 'Terjadi Kesalahan' });
+const networkDialog = (page: Page) => page.getByRole('dialog', { name: NETWORK_DIALOG });
 const homeList = (page: Page) => page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem');
 const qualityMenu = (page: Page) => page.getByRole('menu', { name: 'Quality' });
 
@@ -54,10 +55,7 @@ test.describe('on home', () => {
     await page.clock.install();
     await page.route('**/api/tidereel/*', (route) => route.abort('connectionrefused'));
     await page.goto('/');
-    await expect(async () => {
-      await page.clock.fastForward(7_000);
-      await expect(networkDialog(page)).toBeVisible({ timeout: 250 });
-    }).toPass({ intervals: [50], timeout: 20_000 });
+    await outlastRetries(page, () => expect(networkDialog(page)).toBeVisible({ timeout: 250 }));
     await expect(page).toHaveURL(/\/home$/);
 
     await back(page);
@@ -142,15 +140,12 @@ test.describe('on search', () => {
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(page).toHaveURL(/\/search$/);
     // The failure is retried for a while before the error view and the dialog show.
-    await expect(async () => {
-      await page.clock.fastForward(7_000);
-      await expect(networkDialog(page)).toBeVisible({ timeout: 250 });
-    }).toPass({ intervals: [50], timeout: 20_000 });
+    await outlastRetries(page, () => expect(networkDialog(page)).toBeVisible({ timeout: 250 }));
 
     await back(page);
     await expect(networkDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/search$/);
-    await expect(page.getByText('Tidak dapat memuat data')).toBeVisible();
+    await expect(page.getByText(ERROR_TEXT)).toBeVisible();
 
     await back(page);
     await expect(page).toHaveURL(/\/home$/);

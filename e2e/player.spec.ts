@@ -1,127 +1,33 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { pauseClock, readHistory } from './page_state';
+import {
+  backButton,
+  CENTRE,
+  counter,
+  DEMO_DRAMA_ID as DRAMA_ID,
+  demoDramaRecord as dramaRecord,
+  demoVideo,
+  episodeRowOf,
+  expectPlaying,
+  leavePlayer,
+  LONG_DRAMA_ID,
+  nextEpisode,
+  numberedEpisodes,
+  openPlayer,
+  previousEpisode,
+  qualityChip,
+  serveEpisodes,
+  spinner,
+  swipe,
+  topBar,
+  trackLoads,
+  videoState,
+  visitWithState,
+} from './player_driving';
 
-/** A demo drama of 10 episodes; the 10th has no video yet, the 7th on are VIP. */
-const DRAMA_ID = 'kv119';
-const CENTRE = { x: 195, y: 420 } as const;
-
-interface VideoState {
-  /** The address the element plays; kept by the browser after the element lets it go. */
-  readonly src: string;
-  /** The address the element was given; null once it has been let go. */
-  readonly given: string | null;
-  readonly time: number;
-  readonly paused: boolean;
-  readonly muted: boolean;
-}
-
-const videoState = (page: Page): Promise<VideoState> =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => ({
-    src: video.currentSrc,
-    given: video.getAttribute('src'),
-    time: video.currentTime,
-    paused: video.paused,
-    muted: video.muted,
-  }));
-
-/** Waits until the video plays `file` (a part of its address) and its time moves. */
-async function expectPlaying(page: Page, file: string | RegExp = 'demo_720p.mp4'): Promise<void> {
-  await expect.poll(async () => (await videoState(page)).src).toMatch(file);
-  await expect.poll(async () => (await videoState(page)).paused).toBe(false);
-  const start = (await videoState(page)).time;
-  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(start);
-}
-
-/** Loads `path` with `state` as its navigation's extra value, as if the app had pushed it. */
-async function visitWithState(page: Page, path: string, state: unknown): Promise<void> {
-  await page.addInitScript(
-    ({ path, state }) => {
-      if (location.pathname === path) history.replaceState({ usr: state, key: 'e2e', idx: 0 }, '');
-    },
-    { path, state },
-  );
-  await page.goto(path);
-}
-
-function dramaRecord(baseURL: string) {
-  return {
-    bookId: DRAMA_ID,
-    bookName: 'Bayangan di Balik Cermin',
-    coverWap: `${baseURL}/demo/cover/${DRAMA_ID}.svg`,
-    introduction: 'Setiap malam pukul tiga, Rania melihat dirinya yang lain di cermin.',
-    tags: ['Misteri'],
-    playCount: '1.7M',
-    chapterCount: 10,
-    protagonist: '',
-  };
-}
-
-/** Opens the player from the drama's page with "WATCH NOW", the page knowing its drama when one is given. */
-async function openPlayer(page: Page, { bookId = DRAMA_ID, drama }: { bookId?: string; drama?: object } = {}) {
-  if (drama) await visitWithState(page, `/detail/${bookId}`, drama);
-  else await page.goto(`/detail/${bookId}`);
-  // WATCH NOW only opens the player once the episodes are there.
-  await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
-  await page.getByRole('button', { name: 'WATCH NOW' }).click();
-  await expect(page).toHaveURL(/\/player$/);
-}
-
-/** An episode row of the catalogue with one address per quality, 720 the default. */
-function episodeRow(number: number, addresses: Readonly<Record<number, string>>) {
-  return {
-    chapterId: `fx-${number}`,
-    chapterName: `Episode ${number}`,
-    chapterImg: '',
-    cdnList: [
-      {
-        isVI: 1,
-        videoPathList: Object.entries(addresses).map(([quality, videoPath]) => ({
-          quality: Number(quality),
-          videoPath,
-          isVI: quality === '720' ? 1 : 0,
-        })),
-      },
-    ],
-  };
-}
-
-/** Answers the drama's episode list with `rows` instead of the demo catalogue's. */
-async function serveEpisodes(page: Page, rows: readonly object[]): Promise<void> {
-  await page.route('**/api/tidereel/allepisode*', (route) => route.fulfill({ json: rows }));
-}
-
-const demoVideo = (baseURL: string, quality: number, tag = '') =>
-  `${baseURL}/demo/media/demo_${quality}p.mp4${tag ? `?${tag}` : ''}`;
-
-/** A one-finger horizontal or vertical drag over the middle of the screen, `dx`/`dy` pixels in `ms`. */
-async function swipe(page: Page, { dx = 0, dy = 0, ms }: { dx?: number; dy?: number; ms: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const steps = 10;
-  const point = (step: number) => ({
-    x: CENTRE.x - dx / 2 + (dx * step) / steps,
-    y: CENTRE.y - dy / 2 + (dy * step) / steps,
-  });
-  const at = (step: number) => start + (ms / 1000) * (step / steps);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)], timestamp: at(0) });
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step)], timestamp: at(step) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
-  await cdp.detach();
-}
-
-const FAST = 120;
-const nextEpisode = (page: Page) => swipe(page, { dx: -200, ms: FAST });
-const previousEpisode = (page: Page) => swipe(page, { dx: 200, ms: FAST });
-
-const topBar = (page: Page) => page.locator('header');
-const counter = (page: Page, text: string) => topBar(page).getByText(text, { exact: true });
-const qualityChip = (page: Page) => page.getByRole('button', { name: /^Quality/ });
 const swipeHint = (page: Page) => page.getByText('Swipe ◀ ▶ untuk episode');
 const tap = (page: Page) => page.mouse.click(CENTRE.x, CENTRE.y);
-const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 
 test.describe('playing an episode', () => {
   test('plays the chosen episode full screen, its bar hidden, and tells the system what plays', async ({
@@ -242,13 +148,18 @@ test.describe('resuming and saving progress', () => {
     await openPlayer(page);
     await expectPlaying(page);
     await pauseClock(page);
-    await page.clock.runFor(3_000);
+    // The saves come every 3 s from the episode's start, wherever the clock was paused: it steps
+    // up to the first, so that the leaving comes 2 s after it and before the next.
+    for (let ran = 0; !(await readHistory(page))['watch_pos_kv119-01']; ran += 100) {
+      expect(ran).toBeLessThan(3_000);
+      await page.clock.runFor(100);
+    }
     const atTick = await readHistory(page);
     expect(atTick['watch_pos_kv119-01']).toMatch(/^\d+$/);
 
     await page.clock.runFor(2_000);
-    await backButton(page).click();
-    await expect(page).toHaveURL(/\/detail\//);
+    // The clock stands still until the player has gone, however long the drama page takes to come back.
+    await leavePlayer(page);
     await page.clock.runFor(9_000);
     expect(await readHistory(page)).toEqual(atTick);
   });
@@ -306,7 +217,7 @@ test.describe('choosing a quality', () => {
   });
 
   test('an episode with a single address offers no quality chip', async ({ page, baseURL }) => {
-    await serveEpisodes(page, [episodeRow(1, { 720: demoVideo(baseURL!, 720) })]);
+    await serveEpisodes(page, [episodeRowOf(1, [[720, demoVideo(baseURL!, 720)]])]);
     await openPlayer(page);
     await expectPlaying(page);
     await expect(qualityChip(page)).toHaveCount(0);
@@ -323,7 +234,7 @@ test.describe('moving between episodes', () => {
 
     await previousEpisode(page);
     await swipe(page, { dx: -200, ms: 1_000 });
-    await swipe(page, { dy: -300, ms: FAST });
+    await swipe(page, { dy: -300 });
     await expect(counter(page, '1/10')).toBeAttached();
     await expect(topBar(page)).toHaveCSS('opacity', '0');
 
@@ -333,10 +244,7 @@ test.describe('moving between episodes', () => {
     await expectPlaying(page);
     await expect(topBar(page)).toHaveCSS('opacity', '0');
 
-    await page.mouse.move(CENTRE.x - 100, CENTRE.y);
-    await page.mouse.down();
-    await page.mouse.move(CENTRE.x + 100, CENTRE.y, { steps: 4 });
-    await page.mouse.up();
+    await swipe(page, { dx: 200, pointer: 'mouse' });
     await expect(counter(page, '1/10')).toBeAttached();
   });
 
@@ -362,18 +270,16 @@ test.describe('moving between episodes', () => {
   });
 
   test('twenty rapid swipes end on the latest episode, with one video playing', async ({ page, baseURL }) => {
-    const rows = Array.from({ length: 60 }, (_, index) =>
-      episodeRow(index + 1, { 720: demoVideo(baseURL!, 720, `episode=${index + 1}`) }),
-    );
-    await serveEpisodes(page, rows);
-    await openPlayer(page, { bookId: 'kv122' });
+    const loads = trackLoads(page, /demo_720p\.mp4\?episode=/);
+    await serveEpisodes(page, numberedEpisodes(baseURL!, 60));
+    await openPlayer(page, { bookId: LONG_DRAMA_ID });
     await expectPlaying(page, /episode=1$/);
 
     for (let swipes = 0; swipes < 20; swipes += 1) await nextEpisode(page);
     await expect(counter(page, '21/60')).toBeAttached();
     await expectPlaying(page, /episode=21$/);
-    // Give any overtaken load the time to (wrongly) take the element back.
-    await page.waitForTimeout(1_000);
+    // Every load asked for on the way has ended, so none is left to (wrongly) take the element back.
+    await expect.poll(() => loads.ended === loads.asked).toBe(true);
     expect(await videoState(page)).toMatchObject({ src: expect.stringMatching(/episode=21$/), paused: false });
     expect(await page.evaluate(() => document.querySelectorAll('video, audio').length)).toBe(1);
   });
@@ -420,7 +326,7 @@ test.describe('addresses that cannot be played', () => {
     test(`${what} leaves the spinner and a debug line, and the next episode plays`, async ({ page, baseURL }) => {
       const first = address.startsWith('/') ? `${baseURL}${address}` : address;
       await page.route('http://video.unreachable.test/**', (route) => route.abort('addressunreachable'));
-      await serveEpisodes(page, [episodeRow(1, { 720: first }), episodeRow(2, { 720: demoVideo(baseURL!, 720) })]);
+      await serveEpisodes(page, [episodeRowOf(1, [[720, first]]), episodeRowOf(2, [[720, demoVideo(baseURL!, 720)]])]);
       const debugLines: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'debug') debugLines.push(message.text());
@@ -428,7 +334,7 @@ test.describe('addresses that cannot be played', () => {
 
       await openPlayer(page);
       await expect.poll(() => debugLines).toEqual([expect.stringMatching(/^VIDEO INIT ERROR: ./)]);
-      await expect(page.getByRole('progressbar', { name: 'Loading video' })).toBeVisible();
+      await expect(spinner(page)).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCSS('color', 'rgb(229, 9, 20)');
       if (!first.startsWith('http')) expect((await videoState(page)).given).toBeNull();
 

@@ -8,7 +8,7 @@ import {
   openPlayer,
   seekNearEnd,
   serveEpisodes,
-  swipe,
+  nextEpisode,
   videoState,
   visitWithState,
 } from './player_driving';
@@ -219,7 +219,7 @@ test.describe('the episode sheet', () => {
 });
 
 test.describe('speed', () => {
-  test('the chosen speed holds over a swipe, a quality change and a reload; > and < step it', async ({ page }) => {
+  test('the chosen speed holds over a nextEpisode, a quality change and a reload; > and < step it', async ({ page }) => {
     await openPlayer(page);
     await expectPlaying(page);
     await settingsButton(page).click();
@@ -231,7 +231,7 @@ test.describe('speed', () => {
     await expect.poll(async () => (await videoState(page)).rate).toBe(1.5);
     expect(await storedPrefs(page)).toBe('{"speed":1.5,"autoPlay":true}');
 
-    await swipe(page, -200);
+    await nextEpisode(page);
     await expect(counter(page, '2/10')).toBeAttached();
     await expectPlaying(page);
     expect((await videoState(page)).rate).toBe(1.5);

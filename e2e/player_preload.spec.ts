@@ -1,22 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { backButton, episodeRowOf, LONG_DRAMA_ID, serveEpisodes, swipe } from './player_driving';
 
 /** The demo drama with 60 episodes; each is given an address of its own here, as a real catalogue does. */
-const DRAMA_ID = 'kv122';
+const DRAMA_ID = LONG_DRAMA_ID;
 const EPISODES = 60;
-const CENTRE = { x: 195, y: 420 } as const;
 
 const episodeAddress = (baseURL: string, episode: number) => `${baseURL}/demo/media/demo_720p.mp4?episode=${episode}`;
 
-function episodeRow(baseURL: string, episode: number) {
-  return {
-    chapterId: `preload-${episode}`,
-    chapterName: `Episode ${episode}`,
-    chapterImg: '',
-    cdnList: [{ isVI: 1, videoPathList: [{ quality: 720, videoPath: episodeAddress(baseURL, episode), isVI: 1 }] }],
-  };
-}
+const episodeRow = (baseURL: string, episode: number) =>
+  episodeRowOf(episode, [[720, episodeAddress(baseURL, episode)]], { idPrefix: 'preload' });
 
 /** Counts, for the test, every video and audio element the page makes, in the document or not. */
 async function countMediaElements(page: Page): Promise<void> {
@@ -47,7 +41,7 @@ const episodeTile = (page: Page, episode: number) =>
 
 async function openDramaPage(page: Page, baseURL: string): Promise<void> {
   const rows = Array.from({ length: EPISODES }, (_, index) => episodeRow(baseURL, index + 1));
-  await page.route('**/api/tidereel/allepisode*', (route) => route.fulfill({ json: rows }));
+  await serveEpisodes(page, rows);
   await page.goto(`/detail/${DRAMA_ID}`);
   await episodeTile(page, 2).waitFor();
 }
@@ -82,20 +76,6 @@ async function answerInTwoParts(page: Page, address: string) {
   return letRestThrough;
 }
 
-/** A one-finger drag across the middle of the screen, fast enough to change episode. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (step: number) => ({ x: CENTRE.x - dx / 2 + (dx * step) / 10, y: CENTRE.y });
-  const start = Date.now() / 1000;
-  const at = (step: number) => start + 0.012 * step;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)], timestamp: at(0) });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step)], timestamp: at(step) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(10) });
-  await cdp.detach();
-}
-
 test.describe('loading the neighbouring episodes ahead', () => {
   test('while an episode plays, the next one is fetched by an element that never plays or shows', async ({
     page,
@@ -117,7 +97,7 @@ test.describe('loading the neighbouring episodes ahead', () => {
     await countMediaElements(page);
     await openFirstEpisode(page, baseURL!);
     const thirdFetched = page.waitForRequest(episodeAddress(baseURL!, 3));
-    await swipe(page, -200);
+    await swipe(page, { dx: -200 });
     await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL!, 2));
     await thirdFetched;
 
@@ -139,7 +119,7 @@ test.describe('loading the neighbouring episodes ahead', () => {
       [-200, 4],
       [-200, 5],
     ] as const) {
-      await swipe(page, dx);
+      await swipe(page, { dx });
       await expect.poll(() => playingAddress(page)).toBe(episodeAddress(baseURL!, episode));
     }
     await expect.poll(() => mediaInUse(page)).toEqual({ holding: 3, playing: 1 });
@@ -176,7 +156,7 @@ test.describe('loading the neighbouring episodes ahead', () => {
     await countMediaElements(page);
     await openFirstEpisode(page, baseURL!);
     await expect.poll(() => mediaInUse(page)).toEqual({ holding: 2, playing: 1 });
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backButton(page).click();
     await expect(page).toHaveURL(new RegExp(`/detail/${DRAMA_ID}$`));
     await expect.poll(() => mediaInUse(page)).toEqual({ holding: 0, playing: 0 });
   });

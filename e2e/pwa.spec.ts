@@ -4,13 +4,13 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './list_driving';
 
 // These tests are about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
 
 /** The built app the test server serves (the server's own default unless DIST_DIR says otherwise). */
 const DIST_DIR = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : fileURLToPath(new URL('../dist', import.meta.url));
-const errorText = 'Tidak dapat memuat data';
 
 /** Waits until the offline shell's worker is active, its precache filled. */
 async function shellInstalled(page: Page): Promise<void> {
@@ -28,14 +28,6 @@ function cachedAddresses(page: Page): Promise<string[]> {
     }
     return addresses;
   });
-}
-
-/** Runs the page's clock past the automatic retries of failing lists until `settled` holds. */
-async function outlastRetries(page: Page, settled: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.fastForward(7_000);
-    await settled();
-  }).toPass({ intervals: [50], timeout: 30_000 });
 }
 
 test('the browser finds the app installable, with its name, icons and colours', async ({ baseURL, page, request }) => {
@@ -109,8 +101,8 @@ test('after one visit online, the app opens offline and its lists show the error
   // While the lists keep retrying they show their placeholders; then the failure.
   await page.clock.fastForward(2_000);
   await expect(page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('progressbar')).toBeVisible();
-  await outlastRetries(page, () => expect(page.getByText(errorText).first()).toBeVisible({ timeout: 250 }));
-  await expect(page.getByRole('dialog', { name: 'Terjadi Kesalahan' })).toBeVisible();
+  await outlastRetries(page, () => expect(page.getByText(ERROR_TEXT).first()).toBeVisible({ timeout: 250 }));
+  await expect(page.getByRole('dialog', { name: NETWORK_DIALOG })).toBeVisible();
   await expect(page.getByText('Tidak dapat mengakses server.')).toBeVisible();
 });
 

@@ -1,11 +1,12 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './list_driving';
+import { pauseClock } from './page_state';
 import { accessibilityFaults } from './accessibility_audit';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Cari drama' });
 const results = (page: Page) => page.getByRole('main').getByRole('listitem');
 const resultCard = (page: Page, title: string | RegExp) => page.getByRole('main').getByRole('button', { name: title });
 const scroller = (page: Page) => page.getByRole('main').locator(':scope > div');
-const errorText = 'Tidak dapat memuat data';
 
 /** Every query the search endpoint was asked, in order. */
 function searchedQueries(page: Page): string[] {
@@ -32,23 +33,6 @@ async function openSearch(page: Page): Promise<void> {
   await expect(resultCard(page, /Istri Kontrak Sang Pewaris/)).toBeVisible();
 }
 
-/** Stops the page's clock, so timers only run when the test moves it on. */
-async function stopClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
-}
-
-/** A mouse pull from near the top of the list, just far enough to refresh. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('The list is not on screen');
-  const from = { x: box.x + box.width / 2, y: box.y + 30 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y + 140, { steps: 20 });
-  await page.mouse.up();
-}
-
 test('the field is focused and empty on opening, and shows the popular searches', async ({ page }) => {
   await page.goto('/home');
   await page.getByRole('button', { name: 'Search' }).click();
@@ -63,7 +47,7 @@ test('fast typing searches once, 450 ms after the last key, for the trimmed text
   const queries = searchedQueries(page);
   await page.clock.install();
   await openSearch(page);
-  await stopClock(page);
+  await pauseClock(page);
 
   await field(page).pressSequentially('  cinta ');
   await page.clock.runFor(449);
@@ -85,7 +69,7 @@ test('leaving within 450 ms of the last key searches nothing', async ({ page }) 
   await page.goto('/home');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(results(page).first()).toBeVisible();
-  await stopClock(page);
+  await pauseClock(page);
 
   await field(page).pressSequentially('cinta');
   await page.clock.runFor(400);
@@ -101,7 +85,7 @@ test('a drama opened within 450 ms of the last key leaves the query to be applie
   const queries = searchedQueries(page);
   await page.clock.install();
   await openSearch(page);
-  await stopClock(page);
+  await pauseClock(page);
 
   await field(page).pressSequentially('cinta');
   await page.clock.runFor(100);
@@ -192,7 +176,7 @@ test.describe('pulling down', () => {
         await field(page).fill(text);
         await expect(results(page)).toHaveCount(3);
       }
-      await stopClock(page);
+      await pauseClock(page);
 
       await pullDown(page, scroller(page));
       const status = scroller(page).getByRole('status');
@@ -208,61 +192,6 @@ test.describe('pulling down', () => {
       await expect(results(page).first()).toBeVisible();
     });
   }
-});
-
-test.describe('failed searches', () => {
-  const failures: readonly [string, (route: Route) => Promise<void>, boolean][] = [
-    ['an answer of the wrong shape', (route) => route.fulfill({ json: [1] }), false],
-    ['a catalogue that cannot be reached', (route) => route.abort('connectionrefused'), true],
-  ];
-  for (const [failure, fail, networkDialog] of failures) {
-    test(`${failure} shows the error view ${networkDialog ? 'and' : 'without'} the network dialog`, async ({
-      page,
-    }) => {
-      await page.clock.install();
-      await page.route('**/api/tidereel/search*', fail);
-      await openSearch(page);
-      await field(page).fill('cinta');
-      // Failures that are retried keep the placeholders up until the retries run out.
-      await expect(async () => {
-        await page.clock.fastForward(7_000);
-        await expect(page.getByText(errorText)).toBeVisible({ timeout: 250 });
-      }).toPass({ intervals: [50], timeout: 20_000 });
-      await expect(page.getByText('Tarik ke bawah untuk coba lagi')).toBeVisible();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      await expect(page.getByRole('dialog', { name: 'Terjadi Kesalahan' })).toHaveCount(networkDialog ? 1 : 0);
-    });
-  }
-});
-
-test('while a pull reloads a search that never loaded, the error stays on screen, not the placeholders', async ({
-  page,
-}) => {
-  let answerReload!: () => void;
-  const reloadAnswered = new Promise<void>((resolve) => (answerReload = resolve));
-  let reloadAsked!: () => void;
-  const reloadArrived = new Promise<void>((resolve) => (reloadAsked = resolve));
-  let answered = 0;
-  await page.route('**/api/tidereel/search*', async (route) => {
-    answered += 1;
-    if (answered === 1) return route.fulfill({ json: [1] });
-    reloadAsked();
-    await reloadAnswered;
-    await route.fallback();
-  });
-  await openSearch(page);
-  await field(page).fill('cinta');
-  await expect(page.getByText(errorText)).toBeVisible();
-
-  await pullDown(page, scroller(page));
-  await reloadArrived;
-  await expect(scroller(page).locator('[aria-hidden="true"]', { hasText: 'Refresh completed' })).toBeVisible();
-  await expect(page.getByText(errorText)).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-
-  answerReload();
-  await expect(results(page)).toHaveCount(3);
-  await expect(page.getByText(errorText)).toHaveCount(0);
 });
 
 test('back from a drama finds the query, its results and the scroll position as they were', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { counter, expectPlaying, openPlayer, swipe } from './player_driving';
+import { counter, expectPlaying, openPlayer, nextEpisode } from './player_driving';
 
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Bagikan' });
 const episodeList = (page: Page) => page.getByRole('list', { name: 'Episodes' });
@@ -46,7 +46,7 @@ test.describe('sharing', () => {
     await stubShareSheet(page);
     await openPlayer(page);
     await expectPlaying(page);
-    await swipe(page, -200);
+    await nextEpisode(page);
     await expect(counter(page, '2/10')).toBeAttached();
     await page.mouse.click(195, 420);
     await shareButton(page).click();

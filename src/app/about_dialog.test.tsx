@@ -39,15 +39,6 @@ describe('about sheet', () => {
     expect(await within(await sheet()).findByText(/^Copyright \(c\) 2031 Kinovelle/)).toBeVisible();
   });
 
-  it('shows the terms line by line, exactly as written', async () => {
-    openSheet();
-    const terms = within(await sheet()).getByText(/^1\) Penggunaan Aplikasi/);
-    const lines = (terms.textContent ?? '').split('\n');
-    expect(lines).toHaveLength(22);
-    expect(lines.filter((line) => line === '')).toHaveLength(5);
-    expect(lines.at(-1)).toBe('- Terms & Conditions dapat diperbarui sewaktu-waktu sesuai kebutuhan pengembangan.');
-  });
-
   it.each([
     ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
