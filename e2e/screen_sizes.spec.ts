@@ -31,14 +31,17 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Pro
  * runs past an edge of the screen (texts wholly off screen, on pages and strips that scroll
  * sideways, are not on screen).
  */
-async function expectFitsScreen(page: Page, view: string, { pageWidth = true } = {}): Promise<void> {
-  const faults = await page.evaluate((pageWidth) => {
+async function expectFitsScreen(page: Page, view: string): Promise<void> {
+  const faults = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
-    if (pageWidth && document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim() || !node.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      // Visually hidden texts (for screen readers) sit in a clipped box of one pixel: not shown.
+      const holder = node.parentElement.getBoundingClientRect();
+      if (holder.width <= 1 || holder.height <= 1) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const box of range.getClientRects()) {
@@ -53,7 +56,7 @@ async function expectFitsScreen(page: Page, view: string, { pageWidth = true } =
       }
     }
     return found;
-  }, pageWidth);
+  });
   expect(faults, view).toEqual([]);
 }
 
@@ -90,7 +93,7 @@ for (const screen of SCREENS) {
     for (const scheme of SCHEMES) {
       test(`every screen in the ${scheme} theme fits the screen`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-        const shot = (view: string, options?: { pageWidth: boolean }) => expectFitsScreen(page, view, options);
+        const shot = (view: string) => expectFitsScreen(page, view);
         // The splash stays while the clock stands still, however long the page takes to load.
         await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
         await page.goto('/');
@@ -124,9 +127,7 @@ for (const screen of SCREENS) {
 
         await page.goto('/search');
         await expect(page.getByRole('main').getByRole('listitem').nth(3)).toBeVisible();
-        // Search's visually hidden heading (absolutely placed) still widens the page by a few pixels on
-        // narrow screens, a fault of the app's left to its owners; its texts are still checked.
-        await shot('search', { pageWidth: width > 1000 });
+        await shot('search');
       });
     }
   });

@@ -111,8 +111,9 @@ export function SearchScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar>
-        {/* Read by screen readers, not shown: the field says what the page is for. */}
-        <Typography component="h1" sx={visuallyHidden}>
+        {/* Read by screen readers, not shown: the field says what the page is for. Held at the bar's
+            start: left where the flow would put it, it lies past the bar's end and widens the page. */}
+        <Typography component="h1" sx={{ ...visuallyHidden, top: 0, left: 0 }}>
           Search
         </Typography>
         <_SearchField text={text} onChanged={_onChanged} autoFocus={!revisited} />
