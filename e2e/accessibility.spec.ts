@@ -5,7 +5,7 @@ import { accessibilityFaults } from './accessibility_audit';
 const SCHEMES = ['light', 'dark'] as const;
 
 const homeCards = (page: Page) => page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem');
-const videoReadiness = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState);
+const videoReadiness = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.readyState);
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/home');

@@ -19,7 +19,7 @@ interface VideoState {
 }
 
 const videoState = (page: Page): Promise<VideoState> =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => ({
+  page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => ({
     src: video.currentSrc,
     time: video.currentTime,
     paused: video.paused,
@@ -322,7 +322,7 @@ test.describe('a network that drops in the middle of playback', () => {
     await openPlayer(page, [episodeRow(1, [720, address])]);
     await context.setOffline(true);
 
-    const error = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.error?.code ?? null);
+    const error = () => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.error?.code ?? null);
     await expect.poll(error, { timeout: 60_000 }).toBe(2);
     const stoppedAt = (await videoState(page)).time;
     expect(stoppedAt).toBeGreaterThan(5);
@@ -388,7 +388,7 @@ test.describe('choices made while a video still loads', () => {
       ),
     ]);
     await expectPlaying(page, 'demo_720p.mp4');
-    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 8));
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 8));
 
     await pickQuality(page, 'SD');
     await expect.poll(() => slow.held.length).toBeGreaterThan(0);

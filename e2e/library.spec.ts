@@ -64,7 +64,7 @@ const rows = (page: Page, name: string) => panel(page, name).getByRole('listitem
 const row = (page: Page, name: string, title: string) => rows(page, name).filter({ hasText: title });
 const homeRows = (page: Page) => panel(page, 'Terbaru').getByRole('listitem');
 const counter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
-const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+const videoTime = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const myListToggle = (page: Page) => page.getByRole('button', { name: /Daftarku$/ });
 
@@ -78,7 +78,7 @@ async function openFromSearch(page: Page, title: string): Promise<void> {
 
 /** Waits until the player plays and its time moves. */
 async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true);
+  await expect.poll(() => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true);
   const start = await videoTime(page);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(start);
 }

@@ -6,7 +6,7 @@ export const DEMO_DRAMA_ID = 'kv119';
 const CENTRE = { x: 195, y: 420 } as const;
 
 export const videoState = (page: Page) =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => ({
+  page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => ({
     src: video.currentSrc,
     time: video.currentTime,
     duration: video.duration,
@@ -85,4 +85,4 @@ export const counter = (page: Page, text: string) => page.locator('header').getB
 
 /** Moves playback to a moment before the end of the clip, so that it ends on its own. */
 export const seekNearEnd = (page: Page) =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = video.duration - 0.4));
+  page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = video.duration - 0.4));
