@@ -450,7 +450,8 @@ test.describe('choices made while a video still loads', () => {
     await page.clock.runFor(4_000);
     expect(await videoState(page)).toMatchObject({ src: expect.stringMatching(/episode=21$/), paused: false });
     expect(await playingMedia(page)).toBe(1);
-    expect(await page.locator('video, audio').count()).toBe(1);
+    // The pool: the episode playing and its two neighbours.
+    expect(await page.locator('video, audio').count()).toBe(3);
     const saved = (await storeWrites(page)).filter((key) => key.startsWith('watch_pos_'));
     expect(new Set(saved)).toEqual(new Set(['watch_pos_df-21']));
 
