@@ -14,8 +14,16 @@
  * - Hand-over: the moment the splash's route "/" is replaced by "/home".
  *
  * Player probe:
- * - First frame: from the release of a press (a swipe or a tap) until the player's video
- *   element, given the awaited address, presents its first frame (requestVideoFrameCallback).
+ * - The video in view: a video element of the page holding the awaited address, rendered
+ *   and visible (`checkVisibility`, opacity and visibility included) and on the viewport.
+ *   It may be the one element the player plays everything in, or one of several that the
+ *   player keeps ready and shows in turn: the same definition serves both.
+ * - First frame: from the release of a press (a swipe or a tap) until the video in view
+ *   shows a frame: the first frame it presents (requestVideoFrameCallback) or, when it came
+ *   into view already holding a decoded frame, the start of the first rendering update
+ *   that draws it in view, whichever comes first.
+ * - Time advancing: from the same release until the video in view presents a frame later
+ *   in the episode than the one it showed first.
  * - Media elements: every video and audio element the page makes or inserts, held weakly,
  *   so that after a forced garbage collection the ones still alive can be counted, in the
  *   document or not. One counts while it holds or loads a media resource (its network
@@ -31,9 +39,17 @@ interface RowsProbe {
   readonly rowsPainted: Promise<number>;
 }
 
+/** Times from a press's release, in milliseconds. */
+export interface SwitchTimes {
+  readonly firstFrameMs: number;
+  readonly playingMs: number;
+}
+
 interface PlayerProbe {
   /** Settles with the time from the release to the awaited first frame; null while none is awaited. */
   firstFrame: Promise<number> | null;
+  /** Settles once the awaited video's time has advanced too; null while none is awaited. */
+  switchTimes: Promise<SwitchTimes> | null;
   readonly media: WeakRef<HTMLMediaElement>[];
   /** Times the next release to the first frame of a video whose address ends with `addressEnd`. */
   awaitFirstFrame(addressEnd: string): void;
@@ -119,42 +135,93 @@ function installPlayerProbe(): void {
     }
   }).observe(document, { childList: true, subtree: true });
 
+  /** A video holding an address ending with `addressEnd` that the viewer can see, if any. */
+  const videoInView = (addressEnd: string) =>
+    [...document.querySelectorAll('video')].find((video) => {
+      if (!video.getAttribute('src')?.endsWith(addressEnd)) return false;
+      if (!video.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = video.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+    });
+  const HAVE_CURRENT_DATA = 2;
+
   /**
-   * Calls `presented` with the time of the first frame that the player's video presents
-   * from an address ending with `addressEnd`, unless `wanted` has since turned false.
+   * Calls `shown` with the time of the first frame of the video in view with an address
+   * ending with `addressEnd`, then `advanced` with the time of its first frame later in the
+   * episode, unless `wanted` has since turned false.
    */
-  const onFirstFrame = (addressEnd: string, wanted: () => boolean, presented: (at: number) => void) => {
+  const onFrames = (
+    addressEnd: string,
+    wanted: () => boolean,
+    shown: (at: number) => void,
+    advanced: (at: number) => void = () => {},
+  ) => {
+    let firstShown = false;
+    const watched = new WeakSet<HTMLVideoElement>();
+    const watchAdvance = (video: HTMLVideoElement, shownAtTime: number) =>
+      video.requestVideoFrameCallback((_now, frame) => {
+        if (!wanted()) return;
+        if (frame.mediaTime > shownAtTime) advanced(frame.presentationTime);
+        else watchAdvance(video, shownAtTime);
+      });
+    const show = (video: HTMLVideoElement, at: number, mediaTime: number) => {
+      if (firstShown || !wanted()) return;
+      firstShown = true;
+      shown(at);
+      watchAdvance(video, mediaTime);
+    };
     const look = () => {
-      if (!wanted()) return;
-      const video = document.querySelector<HTMLVideoElement>('video[slot="media"]');
-      if (!video?.getAttribute('src')?.endsWith(addressEnd)) {
+      if (!wanted() || firstShown) return;
+      const video = videoInView(addressEnd);
+      if (!video) {
         requestAnimationFrame(look);
         return;
       }
-      video.requestVideoFrameCallback((_now, frame) => {
-        if (wanted()) presented(frame.presentationTime);
-      });
+      // A frame decoded before the video came into view is drawn in this rendering update.
+      if (video.readyState >= HAVE_CURRENT_DATA) {
+        show(video, performance.now(), video.currentTime);
+        return;
+      }
+      if (!watched.has(video)) {
+        watched.add(video);
+        video.requestVideoFrameCallback((_now, frame) => {
+          if (videoInView(addressEnd) === video) show(video, frame.presentationTime, frame.mediaTime);
+        });
+      }
+      requestAnimationFrame(look);
     };
-    look();
+    requestAnimationFrame(look);
   };
   /** Counts the waits asked for: a new one supersedes the one before. */
   let waits = 0;
   const probe: PlayerProbe = {
     firstFrame: null,
+    switchTimes: null,
     media,
     awaitFirstFrame(addressEnd) {
       const wait = ++waits;
-      probe.firstFrame = new Promise((resolve) => {
+      let firstFrameMs = (_ms: number) => {};
+      probe.firstFrame = new Promise((resolve) => (firstFrameMs = resolve));
+      probe.switchTimes = new Promise((resolve) => {
         const timeRelease = () => {
           const releasedAt = performance.now();
-          onFirstFrame(addressEnd, () => wait === waits, (at) => resolve(at - releasedAt));
+          let firstFrame = 0;
+          onFrames(
+            addressEnd,
+            () => wait === waits,
+            (at) => {
+              firstFrame = Math.max(0, at - releasedAt);
+              firstFrameMs(firstFrame);
+            },
+            (at) => resolve({ firstFrameMs: firstFrame, playingMs: Math.max(firstFrame, at - releasedAt) }),
+          );
         };
         addEventListener('pointerup', timeRelease, { capture: true, once: true });
       });
     },
     frameShown(addressEnd) {
       const wait = ++waits;
-      return new Promise((resolve) => onFirstFrame(addressEnd, () => wait === waits, () => resolve()));
+      return new Promise((resolve) => onFrames(addressEnd, () => wait === waits, () => resolve()));
     },
   };
   Object.defineProperty(window, '__kinovellePlayer', { value: probe });
@@ -231,6 +298,11 @@ export function scriptsRequestedBetween(page: Page, from: number, to: number): P
 /** Times the next press released on the page to the first frame of a video whose address ends with `addressEnd`. */
 export function awaitFirstFrame(page: Page, addressEnd: string): Promise<void> {
   return page.evaluate((end) => window.__kinovellePlayer!.awaitFirstFrame(end), addressEnd);
+}
+
+/** Waits for the awaited video to show its first frame and then to advance; gives both times from the press's release. */
+export function switchTimesAfterRelease(page: Page, waitMs = WAIT_MS): Promise<SwitchTimes> {
+  return withinWait(page, 'The time advancing', () => page.evaluate(() => window.__kinovellePlayer!.switchTimes!), waitMs);
 }
 
 /** Waits for the awaited first frame; gives the time from the press's release to it. */

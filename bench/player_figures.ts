@@ -7,6 +7,8 @@ import {
   frameShown,
   liveMediaElements,
   playerProbeScript,
+  switchTimesAfterRelease,
+  type SwitchTimes,
 } from './page_probes';
 
 /** A demo drama with 60 episodes, every one playable. */
@@ -22,8 +24,10 @@ const FIRST_FRAME_WAIT_MS = 15_000;
 const MIB = 1024 * 1024;
 
 export interface PlayerRun {
-  /** From a fast swipe's release to the next episode's first frame. */
+  /** From a fast swipe's release to the next episode's first frame on screen. */
   readonly switchMs: number;
+  /** From the same release to the next episode's time advancing on screen. */
+  readonly switchPlayingMs: number;
   /** Growth of the JS heap over the switches, each end measured after a forced garbage collection. */
   readonly heapGrowthMb: number;
   /** Media elements alive after the switches. */
@@ -78,16 +82,17 @@ function playerIsOn(page: Page, addressEnd: string): Promise<boolean> {
 }
 
 /**
- * Swipes on to `episode` and gives the time from the release to its first frame. A swipe
- * that a busy page did not take as one (the episode did not change) is made again.
+ * Swipes on to `episode` and gives the times from the release to its first frame and to its
+ * time advancing. A swipe that a busy page did not take as one (the episode did not change)
+ * is made again.
  */
-async function swipeTo(page: Page, cdp: CDPSession, episode: number): Promise<number> {
+async function swipeTo(page: Page, cdp: CDPSession, episode: number): Promise<SwitchTimes> {
   const marker = episodeMarker(episode);
   for (let attempt = 1; ; attempt += 1) {
     await awaitFirstFrame(page, marker);
     await swipeLeft(cdp);
     try {
-      return await firstFrameAfterRelease(page, FIRST_FRAME_WAIT_MS);
+      return await switchTimesAfterRelease(page, FIRST_FRAME_WAIT_MS);
     } catch (error) {
       if (attempt === SWIPE_ATTEMPTS || (await playerIsOn(page, marker))) throw error;
     }
@@ -115,7 +120,7 @@ export async function measureEpisodeSwitches(browser: Browser, appOrigin: string
     await cdp.send('HeapProfiler.enable');
     const heapBefore = await heapAfterCollection(cdp);
 
-    const switchMs = await swipeTo(page, cdp, 2);
+    const { firstFrameMs: switchMs, playingMs: switchPlayingMs } = await swipeTo(page, cdp, 2);
     // The other switches count memory, not time: they go by the keyboard, on the loopback
     // network at its own speed. Each still waits for its episode's first frame, so every
     // switch loads, plays and loads ahead in full.
@@ -125,7 +130,12 @@ export async function measureEpisodeSwitches(browser: Browser, appOrigin: string
       await frameShown(page, episodeMarker(episode), FIRST_FRAME_WAIT_MS);
     }
     const heapAfter = await heapAfterCollection(cdp);
-    return { switchMs, heapGrowthMb: (heapAfter - heapBefore) / MIB, mediaElements: await liveMediaElements(page) };
+    return {
+      switchMs,
+      switchPlayingMs,
+      heapGrowthMb: (heapAfter - heapBefore) / MIB,
+      mediaElements: await liveMediaElements(page),
+    };
   } finally {
     await close();
   }

@@ -17,6 +17,7 @@ export interface BenchmarkFigures {
   readonly cssGzipBytes: number;
   readonly episodeSwitchFirstFrameMs: number;
   readonly episodeSwitchVsColdOpen: number;
+  readonly episodeSwitchPlayingMs: number;
   readonly longListGrowthVsBaseline: number;
   readonly longListLongestTaskMs: number;
   readonly longListTabTapMs: number;
@@ -53,8 +54,9 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   homeRowsAfterSplashVsBaseline: { atMost: 1.3 },
   coldHomeRowsVsBaseline: { atMost: 3 },
   homeJsGzipBytes: { atMost: 150_000 },
-  episodeSwitchFirstFrameMs: { atMost: 150 },
+  episodeSwitchFirstFrameMs: { atMost: 50 },
   episodeSwitchVsColdOpen: { atMost: 0.5 },
+  episodeSwitchPlayingMs: { atMost: 300 },
   longListGrowthVsBaseline: { atMost: 1.2 },
   longListLongestTaskMs: { atMost: 100 },
   longListTabTapMs: { atMost: 100 },

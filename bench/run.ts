@@ -67,6 +67,7 @@ interface BrowserRun {
   readonly longListGrowth: number;
   readonly coldOpenMs: number;
   readonly switchMs: number;
+  readonly switchPlayingMs: number;
   readonly heapGrowthMb: number;
   readonly mediaElements: number;
 }
@@ -190,6 +191,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       cssGzipBytes: bytes.css,
       episodeSwitchFirstFrameMs: episodeSwitch.value,
       episodeSwitchVsColdOpen: episodeSwitch.ratio,
+      episodeSwitchPlayingMs: median(browserRuns.map((run) => run.switchPlayingMs)),
       longListGrowthVsBaseline: median(browserRuns.map((run) => run.longListGrowth)),
       ...longListFigures(longListRuns),
       heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),

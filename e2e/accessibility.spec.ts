@@ -6,7 +6,7 @@ import { NETWORK_DIALOG, outlastRetries } from './list_driving';
 const SCHEMES = ['light', 'dark'] as const;
 
 const homeCards = (page: Page) => page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem');
-const videoReadiness = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState);
+const videoReadiness = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.readyState);
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/home');

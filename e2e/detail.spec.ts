@@ -365,7 +365,7 @@ test.describe('what the page shows of the drama watched', () => {
     }, entries);
   const progressLine = (tile: ReturnType<typeof episodeTile>) => tile.locator('span[aria-hidden="true"] > span');
   const continueButton = (page: Page) => page.getByRole('button', { name: /^LANJUTKAN EP / });
-  const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  const videoTime = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
   const watched = {
     bookId: 'kv119',
     bookTitle: 'Bayangan di Balik Cermin',
@@ -404,8 +404,8 @@ test.describe('what the page shows of the drama watched', () => {
   test('an episode played to its end is marked watched when back on the page', async ({ page }) => {
     await page.goto('/detail/kv119');
     await episodeTile(page, 'Episode 1').click();
-    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
-    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 26));
+    await expect.poll(() => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 26));
     await expect.poll(() => page.evaluate(() => localStorage.getItem('watch_done_kv119-01'))).toBe('1');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(episodeTile(page, 'Episode 1')).toContainText('Ditonton');

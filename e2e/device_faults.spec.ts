@@ -190,7 +190,7 @@ test.describe('a network that drops in the middle of playback', () => {
     await expect.poll(() => dropped).toBe(true);
     await context.setOffline(true);
 
-    const error = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.error?.code ?? null);
+    const error = () => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.error?.code ?? null);
     await expect.poll(error, { timeout: 60_000 }).toBe(2);
     const stoppedAt = (await videoState(page)).time;
     expect(stoppedAt).toBeGreaterThan(5);
@@ -257,7 +257,7 @@ test.describe('choices made while a video still loads', () => {
       ),
     ]);
     await expectPlaying(page, 'demo_720p.mp4');
-    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 8));
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 8));
 
     await pickQuality(page, 'SD');
     await expect.poll(() => slow.held.length).toBeGreaterThan(0);
@@ -318,7 +318,8 @@ test.describe('choices made while a video still loads', () => {
     await page.clock.runFor(4_000);
     expect(await videoState(page)).toMatchObject({ src: expect.stringMatching(/episode=21$/), paused: false });
     expect(await playingMedia(page)).toBe(1);
-    expect(await page.locator('video, audio').count()).toBe(1);
+    // The pool: the episode playing and its two neighbours.
+    expect(await page.locator('video, audio').count()).toBe(3);
     const saved = (await storeWrites(page)).filter((key) => key.startsWith('watch_pos_'));
     expect(new Set(saved)).toEqual(new Set(['watch_pos_df-21']));
 

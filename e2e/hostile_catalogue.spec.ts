@@ -60,7 +60,7 @@ const strip = (page: Page) => page.getByRole('list', { name: 'Populer' });
 const detailPage = (page: Page) => page.getByRole('main').locator('..');
 const topBarCounter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
 const demoVideo = (baseURL: string, quality = 720) => `${baseURL}/demo/media/demo_${quality}p.mp4`;
-const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+const videoTime = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
 const demoCover = (baseURL: string, bookId = 'kv101') => `${baseURL}/demo/cover/${bookId}.svg`;
 
 /** Addresses a hostile catalogue may give for images and videos; none of them may be loaded. */
@@ -241,7 +241,7 @@ test.describe('addresses of other schemes', () => {
 
     // The default address is a script address: the player keeps its spinner and opens nothing.
     await expect(page.getByRole('progressbar', { name: 'Loading video' })).toBeVisible();
-    expect(await page.locator('video').getAttribute('src')).toBeNull();
+    expect(await page.locator('video[slot="media"]').getAttribute('src')).toBeNull();
     await page.mouse.click(195, 420);
     for (const label of ['361p', '362p', '363p']) {
       await page.getByRole('button', { name: /^Quality/ }).click();

@@ -41,7 +41,7 @@ const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 const rows = (page: Page, name: string) => panel(page, name).getByRole('listitem');
 const row = (page: Page, name: string, title: string) => rows(page, name).filter({ hasText: title });
 const homeRows = (page: Page) => panel(page, 'Terbaru').getByRole('listitem');
-const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+const videoTime = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
 /** Waits until the player plays, whichever its video, and its time moves. */
 const expectPlaying = (page: Page) => expectPlayingFile(page, /./);
 const myListToggle = (page: Page) => page.getByRole('button', { name: /Daftarku$/ });

@@ -163,7 +163,7 @@ test.describe('on a drama and in the player', () => {
     const chip = page.getByRole('button', { name: /^Quality/ });
     await chip.click();
     await expect(qualityMenu(page)).toBeVisible();
-    await page.locator('video').evaluate((video) => video.setAttribute('data-before-back', ''));
+    await page.locator('video[slot="media"]').evaluate((video) => video.setAttribute('data-before-back', ''));
 
     await back(page);
     await expect(qualityMenu(page)).toHaveCount(0);

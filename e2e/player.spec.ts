@@ -43,9 +43,9 @@ test.describe('playing an episode', () => {
     await expect(qualityChip(page)).toHaveAccessibleName('Quality: HD');
     await expect(topBar(page).getByText('Resume')).toHaveCount(0);
     await expect(swipeHint(page)).toHaveCount(0);
-    await expect(page.locator('video')).toHaveCSS('object-fit', 'contain');
+    await expect(page.locator('video[slot="media"]')).toHaveCSS('object-fit', 'contain');
     await expect(page.getByRole('main')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-    expect(await page.evaluate(() => document.querySelectorAll('video, audio').length)).toBe(1);
+    expect(await page.evaluate(() => [...document.querySelectorAll('video, audio')].filter((media) => media.checkVisibility()).length)).toBe(1);
 
     const nowPlaying = await page.evaluate(() => {
       const metadata = navigator.mediaSession.metadata;
@@ -87,7 +87,7 @@ test.describe('playing an episode', () => {
     await expect(topBar(page)).toHaveCSS('opacity', '0');
     await backButton(page).click();
     await expect(page).toHaveURL(new RegExp(`/detail/${DRAMA_ID}$`));
-    await expect(page.locator('video')).toHaveCount(0);
+    await expect(page.locator('video[slot="media"]')).toHaveCount(0);
   });
 });
 
@@ -125,7 +125,7 @@ test.describe('resuming and saving progress', () => {
       ),
     );
 
-    await page.locator('video').evaluate((video: HTMLVideoElement) => video.pause());
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.pause());
     const pausedAt = (await videoState(page)).time;
     await page.clock.runFor(3_000);
     const saved = await readHistory(page);
@@ -136,7 +136,7 @@ test.describe('resuming and saving progress', () => {
     expect(Number(saved['watch_updated_kv119-01'])).toBeGreaterThan(now - 3_000);
     expect(Number(saved['watch_updated_kv119-01'])).toBeLessThanOrEqual(now);
 
-    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 24.5));
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 24.5));
     await page.clock.runFor(3_000);
     expect(Object.keys(await readHistory(page))).toEqual(['watch_last_meta_v1']);
     // Forgetting the position near the end marks the episode watched, under a key of its own.
@@ -169,7 +169,7 @@ test.describe('choosing a quality', () => {
   test('switches quality where playback stands, and the next episode starts at its default', async ({ page }) => {
     await openPlayer(page);
     await expectPlaying(page);
-    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 8));
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 8));
 
     await qualityChip(page).click();
     await expect(page.getByRole('menuitemradio')).toHaveText(['SD', 'HD', 'Full HD']);
@@ -281,7 +281,7 @@ test.describe('moving between episodes', () => {
     // Every load asked for on the way has ended, so none is left to (wrongly) take the element back.
     await expect.poll(() => loads.ended === loads.asked).toBe(true);
     expect(await videoState(page)).toMatchObject({ src: expect.stringMatching(/episode=21$/), paused: false });
-    expect(await page.evaluate(() => document.querySelectorAll('video, audio').length)).toBe(1);
+    expect(await page.evaluate(() => [...document.querySelectorAll('video, audio')].filter((media) => media.checkVisibility()).length)).toBe(1);
   });
 
   test('keys: Space pauses and plays, M mutes, F fills the screen with the bar, ← and → change episode', async ({

@@ -28,7 +28,7 @@ export interface VideoState {
 }
 
 export const videoState = (page: Page): Promise<VideoState> =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => ({
+  page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => ({
     src: video.currentSrc,
     given: video.getAttribute('src'),
     time: video.currentTime,
@@ -278,4 +278,4 @@ export async function pickQuality(page: Page, label: string): Promise<void> {
 
 /** Moves playback to a moment before the end of the clip, so that it ends on its own. */
 export const seekNearEnd = (page: Page) =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = video.duration - 0.4));
+  page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = video.duration - 0.4));

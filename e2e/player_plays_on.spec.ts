@@ -343,8 +343,8 @@ test.describe('picture-in-picture and the system\'s media controls', () => {
     await recordMediaSession(page);
     await openPlayer(page);
     await expectPlaying(page);
-    await page.locator('video').evaluate((video: HTMLVideoElement) => video.pause());
-    await page.locator('video').evaluate((video: HTMLVideoElement) => (video.currentTime = 12));
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.pause());
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 12));
 
     await mediaAction(page, 'seekforward');
     await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(22, 0);

@@ -34,7 +34,7 @@ const mediaInUse = (page: Page) =>
     return { holding: inUse.length, playing: inUse.filter((element) => !element.paused).length };
   });
 
-const playingAddress = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc);
+const playingAddress = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentSrc);
 
 const episodeTile = (page: Page, episode: number) =>
   page.getByRole('button', { name: new RegExp(`^Episode ${episode}\\b`) });
@@ -87,7 +87,7 @@ test.describe('loading the neighbouring episodes ahead', () => {
     await nextFetched;
 
     await expect.poll(() => mediaInUse(page)).toEqual({ holding: 2, playing: 1 });
-    expect(await page.evaluate(() => document.querySelectorAll('video, audio').length)).toBe(1);
+    expect(await page.evaluate(() => [...document.querySelectorAll('video, audio')].filter((media) => media.checkVisibility()).length)).toBe(1);
   });
 
   test('a swipe plays the episode fetched ahead, and its own neighbours are fetched in turn', async ({
@@ -138,7 +138,7 @@ test.describe('loading the neighbouring episodes ahead', () => {
     const letRestThrough = await answerInTwoParts(page, episodeAddress(baseURL!, 2));
     await openDramaPage(page, baseURL!);
     await episodeTile(page, 2).click();
-    const playedSeconds = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    const playedSeconds = () => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
     await expect.poll(playedSeconds).toBeGreaterThan(1);
 
     log.push('rest of episode 2 let through');

@@ -111,7 +111,7 @@ test('the caches keep the app shell and never a catalogue answer, a cover or a v
   const firstCard = page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem').first();
   await firstCard.getByRole('button').click();
   await page.getByRole('button', { name: 'WATCH NOW' }).click();
-  const playedTime = () => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  const playedTime = () => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
   await expect.poll(playedTime).toBeGreaterThan(0);
   await shellInstalled(page);
   await page.goBack();

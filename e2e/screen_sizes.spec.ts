@@ -15,7 +15,7 @@ const SCHEMES = ['light', 'dark'] as const;
 const homeCards = (page: Page) => page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem');
 const strip = (page: Page) => page.getByRole('list', { name: 'Populer' });
 const episodes = (page: Page) => page.getByRole('list', { name: 'Episodes' });
-const videoReadiness = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState);
+const videoReadiness = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.readyState);
 
 /**
  * Saves a picture of the page for a person to look at: under SCREENSHOT_DIR when set,
@@ -84,7 +84,7 @@ for (const screen of SCREENS) {
 
       await expect(episodes(page)).toBeVisible();
       await page.getByRole('button', { name: 'WATCH NOW' }).click();
-      const video = page.locator('video');
+      const video = page.locator('video[slot="media"]');
       await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBeGreaterThan(0);
       expect(await video.boundingBox()).toEqual({ x: 0, y: 0, width, height });
       await expect(video).toHaveCSS('object-fit', 'contain');

@@ -97,7 +97,7 @@ test.describe('opening a link to an episode', () => {
       // Everything the page would load to open the player has come by now.
       await page.waitForLoadState('networkidle');
       await expect(page).toHaveURL(/\/detail\/kv119\?episode=/);
-      await expect(page.locator('video')).toHaveCount(0);
+      await expect(page.locator('video[slot="media"]')).toHaveCount(0);
     });
   }
 

@@ -33,6 +33,8 @@ interface ValueEntry<T> {
   errorThroughRefresh?: LoadState<T>;
   lastResult?: QueryObserverResult<T>;
   lastState?: LoadState<T>;
+  /** Reads waiting for the value that asked for a quick answer: while any wait, a load retries at most once. */
+  quickReads: number;
 }
 
 type Entries = Map<string, ValueEntry<unknown>>;
@@ -90,8 +92,10 @@ function entryOf<T>(client: QueryClient, provider: Provider<T>): ValueEntry<T> {
       return provider.compute(client, signal);
     },
     retryDelay: () => retryDelayMs(entry.retriesUsed),
-    retry: (_failuresThisFetch, error) => {
-      entry.retryPending = shouldRetry(entry.retriesUsed, error);
+    // The count of failures so far in this fetch, before the one just reported.
+    retry: (failuresThisFetch, error) => {
+      const quickAnswerDue = entry.quickReads > 0 && failuresThisFetch >= QUICK_READ_RETRIES;
+      entry.retryPending = !quickAnswerDue && shouldRetry(entry.retriesUsed, error);
       return entry.retryPending;
     },
   });
@@ -100,6 +104,7 @@ function entryOf<T>(client: QueryClient, provider: Provider<T>): ValueEntry<T> {
     retriesUsed: 0,
     retryPending: false,
     loadingThroughRefresh: false,
+    quickReads: 0,
   };
   entries.set(hash, entry as ValueEntry<unknown>);
   observer.subscribe(() => undefined);
@@ -153,19 +158,26 @@ export function invalidateProvider<T>(client: QueryClient, provider: Provider<T>
   void client.refetchQueries(filters);
 }
 
+/** Retries a load gets while a quick read waits for it. */
+const QUICK_READ_RETRIES = 1;
+
 /**
  * Reads a value once: at once when it is there; otherwise it starts or joins the load and
  * resolves with its data, or rejects with the error the load ends with, after its retries.
+ * A `quick` read, one that a viewer's tap waits on, gets its answer after one retry at most.
  */
-export function readProvider<T>(client: QueryClient, provider: Provider<T>): Promise<T> {
+export function readProvider<T>(client: QueryClient, provider: Provider<T>, { quick = false } = {}): Promise<T> {
+  const entry = entryOf(client, provider);
   return new Promise((resolve, reject) => {
     let settled = false;
+    if (quick) entry.quickReads += 1;
     // The value's listeners are called only after a change, never while subscribing.
     const unsubscribe = subscribeToValue(client, provider, () => settle());
     function settle() {
       const state = readLoadState(client, provider);
       if (settled || state.kind === 'loading' || (state.kind === 'error' && state.refreshing)) return;
       settled = true;
+      if (quick) entry.quickReads -= 1;
       unsubscribe();
       if (state.kind === 'data') resolve(state.value);
       else reject(state.error);

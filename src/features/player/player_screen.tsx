@@ -7,10 +7,16 @@ import { RouteMessage } from '../../ui/surface/route_message';
 import { episodeLinkLocation, type PlayerArguments } from '../drama';
 import { appDarkTheme } from '../../app/theme';
 import { _availableSources, _currentSource, hasEmptyAddress } from './engine/playback_rules';
-import { PlaybackSurface, toggleFullscreen, toggleMute, togglePlayback } from './ui/playback_surface';
+import {
+  PlaybackSurface,
+  showUnderControls,
+  toggleFullscreen,
+  toggleMute,
+  togglePlayback,
+} from './ui/playback_surface';
 import { usePlayerExtras } from './ui/player_extras';
 import { playerPalette } from './ui/player_palette';
-import { stepSpeed, usePlayerPrefs } from './engine/player_prefs';
+import { speedLabel, stepSpeed, usePlayerPrefs } from './engine/player_prefs';
 import { PlayerSession } from './engine/player_session';
 import { PlayerTopBar } from './ui/player_top_bar';
 import { useScreenGestures } from './system/screen_gestures';
@@ -36,23 +42,27 @@ function PlayingScreen(args: PlayerArguments) {
   const { pop } = useNavigation();
   const [session] = useState(() => new PlayerSession(args));
   const view = useSyncExternalStore(session.subscribe, session.getView);
-  const videoRef = useRef<HTMLVideoElement>(null);
+  const videosRef = useRef<HTMLVideoElement[]>([]);
   const controllerRef = useRef<MediaController>(null);
   const [screen, setScreen] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const speed = usePlayerPrefs((prefs) => prefs.speed);
-  usePlaybackSpeed(videoRef, speed);
+  const [held, setHeld] = useState(false);
+  usePlaybackSpeed(videosRef, held ? HOLD_SPEED : speed);
 
   useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    session.start(video);
+    session.start(videosRef.current, (video) => showUnderControls(controllerRef.current, video));
     return () => session.close();
   }, [session]);
 
   const gestures = useScreenGestures(
     useMemo(
-      () => ({ onTap: () => session._toggleUI(), onSwipe: (velocityX: number) => session._onSwipe(velocityX) }),
+      () => ({
+        onPress: () => session.allowSound(),
+        onTap: () => session._toggleUI(),
+        onSwipe: (velocityX: number) => session._onSwipe(velocityX),
+        onHold: setHeld,
+      }),
       [session],
     ),
   );
@@ -153,18 +163,19 @@ function PlayingScreen(args: PlayerArguments) {
           videoShown={view.videoReady}
           controlsShown={view.showUI}
           fullscreenTarget={screen}
-          videoRef={videoRef}
+          videosRef={videosRef}
           controllerRef={controllerRef}
-          extraControls={extras && <extras.PictureInPictureButton videoRef={videoRef} ready={view.videoReady} />}
+          extraControls={extras && <extras.PictureInPictureButton video={view.video} ready={view.videoReady} />}
         />
         {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
         {view.showUI && <SwipeHint />}
+        {held && <HoldSpeedBadge />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}
         {extras && (
           <>
-            <extras.MediaSessionPosition videoRef={videoRef} />
+            <extras.MediaSessionPosition video={view.video} />
             <extras.EpisodeEndCards
-              videoRef={videoRef}
+              video={view.video}
               episodes={episodes}
               index={index}
               onPlayNext={playNext}
@@ -213,6 +224,34 @@ function CentreStatus({ emptyAddress }: { readonly emptyAddress: boolean }) {
         <CircularProgress aria-label="Loading video" sx={{ color: playerPalette.spinner }} />
       )}
     </Box>
+  );
+}
+
+/** What the video plays at while it is pressed and held. */
+const HOLD_SPEED = 2;
+
+/** Shown while a press held on the video plays it faster. */
+function HoldSpeedBadge() {
+  return (
+    <Typography
+      role="status"
+      sx={{
+        position: 'absolute',
+        top: 76,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 4,
+        fontSize: 14,
+        fontWeight: 600,
+        color: playerPalette.text,
+        bgcolor: playerPalette.bar,
+        pointerEvents: 'none',
+      }}
+    >
+      {speedLabel(HOLD_SPEED)}
+    </Typography>
   );
 }
 

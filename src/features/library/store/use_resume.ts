@@ -17,7 +17,8 @@ interface Resume {
 /**
  * Resuming a drama: its episodes come from the episode provider (at once when cached), then
  * the player opens at the episode it was left at, which resumes at its saved position. A
- * failed load is told with `notify`, as the drama page tells it; the next tap asks again.
+ * failed load, retried once at most, is told with `notify`, as the drama page tells it; the
+ * next tap asks again.
  */
 export function useResume(notify: (text: string) => void): Resume {
   const client = useQueryClient();
@@ -50,7 +51,8 @@ export function useResume(notify: (text: string) => void): Resume {
       if (known.kind === 'error') invalidateProvider(client, provider);
       busy.current = true;
       setLoadingBookId(watched.bookId);
-      readProvider(client, provider).then(
+      // The viewer waits on this tap: one retry at most, then the failure is told.
+      readProvider(client, provider, { quick: true }).then(
         (episodes) => {
           if (shown.current) open(episodes);
         },

@@ -1,9 +1,10 @@
 /**
  * Loads the first seconds of the episodes either side of the one playing, so that a swipe
- * to either shows its first frame at once. Each neighbour's address is opened on a hidden,
- * muted video element of its own that is never played and never put in the document: the
- * screen's one video element stays the only one that plays, and when it opens the same
- * address the browser hands it what the preload element has already fetched.
+ * to either has its first frame decoded already. Each neighbour's address is opened on a
+ * spare video element of the screen's pool, muted and never played while it waits: the
+ * swipe hands that element to the player, which plays it where it is. The element an
+ * episode leaves comes back here (`adopt`), holding what it fetched, as the neighbour it
+ * has become.
  *
  * A preload never holds up the episode playing. It starts only once the screen's element
  * has stopped fetching (the browser holds what it wants of the episode for now) or has
@@ -16,7 +17,7 @@
 
 /** How much of a neighbour is fetched ahead of a swipe, in seconds of video. */
 export const PRELOAD_SECONDS = 4;
-/** The next episode and the previous: with the screen's own element, three media elements at most. */
+/** The next episode and the previous: with the element playing, three media elements at most. */
 const MAX_PRELOADS = 2;
 /** `HTMLMediaElement.NETWORK_IDLE`: the element has an address and is not fetching. */
 const NETWORK_IDLE = 1;
@@ -45,58 +46,101 @@ function holdsStart(element: HTMLVideoElement): boolean {
 }
 
 export class NeighbourPreloads {
-  /** Preload elements opened so far; all but the last have finished fetching. */
-  private readonly opened: HTMLVideoElement[] = [];
+  /** Preload elements holding an address; at most one of them is fetching. */
+  private opened: HTMLVideoElement[] = [];
   /** Addresses still to open, in order. */
   private waiting: string[] = [];
   /** The element whose download the next preload waits out; null while nothing is loaded ahead. */
   private playing: PlayingElement | null = null;
-  /** Ends the watch over the preload element that is fetching; null while none is. */
-  private stopWatchingFetch: (() => void) | null = null;
+  /** The preload element fetching, and the end of the watch over it; null while none is. */
+  private fetching: { readonly element: HTMLVideoElement; readonly stop: () => void } | null = null;
 
-  constructor(private readonly createElement: () => HTMLVideoElement = () => document.createElement('video')) {}
+  /** `spareElement` gives an element of the pool that nothing holds, or null when none is left. */
+  constructor(private readonly spareElement: () => HTMLVideoElement | null = () => document.createElement('video')) {}
 
   /**
-   * Lets any earlier preloads go, then loads the first two of `urls` ahead, one after the
-   * other, whenever `playing` (the screen's element) does not need the network to itself.
+   * Loads the first two of `urls` ahead, one after the other, whenever `playing` (the screen's
+   * element) does not need the network to itself. Preloads already holding one of them stay;
+   * the others are let go.
    */
   loadAhead(urls: readonly URL[], playing: PlayingElement): void {
-    this.releaseAll();
-    this.waiting = urls.slice(0, MAX_PRELOADS).map((url) => url.href);
+    const wanted = urls.slice(0, MAX_PRELOADS).map((url) => url.href);
+    const fetching = this.fetching?.element;
+    this.stopFollowing();
+    for (const element of this.opened.filter((each) => !wanted.includes(each.src))) this.letGo(element);
+    this.waiting = wanted.filter((href) => !this.opened.some((element) => element.src === href));
     this.playing = playing;
     for (const type of PLAYING_SETTLED_EVENTS) playing.addEventListener(type, this.openNext);
     playing.addEventListener('error', this.releaseAll);
+    if (fetching && this.opened.includes(fetching)) this.watchFetch(fetching);
     this.openNext();
   }
 
   /** Lets every preload element go and stops following the screen's element. */
   readonly releaseAll = (): void => {
+    this.stopFollowing();
+    this.waiting = [];
+    for (const element of [...this.opened]) this.letGo(element);
+  };
+
+  /** Whether `element` holds a preload. */
+  holds(element: HTMLVideoElement): boolean {
+    return this.opened.includes(element);
+  }
+
+  /**
+   * Hands over the element holding `url`, with what it has fetched, for the screen to play;
+   * null when no preload holds it. The element is no longer a preload.
+   */
+  take(url: URL | null): HTMLVideoElement | null {
+    const element = this.opened.find((each) => each.src === url?.href) ?? null;
+    if (!element) return null;
+    if (this.fetching?.element === element) {
+      this.fetching.stop();
+      this.fetching = null;
+    }
+    this.opened.splice(this.opened.indexOf(element), 1);
+    return element;
+  }
+
+  /**
+   * Takes back an element the screen no longer plays, as a preload of the address it holds;
+   * the next `loadAhead` keeps it when that address is still wanted. The oldest preload goes
+   * when there is no room.
+   */
+  adopt(element: HTMLVideoElement): void {
+    if (this.opened.length >= MAX_PRELOADS) this.letGo(this.opened[0]!);
+    element.muted = true;
+    // It keeps what it holds and fetches no further.
+    element.preload = 'metadata';
+    this.opened.push(element);
+  }
+
+  private stopFollowing(): void {
     for (const type of PLAYING_SETTLED_EVENTS) this.playing?.removeEventListener(type, this.openNext);
     this.playing?.removeEventListener('error', this.releaseAll);
     this.playing = null;
-    this.waiting = [];
-    this.stopWatchingFetch?.();
-    this.stopWatchingFetch = null;
-    for (const element of this.opened.splice(0)) empty(element);
-  };
+    this.fetching?.stop();
+    this.fetching = null;
+  }
 
-  /**
-   * Lets every preload go but the one of `url`, which keeps what it holds for the screen's
-   * element to open that address from; it goes at the next `loadAhead` or `releaseAll`.
-   */
-  releaseAllBut(url: URL | null): void {
-    const keptAt = this.opened.findIndex((element) => element.src === url?.href);
-    const kept = keptAt === -1 ? [] : this.opened.splice(keptAt, 1);
-    this.releaseAll();
-    this.opened.push(...kept);
+  private letGo(element: HTMLVideoElement): void {
+    if (this.fetching?.element === element) {
+      this.fetching.stop();
+      this.fetching = null;
+    }
+    this.opened.splice(this.opened.indexOf(element), 1);
+    empty(element);
   }
 
   /** Opens the next address, unless a preload is fetching or the screen's element still needs the network. */
   private readonly openNext = (): void => {
-    if (this.stopWatchingFetch || !this.playing || !isSettled(this.playing)) return;
-    const href = this.waiting.shift();
+    if (this.fetching || !this.playing || !isSettled(this.playing)) return;
+    const href = this.waiting[0];
     if (href === undefined) return;
-    const element = this.createElement();
+    const element = this.spareElement();
+    if (!element) return;
+    this.waiting.shift();
     element.muted = true;
     element.preload = 'auto';
     this.opened.push(element);
@@ -109,7 +153,7 @@ export class NeighbourPreloads {
     const watch = new AbortController();
     const finish = () => {
       watch.abort();
-      this.stopWatchingFetch = null;
+      this.fetching = null;
       this.openNext();
     };
     const listen = (type: string, listener: () => void) =>
@@ -126,6 +170,6 @@ export class NeighbourPreloads {
       empty(element);
       finish();
     });
-    this.stopWatchingFetch = () => watch.abort();
+    this.fetching = { element, stop: () => watch.abort() };
   }
 }

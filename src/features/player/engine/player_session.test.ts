@@ -17,7 +17,10 @@ class FakeVideo implements OpenedVideo {
   outcome: AutoplayOutcome = 'playing';
   private settle!: (failure?: Error) => void;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly element: HTMLVideoElement,
+  ) {
     this.initialisation = new Promise((resolve, reject) => {
       this.settle = (failure) => (failure ? reject(failure) : resolve());
     });
@@ -42,6 +45,11 @@ class FakeVideo implements OpenedVideo {
     this.released = true;
     this.initialised = false;
     this.settle(new Error('released'));
+  }
+
+  leave(): boolean {
+    this.release();
+    return true;
   }
 }
 
@@ -77,6 +85,9 @@ interface Harness {
   readonly session: PlayerSession;
   readonly videos: FakeVideo[];
   readonly element: HTMLVideoElement;
+  /** The screen's video elements; `element` plays first. */
+  readonly pool: readonly HTMLVideoElement[];
+  readonly preloads: RecordedPreloads;
   readonly latest: () => FakeVideo;
   /** The addresses being loaded ahead, as the session last asked. */
   readonly preloaded: () => string[];
@@ -95,10 +106,22 @@ class RecordedPreloads {
   releaseAll(): void {
     this.urls = [];
     this.playing = null;
+    this.adopted = [];
   }
-  releaseAllBut(url: URL | null): void {
-    this.urls = this.urls.filter((href) => href === url?.href);
-    this.playing = null;
+  /** Elements the session handed back after playing them. */
+  adopted: HTMLVideoElement[] = [];
+  /** The element each address was loaded ahead on, as the pool would hand it over. */
+  readonly loadedOn = new Map<string, HTMLVideoElement>();
+  take(url: URL | null): HTMLVideoElement | null {
+    const element = url && this.urls.includes(url.href) ? (this.loadedOn.get(url.href) ?? null) : null;
+    if (element) this.urls = this.urls.filter((href) => href !== url?.href);
+    return element;
+  }
+  adopt(element: HTMLVideoElement): void {
+    this.adopted.push(element);
+  }
+  holds(element: HTMLVideoElement): boolean {
+    return this.adopted.includes(element) || [...this.loadedOn].some(([href, held]) => held === element && this.urls.includes(href));
   }
 }
 
@@ -108,21 +131,31 @@ function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
   const preloads = new RecordedPreloads();
   const session = new PlayerSession(
     args,
-    (_element, url) => {
-      const video = new FakeVideo(url.href);
+    (opened, url) => {
+      const video = new FakeVideo(url.href, opened);
       videos.push(video);
       return video;
     },
     preloads,
   );
-  const element = document.createElement('video');
-  session.start(element);
+  const pool = [1, 2, 3].map(() => document.createElement('video'));
+  const element = pool[0]!;
+  session.start(pool);
   const latest = () => {
     const video = videos.at(-1);
     if (!video) throw new Error('No video was opened');
     return video;
   };
-  return { session, videos, element, latest, preloaded: () => preloads.urls, preloadsFollow: () => preloads.playing };
+  return {
+    session,
+    videos,
+    element,
+    pool,
+    preloads,
+    latest,
+    preloaded: () => preloads.urls,
+    preloadsFollow: () => preloads.playing,
+  };
 }
 
 /** Lets the waits of a load run to their end. */
@@ -560,15 +593,28 @@ describe('PlayerSession loading ahead', () => {
     expect(preloaded()).toEqual([address(6), address(4)]);
   });
 
+  it('plays the next episode on the element that loaded it ahead, and keeps the element it leaves as a neighbour', async () => {
+    const { session, pool, preloads, element, latest, preloaded } = openScreen();
+    latest().succeed(60);
+    await settle();
+    preloads.loadedOn.set(address(2), pool[1]!);
+    session._next();
+    expect(latest().url).toBe(address(2));
+    expect(latest().element).toBe(pool[1]);
+    expect(session.getView().video).toBe(pool[1]);
+    expect(pool.map((each) => each.slot)).toEqual(['standby', 'media', 'standby']);
+    expect(preloads.adopted).toEqual([element]);
+    expect(preloaded()).toEqual([]);
+  });
+
   it.each([
-    ['the episode loaded ahead is asked for, all but its own', (session: PlayerSession) => session._next(), [2]],
     [
-      'another quality is asked for, every one',
+      'another quality is asked for: they stay',
       (session: PlayerSession) => void session._pickQuality(VideoSource.create(address(1, 1080), 1080, false)),
-      [],
+      [2],
     ],
-    ['the screen closes, every one', (session: PlayerSession) => session.close(), []],
-  ])('lets the episodes loaded ahead go as soon as %s', async (_what, leave, kept: number[]) => {
+    ['the screen closes: every one goes', (session: PlayerSession) => session.close(), []],
+  ])('keeps the episodes loaded ahead until the next episode plays when %s', async (_what, leave, kept: number[]) => {
     const { session, latest, preloaded } = openScreen();
     latest().succeed(60);
     await settle();

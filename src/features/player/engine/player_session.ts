@@ -4,6 +4,11 @@
  * neighbours it loads ahead) and showing or hiding the top bar. The screen draws
  * `PlayerView` snapshots of it.
  *
+ * The screen gives it a small pool of video elements. One plays, under the controls; the
+ * others hold the neighbouring episodes, loaded ahead. A swipe to a neighbour plays the
+ * element that holds it, its first frame already decoded, and the element it leaves stays
+ * loaded as the new neighbour.
+ *
  * Loads overlap freely (a swipe starts one without waiting for the last). Every load takes
  * a number; after each of its waits it checks that no later load or closing has come since,
  * and when one has, it releases what it opened and stops without touching anything else.
@@ -16,10 +21,13 @@ import { markEpisodeFinished, recordWatched } from '../../library';
 import { NeighbourPreloads } from './neighbour_preloads';
 import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
+import { carryPictureInPicture } from '../system/picture_in_picture';
 
 /** What the screen draws. */
 export interface PlayerView {
   readonly index: number;
+  /** The element in play: the one the controls, the end cards and the system's controls follow. */
+  readonly video: HTMLVideoElement | null;
   /** The trimmed address of the latest load; null until a load has chosen one for this episode. */
   readonly currentUrl: string | null;
   /** The video is initialised and playing under the controls. */
@@ -33,7 +41,14 @@ export interface PlayerView {
 
 export type VideoOpener = (element: HTMLVideoElement, url: URL) => OpenedVideo;
 
+/** The screen's side of the pool: the controls follow the element in play. */
+export type ShowElement = (element: HTMLVideoElement) => void;
+
+type Preloads = Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'take' | 'adopt' | 'holds'>;
+
 const PROGRESS_PERIOD_MS = 3_000;
+/** `HTMLMediaElement.HAVE_NOTHING`: the element holds nothing of its address yet. */
+const HAVE_NOTHING = 0;
 const HIDE_UI_AFTER_MS = 3_000;
 
 export class PlayerSession {
@@ -46,8 +61,13 @@ export class PlayerSession {
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _showUI = false;
   private mutedForAutoplay = false;
-  /** The screen's one video element while the screen is open; null before opening and after closing. */
+  /** The screen's video elements while the screen is open; empty before opening and after closing. */
+  private elements: readonly HTMLVideoElement[] = [];
+  /** The element in play; null before opening and after closing. */
   private element: HTMLVideoElement | null = null;
+  private showElement: ShowElement = () => {};
+  /** The viewer has tapped in the player, which let every element of the pool play with sound. */
+  private soundUnlocked = false;
   private loadCount = 0;
   /** Where the quality switch under way continues; a switch made before it is ready continues there too. */
   private switchPosition: number | null = null;
@@ -61,7 +81,7 @@ export class PlayerSession {
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
-    private readonly preloads: Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'releaseAllBut'> = new NeighbourPreloads(),
+    private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement()),
   ) {
     this.drawLater.port1.onmessage = this.notify;
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
@@ -76,22 +96,52 @@ export class PlayerSession {
 
   readonly getView = (): PlayerView => this.view;
 
-  /** Opens the screen on its video element and starts loading the first episode. */
-  start(element: HTMLVideoElement): void {
-    this.element = element;
-    element.addEventListener('volumechange', this.onVolumeChange);
+  /**
+   * Opens the screen on its video elements (the first plays first) and starts loading the
+   * first episode; `show` puts an element under the controls.
+   */
+  start(elements: readonly HTMLVideoElement[], show: ShowElement = () => {}): void {
+    this.elements = elements;
+    this.showElement = show;
+    for (const element of elements) {
+      element.addEventListener('volumechange', this.onVolumeChange);
+      element.addEventListener('ended', this.onEnded);
+    }
+    this.putInPlay(elements[0] ?? null);
     void this._initPlayer();
   }
 
   /** Closes the screen: stops the hide timer, abandons any load under way and releases the player and its preloads. */
   close(): void {
     this.loadCount += 1;
-    this.element?.removeEventListener('volumechange', this.onVolumeChange);
+    this.markIfFinished();
+    for (const element of this.elements) {
+      element.removeEventListener('volumechange', this.onVolumeChange);
+      element.removeEventListener('ended', this.onEnded);
+    }
+    this.elements = [];
     this.element = null;
     this.cancelHideTimer();
     this._disposePlayer();
     this.preloads.releaseAll();
-    this.drawLater.port1.close();
+  }
+
+  /**
+   * A tap in the player: from now on every element plays with sound. Browsers that allow
+   * sound per element (rather than per page) allow it for one that starts within a tap, so
+   * each element waiting in the pool starts and stops at once here.
+   */
+  allowSound(): void {
+    if (this.soundUnlocked) return;
+    this.soundUnlocked = true;
+    for (const element of this.elements) {
+      if (element === this.element || !element.paused || !element.getAttribute('src')) continue;
+      const wasMuted = element.muted;
+      element.muted = false;
+      element.play().catch(() => undefined);
+      element.pause();
+      element.muted = wasMuted;
+    }
   }
 
   /**
@@ -100,23 +150,22 @@ export class PlayerSession {
    * superseded or the screen closed.
    */
   async _initPlayer({ overrideUrl }: { readonly overrideUrl?: string } = {}): Promise<boolean> {
+    const leaving = this._video;
     this._disposePlayer();
     const load = ++this.loadCount;
     const isLatest = () => load === this.loadCount;
     const episode = this.args.episodes[this._index];
-    const element = this.element;
-    if (!episode || !element) {
+    if (!episode || !this.element) {
       this.preloads.releaseAll();
       return false;
     }
 
     const address = chooseAddress(episode, this._currentUrl, overrideUrl);
     this._currentUrl = address;
-    this.redraw();
     const url = address === '' ? null : playableUrl(address);
-    // Whatever comes next has the network to itself until it has loaded. A preload of its
-    // own address stays meanwhile: the browser serves the new load from what that holds.
-    this.preloads.releaseAllBut(url);
+    const element = this.elementFor(url);
+    this.putInPlay(element, leaving?.element);
+    this.redraw();
     if (address === '') return true;
     if (!url) {
       console.debug(`VIDEO INIT ERROR: not an http(s) address: ${address}`);
@@ -155,13 +204,19 @@ export class PlayerSession {
     return true;
   }
 
-  /** Stops the progress timer and releases the player. Saves nothing. */
+  /**
+   * Stops the progress timer and lets the player go. Saves nothing. While the screen is
+   * open, an element that has its address loaded stays loaded, as a neighbour to come back to.
+   */
   _disposePlayer(): void {
     if (this._progressTimer !== null) clearInterval(this._progressTimer);
     this._progressTimer = null;
     this._controls = null;
-    this._video?.release();
+    const video = this._video;
     this._video = null;
+    if (!video) return;
+    if (this.element && video.initialised && video.leave()) this.preloads.adopt(video.element);
+    else video.release();
   }
 
   /** Switches to another quality of the episode, continuing where playback stood. */
@@ -228,6 +283,7 @@ export class PlayerSession {
   }
 
   private changeEpisode(index: number): void {
+    this.markIfFinished();
     this._index = index;
     this._currentUrl = null;
     this.switchPosition = null;
@@ -239,9 +295,55 @@ export class PlayerSession {
     if (!this.redrawHeld) return;
     this.redrawHeld = false;
     const element = this.element;
-    if (element?.getAttribute('src')) this.drawOnceStarted(element);
+    // An element loaded ahead is ready to be drawn at once; a fresh one is drawn once it has started.
+    if (element?.getAttribute('src') && element.readyState === HAVE_NOTHING) this.drawOnceStarted(element);
     else this.drawLater.port2.postMessage(null);
   }
+
+  /**
+   * Puts `element` in play, under the controls; the element it replaces waits in the pool.
+   * The system's picture-in-picture window and the sound settings move with it.
+   */
+  private putInPlay(element: HTMLVideoElement | null, leaving: HTMLVideoElement | null = this.element): void {
+    for (const each of this.elements) each.slot = each === element ? 'media' : 'standby';
+    this.element = element;
+    if (!element) return;
+    if (leaving && leaving !== element) {
+      element.volume = leaving.volume;
+      element.muted = leaving.muted && !this.mutedForAutoplay;
+      leaving.pause();
+      carryPictureInPicture(leaving, element);
+    }
+    this.showElement(element);
+  }
+
+  /** The element to play `url` on: the one that has loaded it ahead, else a spare one. */
+  private elementFor(url: URL | null): HTMLVideoElement {
+    const preloaded = this.preloads.take(url);
+    if (preloaded) return preloaded;
+    const spare = this.spareElement();
+    if (spare) return spare;
+    this.preloads.releaseAll();
+    return this.spareElement() ?? this.element!;
+  }
+
+  /** An element of the pool that neither plays nor holds a preload, the one in play first. */
+  private spareElement(): HTMLVideoElement | null {
+    const candidates = this.element ? [this.element, ...this.elements] : this.elements;
+    return candidates.find((element) => element !== this._video?.element && !this.preloads.holds(element)) ?? null;
+  }
+
+  /** The episode in play ended, or is left within its last seconds: it counts as watched. */
+  private markIfFinished(): void {
+    const video = this._video;
+    const episode = this.args.episodes[this._index];
+    if (!video?.initialised || !episode) return;
+    if (progressStep(video.position, video.duration).kind === 'clear') void this.saveProgress(episode);
+  }
+
+  private readonly onEnded = (event: Event) => {
+    if (event.target === this.element) this.markIfFinished();
+  };
 
   /** Draws the screen once the element has started fetching its address, or has failed to. */
   private drawOnceStarted(element: HTMLVideoElement): void {
@@ -294,8 +396,8 @@ export class PlayerSession {
     if (step.kind === 'clear') markEpisodeFinished(episode.chapterId);
   }
 
-  private readonly onVolumeChange = () => {
-    if (!this.mutedForAutoplay || !this.element || this.element.muted) return;
+  private readonly onVolumeChange = (event: Event) => {
+    if (!this.mutedForAutoplay || !this.element || event.target !== this.element || this.element.muted) return;
     this.mutedForAutoplay = false;
     this.redraw();
   };
@@ -316,6 +418,7 @@ export class PlayerSession {
   private snapshot(revision: number): PlayerView {
     return {
       index: this._index,
+      video: this.element,
       currentUrl: this._currentUrl,
       videoReady: this._controls !== null && this._video !== null && this._video.initialised,
       showUI: this._showUI,

@@ -1,14 +1,17 @@
 import { useEffect, type RefObject } from 'react';
 
+/** Plays `video` at `speed`; its default rate holds it too, for every address opened on it later. */
+function playAt(video: HTMLVideoElement, speed: number): void {
+  video.defaultPlaybackRate = speed;
+  video.playbackRate = speed;
+}
+
 /**
- * Plays the element at `speed`. The element's default rate holds it too, so that every
- * address opened on the element later (another episode, another quality) keeps it.
+ * Plays the pool's elements at `speed`, so that every address opened on any of them later
+ * (another episode, another quality) keeps it.
  */
-export function usePlaybackSpeed(videoRef: RefObject<HTMLVideoElement | null>, speed: number): void {
+export function usePlaybackSpeed(videosRef: RefObject<readonly HTMLVideoElement[]>, speed: number): void {
   useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    video.defaultPlaybackRate = speed;
-    video.playbackRate = speed;
-  }, [videoRef, speed]);
+    for (const video of videosRef.current) playAt(video, speed);
+  }, [videosRef, speed]);
 }

@@ -1,8 +1,10 @@
 /**
- * Opens one address at a time on the screen's single video element: directly, or through
- * hls.js (loaded on first need) for HLS playlists where the browser has Media Source
- * Extensions. Releasing an address stops it and empties the element, which stays in place
- * for the next one.
+ * Opens an address on one of the screen's video elements: directly, or through hls.js
+ * (loaded on first need, one instance per element) for HLS playlists where the browser has
+ * Media Source Extensions. An element that already holds the address (loaded ahead) is
+ * taken as it is, with what it has fetched. Releasing an address stops it and empties the
+ * element, which stays in place for the next one; leaving it stops following the element
+ * but keeps the address loaded there.
  */
 
 import type Hls from 'hls.js';
@@ -25,8 +27,9 @@ class VideoReleasedError extends Error {
  */
 export type AutoplayOutcome = 'playing' | 'muted' | 'stopped';
 
-/** One address opened on the video element. */
+/** One address opened on a video element. */
 export interface OpenedVideo {
+  readonly element: HTMLVideoElement;
   /** Whether the element knows the duration of this address. */
   readonly initialised: boolean;
   /** Seconds; NaN until initialised. */
@@ -42,7 +45,15 @@ export interface OpenedVideo {
   play(): Promise<void>;
   /** Stops this address and empties the element; later calls do nothing. */
   release(): void;
+  /**
+   * Pauses and stops following the element, leaving the address loaded there for a later
+   * opening; true when it could. An address that plays through hls.js is released instead.
+   */
+  leave(): boolean;
 }
+
+/** `HTMLMediaElement.HAVE_METADATA`: the element knows the duration. */
+const HAVE_METADATA = 1;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'MEDIA_ERR_ABORTED',
@@ -69,7 +80,7 @@ class ElementVideo implements OpenedVideo {
   private settle!: (failure?: Error) => void;
 
   constructor(
-    private readonly element: HTMLVideoElement,
+    readonly element: HTMLVideoElement,
     private readonly url: URL,
   ) {
     this.initialisation = new Promise<void>((resolve, reject) => {
@@ -79,8 +90,10 @@ class ElementVideo implements OpenedVideo {
     this.initialisation.catch(() => undefined);
     element.addEventListener('loadedmetadata', this.onMetadata);
     element.addEventListener('error', this.onElementError);
+    element.preload = 'auto';
     if (isHlsPlaylist(url)) void this.openPlaylist(url);
-    else element.src = url.href;
+    else if (element.src !== url.href || element.error) element.src = url.href;
+    else if (element.readyState >= HAVE_METADATA) this.onMetadata();
   }
 
   /** False again while a dropped network is being recovered from, so that no half-loaded state is saved. */
@@ -133,6 +146,19 @@ class ElementVideo implements OpenedVideo {
     this.hls = null;
     this.element.removeAttribute('src');
     this.element.load();
+  }
+
+  leave(): boolean {
+    if (this.hls || this.released) {
+      this.release();
+      return false;
+    }
+    this.released = true;
+    this.stopListening();
+    this.recovery?.stop();
+    this.settle(new VideoReleasedError('The address was left before it opened'));
+    this.element.pause();
+    return true;
   }
 
   private async tryPlay(): Promise<PlayAttempt> {

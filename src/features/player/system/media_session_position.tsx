@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 
 /** How far the system's seek buttons move, unless they say otherwise. */
 const SEEK_STEP_SECONDS = 10;
@@ -8,9 +8,9 @@ const SEEK_STEP_SECONDS = 10;
  * seek 10 seconds back or ahead, or to a point, and shows them where the episode stands.
  * Draws nothing.
  */
-export function MediaSessionPosition({ videoRef }: { readonly videoRef: RefObject<HTMLVideoElement | null> }) {
+/** Follows `video`, the element in play. */
+export function MediaSessionPosition({ video }: { readonly video: HTMLVideoElement | null }) {
   useEffect(() => {
-    const video = videoRef.current;
     if (!video || !('mediaSession' in navigator)) return;
     const session = navigator.mediaSession;
     const seekTo = (seconds: number) => {
@@ -33,7 +33,7 @@ export function MediaSessionPosition({ videoRef }: { readonly videoRef: RefObjec
       for (const [action] of actions) setHandler(session, action, null);
       setPosition(session, null);
     };
-  }, [videoRef]);
+  }, [video]);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 
 /** Whether the browser lets the page play a video in a window of its own. */
 export const pictureInPictureOffered = () =>
@@ -7,27 +7,31 @@ export const pictureInPictureOffered = () =>
   typeof HTMLVideoElement.prototype.requestPictureInPicture === 'function';
 
 /**
- * The element in picture-in-picture: whether it is, and a toggle. The element goes on
- * playing there through changes of episode; leaving the screen leaves it.
+ * The element in play in picture-in-picture: whether it is, and a toggle. The window goes
+ * on playing through changes of episode (`carryPictureInPicture`); leaving the screen leaves it.
  */
-export function usePictureInPicture(videoRef: RefObject<HTMLVideoElement | null>) {
+export function usePictureInPicture(video: HTMLVideoElement | null) {
   const [active, setActive] = useState(false);
   useEffect(() => {
-    const video = videoRef.current;
     if (!video) return;
-    const onEnter = () => setActive(true);
-    const onLeave = () => setActive(false);
-    video.addEventListener('enterpictureinpicture', onEnter);
-    video.addEventListener('leavepictureinpicture', onLeave);
+    const follow = () => setActive(document.pictureInPictureElement === video);
+    follow();
+    video.addEventListener('enterpictureinpicture', follow);
+    video.addEventListener('leavepictureinpicture', follow);
     return () => {
-      video.removeEventListener('enterpictureinpicture', onEnter);
-      video.removeEventListener('leavepictureinpicture', onLeave);
-      if (document.pictureInPictureElement === video) document.exitPictureInPicture().catch(() => undefined);
+      video.removeEventListener('enterpictureinpicture', follow);
+      video.removeEventListener('leavepictureinpicture', follow);
     };
-  }, [videoRef]);
+  }, [video]);
+  // The player's window is the page's only one.
+  useEffect(
+    () => () => {
+      if (document.pictureInPictureElement) document.exitPictureInPicture().catch(() => undefined);
+    },
+    [],
+  );
 
   const toggle = () => {
-    const video = videoRef.current;
     if (!video) return;
     const request =
       document.pictureInPictureElement === video ? document.exitPictureInPicture() : video.requestPictureInPicture();
@@ -35,4 +39,16 @@ export function usePictureInPicture(videoRef: RefObject<HTMLVideoElement | null>
     request.catch(() => undefined);
   };
   return { active, toggle };
+}
+
+/**
+ * Moves the picture-in-picture window from `from` to `to` when `from` is in it: a change of
+ * episode plays on in the window. The browser asks for no tap while a window is open; `to`
+ * enters it once it knows its picture's size.
+ */
+export function carryPictureInPicture(from: HTMLVideoElement, to: HTMLVideoElement): void {
+  if (typeof document === 'undefined' || document.pictureInPictureElement !== from) return;
+  const enter = () => void to.requestPictureInPicture().catch(() => undefined);
+  if (to.readyState >= HTMLMediaElement.HAVE_METADATA) enter();
+  else to.addEventListener('loadedmetadata', enter, { once: true });
 }

@@ -1,14 +1,17 @@
 /**
- * Taps and horizontal swipes anywhere on the player, from Pointer Events (touch, pen and
- * mouse alike). A press that stays within a few pixels is a tap; one that moves further
- * becomes a drag along the axis it first moved on. Horizontal drags report their speed at
- * release; vertical drags are ignored, and no drag is ever a tap.
+ * Taps, holds and horizontal swipes anywhere on the player, from Pointer Events (touch, pen
+ * and mouse alike). A press that stays within a few pixels is a tap, or a hold once it has
+ * stayed down for half a second; one that moves further first becomes a drag along the
+ * axis it first moved on. Horizontal drags report their speed at release; vertical drags
+ * are ignored, and neither a drag nor a hold is ever a tap.
  */
 
-import { useMemo, useRef, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
 
 /** How far a press may wander and still be a tap. */
 const TAP_SLOP_PX = 10;
+/** How long a press stays down, without moving, to become a hold. */
+export const HOLD_AFTER_MS = 500;
 /** The stretch of a drag, before its release, over which its speed is measured. */
 const VELOCITY_WINDOW_MS = 100;
 /** Presses that these take for themselves start neither a tap nor a drag. */
@@ -44,6 +47,11 @@ export class PressTracker {
     this.samples = [{ x: startX, time }];
   }
 
+  /** Whether the press has moved beyond a tap's reach. */
+  get moved(): boolean {
+    return this.axis !== 'undecided';
+  }
+
   move(x: number, y: number, time: number): void {
     this.samples = [...this.samples.filter((sample) => sample.time >= time - VELOCITY_WINDOW_MS), { x, time }];
     if (this.axis !== 'undecided') return;
@@ -61,8 +69,20 @@ export class PressTracker {
 }
 
 interface ScreenGestureActions {
+  /** Any press released on the screen, controls included: it counts as the viewer's tap. */
+  readonly onPress: () => void;
   readonly onTap: () => void;
   readonly onSwipe: (velocityX: number) => void;
+  /** A hold begins (true) or ends (false). */
+  readonly onHold: (held: boolean) => void;
+}
+
+interface Press {
+  readonly pointerId: number;
+  readonly tracker: PressTracker;
+  /** Turns the press into a hold; null once it has moved or become one. */
+  holdTimer: ReturnType<typeof setTimeout> | null;
+  held: boolean;
 }
 
 type Handler = (event: PointerEvent<HTMLElement>) => void;
@@ -83,32 +103,62 @@ function startsOnScreen(event: PointerEvent<HTMLElement>): boolean {
 }
 
 /** Pointer handlers for the screen's root element. */
-export function useScreenGestures({ onTap, onSwipe }: ScreenGestureActions): ScreenGestureHandlers {
-  const press = useRef<{ readonly pointerId: number; readonly tracker: PressTracker } | null>(null);
+export function useScreenGestures({ onPress, onTap, onSwipe, onHold }: ScreenGestureActions): ScreenGestureHandlers {
+  const press = useRef<Press | null>(null);
+  // A hold still under way when the screen goes ends with it.
+  useEffect(() => () => end(press.current, onHold), [onHold]);
   return useMemo(() => {
     const pressOf = (event: PointerEvent<HTMLElement>) =>
-      press.current?.pointerId === event.pointerId ? press.current.tracker : null;
+      press.current?.pointerId === event.pointerId ? press.current : null;
+    const finish = () => {
+      const ending = press.current;
+      press.current = null;
+      return end(ending, onHold);
+    };
     return {
       onPointerDown(event) {
         if (!event.isPrimary || event.button !== 0 || !startsOnScreen(event)) return;
-        press.current = {
+        finish();
+        const started: Press = {
           pointerId: event.pointerId,
           tracker: new PressTracker(event.clientX, event.clientY, event.timeStamp),
+          holdTimer: null,
+          held: false,
         };
+        started.holdTimer = setTimeout(() => {
+          started.holdTimer = null;
+          started.held = true;
+          onHold(true);
+        }, HOLD_AFTER_MS);
+        press.current = started;
         event.currentTarget.setPointerCapture?.(event.pointerId);
       },
       onPointerMove(event) {
-        pressOf(event)?.move(event.clientX, event.clientY, event.timeStamp);
+        const current = pressOf(event);
+        if (!current || current.held) return;
+        current.tracker.move(event.clientX, event.clientY, event.timeStamp);
+        if (current.tracker.moved && current.holdTimer !== null) {
+          clearTimeout(current.holdTimer);
+          current.holdTimer = null;
+        }
       },
       onPointerUp(event) {
-        const outcome = pressOf(event)?.release(event.clientX, event.clientY, event.timeStamp) ?? null;
-        press.current = null;
+        if (event.isPrimary) onPress();
+        const current = pressOf(event);
+        if (!current) return;
+        const outcome = current.held ? null : current.tracker.release(event.clientX, event.clientY, event.timeStamp);
+        finish();
         if (outcome?.kind === 'tap') onTap();
         if (outcome?.kind === 'swipe') onSwipe(outcome.velocityX);
       },
-      onPointerCancel() {
-        press.current = null;
-      },
+      onPointerCancel: finish,
     };
-  }, [onTap, onSwipe]);
+  }, [onPress, onTap, onSwipe, onHold]);
+}
+
+/** Ends a press: its hold, if it had become one, ends too. */
+function end(ending: Press | null, onHold: (held: boolean) => void): void {
+  if (!ending) return;
+  if (ending.holdTimer !== null) clearTimeout(ending.holdTimer);
+  if (ending.held) onHold(false);
 }

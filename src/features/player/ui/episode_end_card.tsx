@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
 import type { EpisodeItem } from '../../drama';
@@ -8,7 +8,8 @@ import { usePlayerPrefs } from '../engine/player_prefs';
 import { useEpisodeEnd } from './use_episode_end';
 
 interface EpisodeEndCardsProps {
-  readonly videoRef: RefObject<HTMLVideoElement | null>;
+  /** The element in play. */
+  readonly video: HTMLVideoElement | null;
   readonly episodes: readonly EpisodeItem[];
   readonly index: number;
   /** Moves to the next episode as a fast left swipe does. */
@@ -24,9 +25,9 @@ interface EpisodeEndCardsProps {
  * "Putar otomatis" is on, or, after the last, the card that says every episode is watched.
  * `ended`/`dismiss` of the end's hook is the card's open/close pair.
  */
-export function EpisodeEndCards({ videoRef, episodes, index, onPlayNext, onBack, onWatchAgain }: EpisodeEndCardsProps) {
+export function EpisodeEndCards({ video, episodes, index, onPlayNext, onBack, onWatchAgain }: EpisodeEndCardsProps) {
   const autoPlay = usePlayerPrefs((prefs) => prefs.autoPlay);
-  const { ended, dismiss } = useEpisodeEnd(videoRef, index);
+  const { ended, dismiss } = useEpisodeEnd(video, index);
   const card = ended ? endCard(index, episodes.length, autoPlay) : null;
   // Back takes the card away, as its own buttons do.
   useOverlayHistory(card !== null, dismiss);

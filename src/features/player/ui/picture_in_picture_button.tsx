@@ -1,24 +1,25 @@
-import { useState, type RefObject } from 'react';
+import { useState } from 'react';
 import { IconButton } from '@mui/material';
 import PictureInPictureAltIcon from '@mui/icons-material/PictureInPictureAlt';
 import { pictureInPictureOffered, usePictureInPicture } from '../system/picture_in_picture';
 import { playerPalette } from './player_palette';
 
 interface PictureInPictureButtonProps {
-  readonly videoRef: RefObject<HTMLVideoElement | null>;
+  /** The element in play. */
+  readonly video: HTMLVideoElement | null;
   /** A video is loaded that the window can show. */
   readonly ready: boolean;
 }
 
 /** "Gambar dalam gambar", where the browser offers it; nothing elsewhere. */
-export function PictureInPictureButton({ videoRef, ready }: PictureInPictureButtonProps) {
+export function PictureInPictureButton({ video, ready }: PictureInPictureButtonProps) {
   const [available] = useState(pictureInPictureOffered);
   if (!available) return null;
-  return <AvailablePictureInPictureButton videoRef={videoRef} ready={ready} />;
+  return <AvailablePictureInPictureButton video={video} ready={ready} />;
 }
 
-function AvailablePictureInPictureButton({ videoRef, ready }: PictureInPictureButtonProps) {
-  const { active, toggle } = usePictureInPicture(videoRef);
+function AvailablePictureInPictureButton({ video, ready }: PictureInPictureButtonProps) {
+  const { active, toggle } = usePictureInPicture(video);
   return (
     <IconButton
       aria-label="Gambar dalam gambar"

@@ -1,7 +1,9 @@
 /**
- * The screen's one video element under media-chrome's controls: play and pause, the seek
- * bar, the time, mute and full screen. The screen decides when the controls show; media
- * chrome's own hiding, tap-to-play and shortcuts are off.
+ * The screen's pool of video elements under media-chrome's controls: play and pause, the
+ * seek bar, the time, mute and full screen. The element in play is the controller's media
+ * (`slot="media"`); the others, in a slot the controller does not have, are not drawn. The
+ * screen decides when the controls show; media chrome's own hiding, tap-to-play and
+ * shortcuts are off.
  */
 
 import 'media-chrome/media-controller';
@@ -19,6 +21,8 @@ import type {} from './media_chrome_elements';
 import { playerPalette } from './player_palette';
 
 const CONTROLS_FADE = 'opacity 250ms';
+/** The episode in play and its two neighbours. */
+const POOL_SIZE = 3;
 
 const controllerStyle = {
   display: 'block',
@@ -56,7 +60,8 @@ interface PlaybackSurfaceProps {
   readonly controlsShown: boolean;
   /** What full screen shows: the whole player, with its top bar. */
   readonly fullscreenTarget: HTMLElement | null;
-  readonly videoRef: RefObject<HTMLVideoElement | null>;
+  /** The pool's elements, once mounted. */
+  readonly videosRef: RefObject<HTMLVideoElement[]>;
   readonly controllerRef: RefObject<MediaController | null>;
   /** The screen's own buttons in the row of controls, before full screen. */
   readonly extraControls?: ReactNode;
@@ -66,7 +71,7 @@ export function PlaybackSurface({
   videoShown,
   controlsShown,
   fullscreenTarget,
-  videoRef,
+  videosRef,
   controllerRef,
   extraControls,
 }: PlaybackSurfaceProps) {
@@ -85,7 +90,17 @@ export function PlaybackSurface({
       novolumepref
       style={{ ...controllerStyle, visibility: videoShown ? 'visible' : 'hidden' }}
     >
-      <video ref={videoRef} slot="media" playsInline preload="auto" style={videoStyle} />
+      {Array.from({ length: POOL_SIZE }, (_, place) => (
+        <video
+          key={place}
+          ref={(video) => {
+            if (video) videosRef.current[place] = video;
+          }}
+          playsInline
+          preload="auto"
+          style={videoStyle}
+        />
+      ))}
       <media-control-bar noautohide inert={!controlsShown} style={seekRow}>
         <media-time-range style={{ flex: 1 }} />
       </media-control-bar>
@@ -99,6 +114,11 @@ export function PlaybackSurface({
       </media-control-bar>
     </media-controller>
   );
+}
+
+/** Puts `video` under the controls: they follow its state and act on it from now on. */
+export function showUnderControls(controller: MediaController | null, video: HTMLVideoElement): void {
+  void controller?.handleMediaUpdated(video);
 }
 
 function request(controller: MediaController | null, type: string): void {

@@ -42,7 +42,10 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
         sx={{ pointerEvents: open ? 'auto' : 'none' }}
         slotProps={{ list: { 'aria-label': 'Pengaturan' }, paper: { sx: { minWidth: 224 } } }}
       >
-        <ListSubheader sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>Kecepatan</ListSubheader>
+        {/* A heading inside the menu, not an item of it: a menu holds only its items and separators. */}
+        <ListSubheader component="div" role="presentation" sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>
+          Kecepatan
+        </ListSubheader>
         {PLAYBACK_SPEEDS.map((choice) => (
           <MenuItem
             key={choice}
@@ -73,8 +76,15 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
           <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
             Putar otomatis
           </Typography>
-          {/* The item is the control; the switch only shows its state. */}
-          <Switch checked={autoPlay} size="small" tabIndex={-1} aria-hidden sx={{ pointerEvents: 'none' }} />
+          {/* The item is the control; the switch only shows its state, with no control of its own inside. */}
+          <Switch
+            checked={autoPlay}
+            size="small"
+            aria-hidden
+            slots={{ input: 'span' }}
+            slotProps={{ input: { tabIndex: undefined } }}
+            sx={{ pointerEvents: 'none' }}
+          />
         </MenuItem>
       </Menu>
     </>

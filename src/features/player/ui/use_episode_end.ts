@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
- * Whether the episode at `index` has played to its end and stays there. Playing or
+ * Whether the episode at `index`, playing in `video`, has played to its end and stays there. Playing or
  * seeking again, or another episode, ends that; so does `dismiss`.
  */
 export function useEpisodeEnd(
-  videoRef: RefObject<HTMLVideoElement | null>,
+  video: HTMLVideoElement | null,
   index: number,
 ): { readonly ended: boolean; readonly dismiss: () => void } {
   const [endedIndex, setEndedIndex] = useState<number | null>(null);
   useEffect(() => {
-    const video = videoRef.current;
     if (!video) return;
     const onEnded = () => setEndedIndex(index);
     const onResumed = () => setEndedIndex(null);
@@ -21,7 +20,7 @@ export function useEpisodeEnd(
       video.removeEventListener('ended', onEnded);
       for (const type of resumedEvents) video.removeEventListener(type, onResumed);
     };
-  }, [videoRef, index]);
+  }, [video, index]);
   const dismiss = useCallback(() => setEndedIndex(null), []);
   return { ended: endedIndex === index, dismiss };
 }
