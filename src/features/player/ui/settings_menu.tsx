@@ -76,15 +76,10 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
           <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
             Putar otomatis
           </Typography>
-          {/* The item is the control; the switch only shows its state, with no control of its own inside. */}
-          <Switch
-            checked={autoPlay}
-            size="small"
-            aria-hidden
-            slots={{ input: 'span' }}
-            slotProps={{ input: { tabIndex: undefined } }}
-            sx={{ pointerEvents: 'none' }}
-          />
+          {/* The item is the control; the switch only shows its state: inert, it is no control of its own. */}
+          <Box component="span" inert sx={{ display: 'inline-flex', pointerEvents: 'none' }}>
+            <Switch checked={autoPlay} size="small" tabIndex={-1} />
+          </Box>
         </MenuItem>
       </Menu>
     </>
