@@ -63,7 +63,7 @@ const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 const rows = (page: Page, name: string) => panel(page, name).getByRole('listitem');
 const row = (page: Page, name: string, title: string) => rows(page, name).filter({ hasText: title });
 const homeRows = (page: Page) => panel(page, 'Terbaru').getByRole('listitem');
-const counter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
+const counter = (page: Page, text: string) => page.locator('header:visible').getByText(text, { exact: true });
 const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const myListToggle = (page: Page) => page.getByRole('button', { name: /Daftarku$/ });

@@ -116,7 +116,7 @@ const FAST = 120;
 const nextEpisode = (page: Page) => swipe(page, { dx: -200, ms: FAST });
 const previousEpisode = (page: Page) => swipe(page, { dx: 200, ms: FAST });
 
-const topBar = (page: Page) => page.locator('header');
+const topBar = (page: Page) => page.locator('header:visible');
 const counter = (page: Page, text: string) => topBar(page).getByText(text, { exact: true });
 const qualityChip = (page: Page) => page.getByRole('button', { name: /^Quality/ });
 const swipeHint = (page: Page) => page.getByText('Swipe ◀ ▶ untuk episode');

@@ -81,7 +81,7 @@ export async function swipe(page: Page, dx: number): Promise<void> {
   await cdp.detach();
 }
 
-export const counter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
+export const counter = (page: Page, text: string) => page.locator('header:visible').getByText(text, { exact: true });
 
 /** Moves playback to a moment before the end of the clip, so that it ends on its own. */
 export const seekNearEnd = (page: Page) =>
