@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { TidereelApi } from '../../../core/network/tidereel_api';
 import type { Provider } from '../../../core/providers/provider_container';
 import { DramaItem, EpisodeItem } from '../data/drama_models';
-import { parseEach, parseForYou } from '../data/drama_parsers';
+import { parseEachInSlices, parseForYouInSlices } from '../data/drama_parsers';
 
 const apiKey = ['api'] as const;
 
@@ -32,25 +32,25 @@ export const dramaKeys = {
 
 export const forYouProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.forYou,
-  compute: async (client, signal) => parseForYou(await apiProvider.read(client).forYou(signal)),
+  compute: async (client, signal) => parseForYouInSlices(await apiProvider.read(client).forYou(signal)),
 };
 
 export const latestProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.latest,
   compute: async (client, signal) =>
-    parseEach(await apiProvider.read(client).latest(signal), DramaItem.fromLatest),
+    parseEachInSlices(await apiProvider.read(client).latest(signal), DramaItem.fromLatest),
 };
 
 export const trendingProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.trending,
   compute: async (client, signal) =>
-    parseEach(await apiProvider.read(client).trending(signal), DramaItem.fromTrending),
+    parseEachInSlices(await apiProvider.read(client).trending(signal), DramaItem.fromTrending),
 };
 
 export const populerSearchProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.populerSearch,
   compute: async (client, signal) =>
-    parseEach(await apiProvider.read(client).populerSearch(signal), DramaItem.fromPopularSearch),
+    parseEachInSlices(await apiProvider.read(client).populerSearch(signal), DramaItem.fromPopularSearch),
 };
 
 /** One cached result per exact query text. */
@@ -58,7 +58,7 @@ export function searchProvider(query: string): Provider<DramaItem[]> {
   return {
     queryKey: dramaKeys.search(query),
     compute: async (client, signal) =>
-      parseEach(await apiProvider.read(client).search(query, signal), DramaItem.fromSearch),
+      parseEachInSlices(await apiProvider.read(client).search(query, signal), DramaItem.fromSearch),
   };
 }
 
@@ -67,6 +67,6 @@ export function episodesProvider(bookId: string): Provider<EpisodeItem[]> {
   return {
     queryKey: dramaKeys.episodes(bookId),
     compute: async (client, signal) =>
-      parseEach(await apiProvider.read(client).allEpisode(bookId, signal), EpisodeItem.fromJson),
+      parseEachInSlices(await apiProvider.read(client).allEpisode(bookId, signal), EpisodeItem.fromJson),
   };
 }
