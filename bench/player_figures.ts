@@ -21,7 +21,7 @@ const SWIPE = { distancePx: 200, durationMs: 120, steps: 10 } as const;
 const SWIPE_ATTEMPTS = 3;
 /** Longest wait for an episode's first frame before its swipe counts as not taken. */
 const FIRST_FRAME_WAIT_MS = 15_000;
-const MIB = 1024 * 1024;
+export const MIB = 1024 * 1024;
 
 export interface PlayerRun {
   /** From a fast swipe's release to the next episode's first frame on screen. */
@@ -67,7 +67,7 @@ async function swipeLeft(cdp: CDPSession): Promise<void> {
 }
 
 /** The JS heap in use after a forced garbage collection, in bytes. */
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;

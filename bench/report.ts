@@ -22,6 +22,9 @@ export interface BenchmarkFigures {
   readonly longListLongestTaskMs: number;
   readonly longListTabTapMs: number;
   readonly longEpisodeListLongestTaskMs: number;
+  readonly handOverLongestTaskMs: number;
+  readonly backToHomeRowsMs: number;
+  readonly heapGrowthMbAfter30DramaPages: number;
   readonly heapGrowthMbAfter50Switches: number;
   readonly mediaElementsAfter50Switches: number;
   readonly lighthousePerformance: number;
@@ -51,19 +54,22 @@ type Figure = keyof BenchmarkFigures;
 /** What each figure is held to: at most or at least this. */
 const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLeast?: number }>> = {
   coldSplashPaintVsBaseline: { atMost: 1.5 },
-  homeRowsAfterSplashVsBaseline: { atMost: 1.3 },
+  homeRowsAfterSplashVsBaseline: { atMost: 1.1 },
   coldHomeRowsVsBaseline: { atMost: 3 },
   homeJsGzipBytes: { atMost: 150_000 },
   episodeSwitchFirstFrameMs: { atMost: 50 },
   episodeSwitchVsColdOpen: { atMost: 0.5 },
   episodeSwitchPlayingMs: { atMost: 300 },
   longListGrowthVsBaseline: { atMost: 1.2 },
-  longListLongestTaskMs: { atMost: 100 },
+  longListLongestTaskMs: { atMost: 50 },
   longListTabTapMs: { atMost: 100 },
-  longEpisodeListLongestTaskMs: { atMost: 100 },
+  longEpisodeListLongestTaskMs: { atMost: 50 },
+  handOverLongestTaskMs: { atMost: 50 },
+  backToHomeRowsMs: { atMost: 50 },
+  heapGrowthMbAfter30DramaPages: { atMost: 5 },
   heapGrowthMbAfter50Switches: { atMost: 5 },
   mediaElementsAfter50Switches: { atMost: 3 },
-  lighthousePerformance: { atLeast: 95 },
+  lighthousePerformance: { atLeast: 98 },
   lighthouseAccessibility: { atLeast: 100 },
   lighthouseBestPractices: { atLeast: 100 },
   proxyOverheadP50Ms: { atMost: 2 },

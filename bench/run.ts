@@ -29,6 +29,7 @@ import { measureAlternatingProxyOverhead } from './proxy_alternating';
 import { measureIdenticalBurst, measureProxyOverhead } from './proxy_overhead';
 import { figuresTable, roundFigures, type BenchmarkFigures, type ServerFigures } from './report';
 import { playerChunkPath, shippedBytes } from './script_bytes';
+import { measureBackAndHeap, measureHandOverLongestTask } from './screen_stack_figures';
 import { measureShellThroughput } from './shell_throughput';
 import { median } from './statistics';
 
@@ -70,6 +71,9 @@ interface BrowserRun {
   readonly switchPlayingMs: number;
   readonly heapGrowthMb: number;
   readonly mediaElements: number;
+  readonly handOverLongestTaskMs: number;
+  readonly backToHomeRowsMs: number;
+  readonly dramaPagesHeapGrowthMb: number;
 }
 
 /** One run's figures on one line, so that a run far from the others shows. */
@@ -139,6 +143,8 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
           const longListGrowth = await measureLongListGrowth(browser, addresses, lists);
           const coldOpenMs = await measureColdOpen(browser, app.url, playerChunkPath(build.manifest));
           const switches = await measureEpisodeSwitches(browser, app.url);
+          const handOverLongestTaskMs = await measureHandOverLongestTask(browser, app.url);
+          const stack = await measureBackAndHeap(browser, app.url);
           const browserRun = {
             baselineWarmMs: base.warmMs,
             baselineColdMs: base.coldMs,
@@ -149,6 +155,9 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             longListGrowth,
             coldOpenMs,
             ...switches,
+            handOverLongestTaskMs,
+            backToHomeRowsMs: stack.backToHomeRowsMs,
+            dramaPagesHeapGrowthMb: stack.heapGrowthMb,
           };
           progress(`  ${runSummary(browserRun)}`);
           browserRuns.push(browserRun);
@@ -194,6 +203,9 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       episodeSwitchPlayingMs: median(browserRuns.map((run) => run.switchPlayingMs)),
       longListGrowthVsBaseline: median(browserRuns.map((run) => run.longListGrowth)),
       ...longListFigures(longListRuns),
+      handOverLongestTaskMs: median(browserRuns.map((run) => run.handOverLongestTaskMs)),
+      backToHomeRowsMs: median(browserRuns.map((run) => run.backToHomeRowsMs)),
+      heapGrowthMbAfter30DramaPages: median(browserRuns.map((run) => run.dramaPagesHeapGrowthMb)),
       heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
       mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
       lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),

@@ -329,7 +329,7 @@ test.describe('the popular strip', () => {
 test('the header collapses to a pinned bar that keeps back and the theme switch', async ({ page }) => {
   await page.goto('/detail/kv101');
   await expectEntries(episodeList(page), 12);
-  const bar = page.locator('header');
+  const bar = page.locator('header:visible');
   const barShade = () => bar.evaluate((element) => getComputedStyle(element, '::before').opacity);
   expect(await barShade()).toBe('0');
 

@@ -91,7 +91,7 @@ test.describe('a store that fails', () => {
       await expect(counter(page, '2/2')).toBeAttached();
       await expectPlaying(page, /episode=2$/);
       expect((await videoState(page)).time).toBeGreaterThanOrEqual(15);
-      await expect(page.locator('header').getByText('Resume', { exact: true })).toBeAttached();
+      await expect(page.locator('header:visible').getByText('Resume', { exact: true })).toBeAttached();
       await page.clock.runFor(9_000);
 
       const history = await readHistory(page);
@@ -134,7 +134,7 @@ test('damaged values under every key: each episode starts at 0, plays and saves;
     await expect(counter(page, `${number}/5`)).toBeAttached();
     await expectPlaying(page, new RegExp(`episode=${number}$`));
     expect((await videoState(page)).time).toBeLessThan(3);
-    await expect(page.locator('header').getByText('Resume', { exact: true })).toHaveCount(0);
+    await expect(page.locator('header:visible').getByText('Resume', { exact: true })).toHaveCount(0);
   }
   await pauseClock(page);
   await page.clock.runFor(3_000);

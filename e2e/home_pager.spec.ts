@@ -77,6 +77,16 @@ test.describe('whatever brings another page into view, the pager rests on it and
           element.scrollIntoView({ behavior: 'smooth', block: 'center', inline: 'center' }),
         ),
     ],
+    ...[0, 1].map(
+      (position): [string, Label, (page: Page) => Promise<unknown>] => [
+        `scrollIntoView to the nearest edge of the tag line of card ${position + 1}`,
+        'Untuk Saya',
+        (page) =>
+          card(page, 'Untuk Saya', position)
+            .locator('[id$="-tags"]')
+            .evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'nearest' })),
+      ],
+    ),
     ['focus()', 'Untuk Saya', (page) => cardToShow(page).evaluate((element) => element.focus())],
     [
       'focus() without scrolling',

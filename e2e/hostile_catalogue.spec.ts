@@ -58,7 +58,7 @@ const episodeList = (page: Page) => page.getByRole('list', { name: 'Episodes' })
 const strip = (page: Page) => page.getByRole('list', { name: 'Populer' });
 /** The detail screen's scroller, which holds its header and its main part. */
 const detailPage = (page: Page) => page.getByRole('main').locator('..');
-const topBarCounter = (page: Page, text: string) => page.locator('header').getByText(text, { exact: true });
+const topBarCounter = (page: Page, text: string) => page.locator('header:visible').getByText(text, { exact: true });
 const demoVideo = (baseURL: string, quality = 720) => `${baseURL}/demo/media/demo_${quality}p.mp4`;
 const videoTime = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentTime);
 const demoCover = (baseURL: string, bookId = 'kv101') => `${baseURL}/demo/cover/${bookId}.svg`;
@@ -293,7 +293,7 @@ test.describe('enormous answers', () => {
 
     await page.getByRole('button', { name: 'WATCH NOW' }).click();
     await expect(topBarCounter(page, '1/1')).toBeVisible();
-    expect(await page.locator('header').boundingBox()).toMatchObject({ height: 56 });
+    expect(await page.locator('header:visible').boundingBox()).toMatchObject({ height: 56 });
     await expectNothingWiderThanTheScreen(page.getByRole('main'));
   });
 

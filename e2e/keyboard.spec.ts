@@ -28,7 +28,7 @@ async function expectFocusRing(target: Locator): Promise<void> {
 const holdsFocus = (container: Locator) => container.evaluate((element) => element.contains(document.activeElement));
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const topBar = (page: Page) => page.locator('header');
+const topBar = (page: Page) => page.locator('header:visible');
 
 test('home, a drama, the player and back again, with the keyboard alone', async ({ page }) => {
   await page.goto('/home');

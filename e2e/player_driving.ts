@@ -265,7 +265,7 @@ export async function swipe(
 export const nextEpisode = (page: Page) => swipe(page, { dx: -200 });
 export const previousEpisode = (page: Page) => swipe(page, { dx: 200 });
 
-export const topBar = (page: Page) => page.locator('header');
+export const topBar = (page: Page) => page.locator('header:visible');
 export const counter = (page: Page, text: string) => topBar(page).getByText(text, { exact: true });
 export const qualityChip = (page: Page) => page.getByRole('button', { name: /^Quality/ });
 export const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });

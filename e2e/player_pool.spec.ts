@@ -85,7 +85,7 @@ test.describe('the pool of video elements', () => {
     const resumed = await videoState(page);
     expect(resumed.time).toBeGreaterThanOrEqual(15);
     expect(resumed.rate).toBe(1.5);
-    await expect(page.locator('header').getByText('Resume', { exact: true })).toBeAttached();
+    await expect(page.locator('header:visible').getByText('Resume', { exact: true })).toBeAttached();
 
     await page.getByRole('button', { name: /^Quality/ }).click();
     await page.getByRole('menuitemradio', { name: 'Full HD' }).click();
@@ -158,7 +158,7 @@ test.describe('press and hold', () => {
     await expectPlaying(page, 'episode=1');
     await pauseClock(page);
     const badge = page.getByRole('status').filter({ hasText: '2×' });
-    const bar = page.locator('header');
+    const bar = page.locator('header:visible');
 
     const lift = await pressDown(page);
     await page.clock.runFor(400);

@@ -1,10 +1,11 @@
 import { lazy, Suspense, useMemo } from 'react';
-import { BrowserRouter, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
+import { BrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readPageDrama } from '../features/drama/data/page_drama';
 import { readPlayerRecord } from '../features/drama/data/player_record';
 import { SplashScreen } from './splash_screen';
+import { StackedScreens } from './stacked_screens';
 
 const SearchScreen = lazy(async () => ({ default: (await import('../features/drama/ui/search_screen')).SearchScreen }));
 
@@ -81,10 +82,6 @@ export const routes: RouteObject[] = [
   { path: '*', element: <NotFoundRoute /> },
 ];
 
-function RouteTable() {
-  return useRoutes(routes);
-}
-
 /**
  * A page opened straight on a link to an episode gets home beneath it in the browser's
  * history, so that back from the drama's page goes home rather than out of the app. Only
@@ -99,7 +96,7 @@ export function placeHomeBelowEpisodeLink(): void {
 }
 
 /**
- * The app's router on browser history. A screen whose code is still loading on a first
+ * The app's router on browser history, its pages kept as a stack. A screen whose code is still loading on a first
  * visit straight to its address draws nothing meanwhile; each screen's first draw is done
  * at once, not as a transition spread over frames.
  */
@@ -107,7 +104,7 @@ export function AppRouter() {
   return (
     <BrowserRouter useTransitions={false}>
       <Suspense fallback={null}>
-        <RouteTable />
+        <StackedScreens routes={routes} />
       </Suspense>
     </BrowserRouter>
   );

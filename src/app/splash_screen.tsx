@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { loadLaterParts } from '../features/drama/ui/home_screen';
+import { useQueryClient } from '@tanstack/react-query';
+import { loadLaterParts, startHomeLists } from '../features/drama/ui/home_screen';
 import { useNavigation } from '../ui/navigation';
 
 /** How long the splash screen stays before handing over to home. */
@@ -54,6 +55,7 @@ function usePageSplash(): number {
 /** The first screen of a cold start: the brand's entrance, then it replaces itself by home. */
 export function SplashScreen() {
   const { go } = useNavigation();
+  const client = useQueryClient();
   const brightness = useTheme().palette.mode;
   const handOverInMs = usePageSplash();
 
@@ -64,9 +66,12 @@ export function SplashScreen() {
   }, [brightness]);
   useEffect(() => {
     // Unmounting cancels the hand-over, so it only happens while the splash is shown.
-    const handOver = window.setTimeout(() => go('/home'), handOverInMs);
+    const handOver = window.setTimeout(() => {
+      startHomeLists(client);
+      go('/home');
+    }, handOverInMs);
     return () => window.clearTimeout(handOver);
-  }, [go, handOverInMs]);
+  }, [client, go, handOverInMs]);
   useEffect(() => {
     // Fetch what home fetches after its first paint meanwhile, so that the hand-over
     // has nothing left to fetch but the lists.

@@ -1,6 +1,7 @@
 // The one client of the catalogue service: six GET endpoints, each answering a top-level JSON array.
 
 import { decodeBody, FormatException } from './body_text';
+import { parseJsonInSlices } from './json_in_slices';
 
 export { FormatException };
 
@@ -99,7 +100,7 @@ export class TidereelApi {
     if (response.status < 200 || response.status > 299) {
       throw new ApiException(`HTTP ${response.status}: ${text}`);
     }
-    const value = parseJson(text);
+    const value = await parseJson(text);
     if (!Array.isArray(value)) {
       throw new ApiException(`Unexpected JSON: expected List, got ${kindOf(value)}`);
     }
@@ -162,9 +163,9 @@ async function readBodyWithin(response: Response, maxBytes: number): Promise<Uin
   return bytes;
 }
 
-function parseJson(text: string): unknown {
+async function parseJson(text: string): Promise<unknown> {
   try {
-    return JSON.parse(text) as unknown;
+    return await parseJsonInSlices(text);
   } catch (error) {
     throw new FormatException(messageOf(error), { cause: error });
   }

@@ -133,6 +133,11 @@ export function readLoadState<T>(client: QueryClient, provider: Provider<T>): Lo
   return entry.lastState;
 }
 
+/** Starts the value's computation, if it has not started yet, without watching it. */
+export function startProvider<T>(client: QueryClient, provider: Provider<T>): void {
+  entryOf(client, provider);
+}
+
 /** Calls `listener` whenever the value's state may have changed; returns the unsubscribe. */
 export function subscribeToValue<T>(
   client: QueryClient,

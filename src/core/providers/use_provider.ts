@@ -1,11 +1,19 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { hashKey, useQueryClient } from '@tanstack/react-query';
-import type { LoadState } from './load_state';
+import { ComputationsHeld } from './computations_held';
+import { loadingState, type LoadState } from './load_state';
 import { readLoadState, subscribeToValue, type Provider } from './provider_container';
 
-/** Watches a provider: the first watch starts its computation; every change re-renders. */
+const nothingToWatch = () => () => undefined;
+const stillLoading = () => loadingState;
+
+/**
+ * Watches a provider: the first watch starts its computation; every change re-renders.
+ * Beneath a hold, the value reads as loading and nothing starts.
+ */
 export function useProvider<T>(provider: Provider<T>): LoadState<T> {
   const client = useQueryClient();
+  const held = useContext(ComputationsHeld);
   // The key names the value: a new provider object for the same key is the same value.
   const valueHash = hashKey(provider.queryKey);
   const subscribe = useCallback(
@@ -14,5 +22,9 @@ export function useProvider<T>(provider: Provider<T>): LoadState<T> {
     [client, valueHash],
   );
   const snapshot = () => readLoadState(client, provider);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSyncExternalStore<LoadState<T>>(
+    held ? nothingToWatch : subscribe,
+    held ? stillLoading : snapshot,
+    held ? stillLoading : snapshot,
+  );
 }

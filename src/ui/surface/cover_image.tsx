@@ -3,6 +3,20 @@ import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
 
+/**
+ * How many covers count as the first screenful: the first the run draws, which the browser
+ * asks for ahead of anything else (the page's largest paint is one of them).
+ */
+const FIRST_SCREENFUL = 6;
+let firstScreenfulLeft = FIRST_SCREENFUL;
+
+/** Whether the next cover drawn is one of the first screenful; counts it. */
+function takesFirstScreenful(): boolean {
+  if (firstScreenfulLeft === 0) return false;
+  firstScreenfulLeft -= 1;
+  return true;
+}
+
 /** The grey of a cover that is missing or cannot load. */
 export const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
 
@@ -17,13 +31,14 @@ interface CoverImageProps {
   readonly fill: (theme: Theme) => string;
   /** CSS border radius. */
   readonly radius: string;
-  /** Above the fold: loaded at once and first. */
+  /** Above the fold: asked for first, like the covers of the first screenful. */
   readonly eager?: boolean;
 }
 
 /**
  * A network image in a box of fixed size, so nothing moves when it arrives. Decorative:
- * the card around it names what it shows.
+ * the card around it names what it shows. Every cover loads at once, not lazily: the lists
+ * put in the document only the cards near the screen, so a cover there is about to show.
  */
 export function CoverImage({ address, width, height, fit, fill, radius, eager = false }: CoverImageProps) {
   const url = webUrl(address, document.baseURI);
@@ -55,6 +70,7 @@ interface LoadedImageProps {
 // the inner name shows the hooks rule that it is a component.
 const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImageProps) {
   const [failed, setFailed] = useState(false);
+  const [first] = useState(() => eager || takesFirstScreenful());
   if (failed) return null;
   return (
     <Box
@@ -62,8 +78,8 @@ const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImagePr
       src={address}
       alt=""
       draggable={false}
-      loading={eager ? 'eager' : 'lazy'}
-      fetchPriority={eager ? 'high' : 'auto'}
+      loading="eager"
+      fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
       onError={() => setFailed(true)}
       sx={{

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DramaItem } from './drama_models';
-import { parseEach, parseForYou } from './drama_parsers';
+import { parseEach, parseEachInSlices, parseForYou, parseForYouInSlices } from './drama_parsers';
 
 function card(...tagBooks: unknown[]): Record<string, unknown> {
   return { tagCardVo: { tagBooks } };
@@ -87,5 +87,22 @@ describe('parseEach', () => {
     [new Map(), 'element 1 must be an object, got Map'],
   ])('fails the whole list with a type error on the element %j', (element, message) => {
     expect(() => parseEach([{}, element], DramaItem.fromLatest)).toThrow(new TypeError(message));
+  });
+});
+
+describe('the lists a slice at a time', () => {
+  const objects = Array.from({ length: 200 }, (_, index) => ({ bookId: `b${index}`, bookName: `B${index}` }));
+
+  it('give the records the whole list gives, in order', async () => {
+    expect(await parseEachInSlices(objects, DramaItem.fromLatest)).toEqual(parseEach(objects, DramaItem.fromLatest));
+    const forYou = [...objects, 'x', { tagCardVo: { tagBooks: objects.slice(0, 40) } }];
+    expect(await parseForYouInSlices(forYou)).toEqual(parseForYou(forYou));
+  });
+
+  it('name a refused element by its place in the whole list', async () => {
+    const list = objects.map((object, index) => (index === 150 ? 'x' : object));
+    await expect(parseEachInSlices(list, DramaItem.fromLatest)).rejects.toThrow(
+      new TypeError('element 150 must be an object, got String'),
+    );
   });
 });

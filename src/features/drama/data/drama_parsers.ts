@@ -2,6 +2,7 @@
  * Turns the catalogue's JSON arrays into lists of records.
  */
 
+import { mapInSlices } from '../../../core/tasks/time_slices';
 import { DramaItem, rankHotCode } from './drama_models';
 import {
   asJsonObject,
@@ -16,10 +17,21 @@ import {
 
 /**
  * Builds one record per element, keeping length and order. Every element
- * must be a JSON object; any other element fails the whole list.
+ * must be a JSON object; any other element fails the whole list. A part of a
+ * longer array names its elements from `firstIndex`, their place in the whole.
  */
-export function parseEach<T>(array: readonly unknown[], factory: (json: JsonObject) => T): T[] {
-  return array.map((element, index) => factory(asJsonObject(element, `element ${index}`)));
+export function parseEach<T>(array: readonly unknown[], factory: (json: JsonObject) => T, firstIndex = 0): T[] {
+  return array.map((element, index) => factory(asJsonObject(element, `element ${firstIndex + index}`)));
+}
+
+/** `parseEach` over the whole array, a slice at a time. */
+export function parseEachInSlices<T>(array: readonly unknown[], factory: (json: JsonObject) => T): Promise<T[]> {
+  return mapInSlices(array, (part, offset) => parseEach(part, factory, offset));
+}
+
+/** `parseForYou` over the whole array, a slice at a time: each element gives its dramas alone. */
+export function parseForYouInSlices(array: readonly unknown[]): Promise<DramaItem[]> {
+  return mapInSlices(array, parseForYou);
 }
 
 /**

@@ -5,21 +5,22 @@
  */
 
 import { DramaItem } from './drama_models';
-import { parseEach, parseForYou } from './drama_parsers';
+import { parseEach, parseEachInSlices, parseForYou, parseForYouInSlices } from './drama_parsers';
+import type { JsonObject } from './json_values';
 
 export type DramaListName = 'foryou' | 'latest' | 'trending' | 'populersearch' | 'search';
 
-const PARSERS: Readonly<Record<DramaListName, (array: readonly unknown[]) => DramaItem[]>> = {
-  foryou: parseForYou,
-  latest: (array) => parseEach(array, DramaItem.fromLatest),
-  trending: (array) => parseEach(array, DramaItem.fromTrending),
-  populersearch: (array) => parseEach(array, DramaItem.fromPopularSearch),
-  search: (array) => parseEach(array, DramaItem.fromSearch),
+/** The record of one entry of each plain list; the personalised list mixes in tag cards. */
+const FACTORIES: Readonly<Record<Exclude<DramaListName, 'foryou'>, (json: JsonObject) => DramaItem>> = {
+  latest: DramaItem.fromLatest,
+  trending: DramaItem.fromTrending,
+  populersearch: DramaItem.fromPopularSearch,
+  search: DramaItem.fromSearch,
 };
 
 /** Whether the catalogue's endpoint of this name answers with a list of dramas. */
 export function isDramaListName(name: string): name is DramaListName {
-  return Object.hasOwn(PARSERS, name);
+  return name === 'foryou' || Object.hasOwn(FACTORIES, name);
 }
 
 /**
@@ -27,5 +28,10 @@ export function isDramaListName(name: string): name is DramaListName {
  * raises it.
  */
 export function dramasOfList(name: DramaListName, array: readonly unknown[]): DramaItem[] {
-  return PARSERS[name](array);
+  return name === 'foryou' ? parseForYou(array) : parseEach(array, FACTORIES[name]);
+}
+
+/** The same records, made a slice at a time, so that a long list never holds the page up. */
+export function dramasOfListInSlices(name: DramaListName, array: readonly unknown[]): Promise<DramaItem[]> {
+  return name === 'foryou' ? parseForYouInSlices(array) : parseEachInSlices(array, FACTORIES[name]);
 }

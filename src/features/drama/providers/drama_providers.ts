@@ -2,8 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { TidereelApi } from '../../../core/network/tidereel_api';
 import type { Provider } from '../../../core/providers/provider_container';
 import { EpisodeItem, type DramaItem } from '../data/drama_models';
-import { parseEach } from '../data/drama_parsers';
-import { dramasOfList } from '../data/listed_dramas';
+import { parseEachInSlices } from '../data/drama_parsers';
+import { dramasOfListInSlices } from '../data/listed_dramas';
 
 const apiKey = ['api'] as const;
 
@@ -33,25 +33,25 @@ export const dramaKeys = {
 
 export const forYouProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.forYou,
-  compute: async (client, signal) => dramasOfList('foryou', await apiProvider.read(client).forYou(signal)),
+  compute: async (client, signal) => dramasOfListInSlices('foryou', await apiProvider.read(client).forYou(signal)),
 };
 
 export const latestProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.latest,
   compute: async (client, signal) =>
-    dramasOfList('latest', await apiProvider.read(client).latest(signal)),
+    dramasOfListInSlices('latest', await apiProvider.read(client).latest(signal)),
 };
 
 export const trendingProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.trending,
   compute: async (client, signal) =>
-    dramasOfList('trending', await apiProvider.read(client).trending(signal)),
+    dramasOfListInSlices('trending', await apiProvider.read(client).trending(signal)),
 };
 
 export const populerSearchProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.populerSearch,
   compute: async (client, signal) =>
-    dramasOfList('populersearch', await apiProvider.read(client).populerSearch(signal)),
+    dramasOfListInSlices('populersearch', await apiProvider.read(client).populerSearch(signal)),
 };
 
 /** One cached result per exact query text. */
@@ -59,7 +59,7 @@ export function searchProvider(query: string): Provider<DramaItem[]> {
   return {
     queryKey: dramaKeys.search(query),
     compute: async (client, signal) =>
-      dramasOfList('search', await apiProvider.read(client).search(query, signal)),
+      dramasOfListInSlices('search', await apiProvider.read(client).search(query, signal)),
   };
 }
 
@@ -68,6 +68,6 @@ export function episodesProvider(bookId: string): Provider<EpisodeItem[]> {
   return {
     queryKey: dramaKeys.episodes(bookId),
     compute: async (client, signal) =>
-      parseEach(await apiProvider.read(client).allEpisode(bookId, signal), EpisodeItem.fromJson),
+      parseEachInSlices(await apiProvider.read(client).allEpisode(bookId, signal), EpisodeItem.fromJson),
   };
 }

@@ -8,7 +8,7 @@ import {
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
 import SearchIcon from '@mui/icons-material/Search';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { AppIcon } from '../../../ui/surface/app_icon';
 import { DeferredTooltip, loadTooltip } from '../../../ui/overlays/deferred_tooltip';
 import { useNavigation } from '../../../ui/navigation';
@@ -17,7 +17,7 @@ import { detailLocation } from '../data/drama_location';
 import { accentRed } from '../../../app/theme';
 import { ThemeModeSwitch } from '../../../ui/theme/theme_mode_switch';
 import type { LoadState } from '../../../core/providers/load_state';
-import { invalidateProvider } from '../../../core/providers/provider_container';
+import { invalidateProvider, startProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
 import { LibraryButton } from '../../library';
 import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library';
@@ -67,6 +67,14 @@ const homeMemory = { tab: 0 };
  */
 export function loadLaterParts(): Promise<unknown> {
   return Promise.all([loadRefreshHeader(), loadErrorDialog(), loadResumeBar(), loadTooltip()]);
+}
+
+/**
+ * Starts home's three lists. The splash calls it as it hands over, in the same task, so that
+ * the requests leave before home is drawn rather than after.
+ */
+export function startHomeLists(client: QueryClient): void {
+  for (const { provider } of TABS) startProvider(client, provider);
 }
 
 /** The main screen: the app bar with its tab bar, and one swipeable page per catalogue list. */

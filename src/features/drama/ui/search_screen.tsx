@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { refreshWait } from '../../../ui/list/refresh_wait';
@@ -149,14 +149,22 @@ interface SearchFieldProps {
  * The search box in the app bar. Every change goes to `onChanged`; the keyboard's search
  * key only puts the keyboard away, since the text is searched as it is typed.
  */
-function _SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
+const _SearchField = function SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    // Once, as the screen opens: its effects run again each time back shows it.
+    if (opened.current) return;
+    opened.current = true;
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') event.currentTarget.blur();
   };
   return (
     <InputBase
       fullWidth
-      autoFocus={autoFocus}
+      inputRef={input}
       type="search"
       placeholder="Cari drama..."
       value={text}
@@ -188,7 +196,7 @@ function _SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
       })}
     />
   );
-}
+};
 
 /**
  * A result card, the home card's sibling: the episode pill appears only when the drama's

@@ -84,9 +84,10 @@ export function useHomePager(firstPage: number, onSelect: (index: number) => voi
     slider.current = slides;
     const pager: Pager = { element, slides, selected: () => current.current, select, showTab };
     const width = keepPageOnResize(pager);
-    const rest = settleAtRest(pager, width.caughtUp);
+    const broughtIntoView = noteBroughtIntoView(pager);
+    const rest = settleAtRest(pager, width.caughtUp, broughtIntoView.take);
     settle = rest.settle;
-    const stops = [width.stop, rest.stop, selectOnFocus(pager), skipHiddenPagesOnTab(pager)];
+    const stops = [width.stop, broughtIntoView.stop, rest.stop, selectOnFocus(pager), skipHiddenPagesOnTab(pager)];
     return () => {
       stops.forEach((stop) => stop());
       slides.stop();
@@ -188,10 +189,79 @@ function keepPageOnResize({ element, slides, selected }: Pager): { caughtUp: () 
   return { caughtUp, stop: () => resizes.disconnect() };
 }
 
-/** At rest, selects the page most in view, and slides on to it from a rest between pages. */
+/**
+ * What a script brings into view in a page (`scrollIntoView`): the browser moves the pager to
+ * the snap point nearest the offset that would show it, which can be the neighbouring page,
+ * so the page that holds it is noted for the rest that follows. `take` gives that page once;
+ * a call that did not move the pager notes nothing.
+ */
+function noteBroughtIntoView({ element }: Pager): { take: () => number | undefined; stop: () => void } {
+  let noted: number | undefined;
+  let moved = false;
+  const onScroll = () => void (moved = true);
+  element.addEventListener('scroll', onScroll, { passive: true });
+  const note = (target: Element, bringIntoView: () => void) => {
+    const left = element.scrollLeft;
+    moved = false;
+    bringIntoView();
+    const page = pagesOf(element).findIndex((child) => child.contains(target));
+    if (page < 0) return;
+    noted = page;
+    // A smooth scroll starts within a frame or two; one that never starts leaves nothing noted.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!moved && element.scrollLeft === left && noted === page) noted = undefined;
+      }),
+    );
+  };
+  const restore = [
+    wrapScrollIntoView('scrollIntoView', note),
+    wrapScrollIntoView('scrollIntoViewIfNeeded', note),
+  ];
+  const take = () => {
+    const page = noted;
+    noted = undefined;
+    return page;
+  };
+  return {
+    take,
+    stop: () => {
+      element.removeEventListener('scroll', onScroll);
+      restore.forEach((undo) => undo());
+    },
+  };
+}
+
+type ScrollIntoViewName = 'scrollIntoView' | 'scrollIntoViewIfNeeded';
+
+/**
+ * Hands `noted` every element that a script asks to bring into view, with the browser's own
+ * way of doing it. The platform tells nobody what a scroll was for; this is the one place that learns it.
+ */
+function wrapScrollIntoView(
+  name: ScrollIntoViewName,
+  noted: (target: Element, bringIntoView: () => void) => void,
+): () => void {
+  const prototype = Element.prototype as Element & Partial<Record<ScrollIntoViewName, (...args: unknown[]) => void>>;
+  const original = prototype[name];
+  if (!original) return () => undefined;
+  const wrapped = function (this: Element, ...args: unknown[]) {
+    noted(this, () => original.apply(this, args));
+  };
+  prototype[name] = wrapped;
+  return () => {
+    if (prototype[name] === wrapped) prototype[name] = original;
+  };
+}
+
+/**
+ * At rest, selects the page most in view, or the page that holds what a script brought into
+ * view, and slides on to it from a rest anywhere else.
+ */
 function settleAtRest(
   { element, slides, selected, select }: Pager,
   widthCaughtUp: () => boolean,
+  broughtIntoView: () => number | undefined,
 ): { settle: () => void; stop: () => void } {
   let stopped = false;
   let touches = 0;
@@ -202,7 +272,8 @@ function settleAtRest(
     requestAnimationFrame(() => {
       const width = element.clientWidth;
       if (stopped || slides.sliding() || touches > 0 || element.scrollLeft !== left || width === 0) return;
-      const page = Math.min(pagesOf(element).length - 1, Math.max(0, Math.round(left / width)));
+      const mostInView = Math.min(pagesOf(element).length - 1, Math.max(0, Math.round(left / width)));
+      const page = broughtIntoView() ?? mostInView;
       if (page !== selected()) select(page);
       if (Math.abs(left - page * width) > ON_PAGE_PX) slides.slideTo(page);
     });

@@ -1,0 +1,65 @@
+import { Activity, memo, useState, type CSSProperties } from 'react';
+import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
+import { ComputationsHeld } from '../core/providers/computations_held';
+import { entryIndex, firstStack, nextStack, type StackPage } from './screen_stack';
+
+/** The page on top: laid out as if the wrapper were not there. */
+const onTopStyle: CSSProperties = { display: 'contents' };
+/**
+ * A prepared page beneath the one on top: laid out at the screen's size and kept out of
+ * sight, of reach and of the flow, so that its tree, styles and layout are ready.
+ */
+const preparedStyle: CSSProperties = { position: 'fixed', inset: 0, visibility: 'hidden' };
+
+/**
+ * The pages of the current history, as on a phone: the page on top is shown; each one
+ * below stays mounted and hidden (its effects stopped, its state and its document kept),
+ * so that back shows it again at once, as it was. A page prepared ahead of its entry is
+ * laid out beneath the one on top, with its effects running but its providers held.
+ */
+export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
+  const location = useLocation();
+  const type = useNavigationType();
+  const [stack, setStack] = useState(() => firstStack(location, entryIndex([], location, type, window.history.state)));
+  const [shownKey, setShownKey] = useState(location.key);
+  if (shownKey !== location.key) {
+    setShownKey(location.key);
+    setStack(nextStack(stack, location, type, entryIndex(stack, location, type, window.history.state)));
+  }
+  const top = stack.at(-1);
+  return stack.map((page) => (
+    <Activity key={page.id} mode={page === top || page.prepared ? 'visible' : 'hidden'}>
+      <_Page page={page} routes={routes} />
+    </Activity>
+  ));
+}
+
+interface PageProps {
+  readonly page: StackPage;
+  readonly routes: RouteObject[];
+}
+
+/** One page of the stack, drawn for its own entry. */
+const _Page = memo(function Page({ page, routes }: PageProps) {
+  return (
+    <div style={page.prepared ? preparedStyle : onTopStyle} inert={page.prepared}>
+      <ComputationsHeld value={page.prepared}>
+        <_Screen location={page.location} routes={routes} />
+      </ComputationsHeld>
+    </div>
+  );
+});
+
+/**
+ * The screen of one entry. It keeps the element it drew for its entry, so that history
+ * moving elsewhere draws nothing of it again: only a new entry for the page does.
+ */
+const _Screen = function Screen({ location, routes }: { readonly location: Location; readonly routes: RouteObject[] }) {
+  const element = useRoutes(routes, location);
+  const [drawn, setDrawn] = useState({ location, element });
+  if (drawn.location !== location) {
+    setDrawn({ location, element });
+    return element;
+  }
+  return drawn.element;
+};
