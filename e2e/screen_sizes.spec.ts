@@ -259,7 +259,7 @@ test.describe('at 200 % zoom on a phone', () => {
     await page.goto('/home');
     await expect(homeCards(page).nth(1)).toBeVisible();
     expect(await pageScrollsSideways()).toBe(false);
-    expect(await cutOff(page.locator('header'))).toEqual([]);
+    expect(await cutOff(page.locator('header:visible'))).toEqual([]);
     for (const index of [0, 1, 2]) expect(await cutOff(homeCards(page).nth(index))).toEqual([]);
     await keepScreenshot(page, testInfo, 'zoom-200-home');
 
@@ -298,7 +298,7 @@ test.describe('at 200 % zoom on a phone', () => {
     expect(await cutOff(bar)).toEqual([]);
     await page.getByRole('button', { name: 'Koleksi' }).click();
     await expect(page.getByRole('tabpanel', { name: 'Riwayat' }).getByRole('listitem')).toHaveCount(1);
-    expect(await cutOff(page.locator('header'))).toEqual([]);
+    expect(await cutOff(page.locator('header:visible'))).toEqual([]);
     expect(await cutOff(page.getByRole('main'))).toEqual([]);
     await keepScreenshot(page, testInfo, 'zoom-200-library');
   });

@@ -43,6 +43,8 @@ test.describe('back shows the page below as it was, without a request', () => {
     const card = cards(panel).nth(3);
     await mark(card);
     const asked = catalogueRequests(page);
+    // Where the page rests when it is left: cards measured as they come into view may have moved it.
+    const offset = await scrollTop(panel);
 
     await card.click();
     await expect(page).toHaveURL(/\/detail\//);
@@ -54,7 +56,7 @@ test.describe('back shows the page below as it was, without a request', () => {
     await expect(page.getByRole('tab', { name: 'Untuk Saya' })).toHaveAttribute('aria-selected', 'true');
     await expect(panel).toBeInViewport();
     expect(await isMarked(cards(panel).nth(3))).toBe(true);
-    expect(await scrollTop(panel)).toBe(200);
+    await expect.poll(() => scrollTop(panel)).toBe(offset);
     expect(asked.length).toBe(askedForDrama);
   });
 

@@ -16,6 +16,9 @@ import {
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
+/** Whether `element` is out of the layout (inside a page kept hidden), so that it measures nothing. */
+const isHidden = (element: Element) => element.getClientRects().length === 0;
+
 /**
  * Follows the size of the scroller from the resize observer alone. The observer reports
  * the first size once the page is laid out, before it is painted; until then the
@@ -25,9 +28,11 @@ import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@
 function observeRectLater(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void): () => void {
   const element = instance.scrollElement;
   if (!element) return () => undefined;
-  const observer = new ResizeObserver(() =>
-    report({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) }),
-  );
+  const observer = new ResizeObserver(() => {
+    // A page kept hidden under another is not laid out: its size is the one it had.
+    if (isHidden(element)) return;
+    report({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) });
+  });
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 }
@@ -42,7 +47,7 @@ function measuredByObserver(
   instance: Virtualizer<HTMLElement, Element>,
 ): number {
   const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
+  if (box && !isHidden(element)) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
@@ -62,9 +67,10 @@ function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject
     const outer = scroller?.current;
     if (!inner || !outer) return;
     // Read in the observer's callback, where the layout is fresh: nothing is laid out early for it.
-    const observer = new ResizeObserver(() =>
-      setOffset(inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop),
-    );
+    const observer = new ResizeObserver(() => {
+      if (isHidden(outer)) return;
+      setOffset(inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop);
+    });
     for (const child of outer.children) observer.observe(child);
     return () => observer.disconnect();
   }, [element, scroller]);
