@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
+import { usePageAddress } from './page_address';
 
 /** The grey of a cover that is missing or cannot load. */
 export const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
@@ -26,7 +27,7 @@ interface CoverImageProps {
  * the card around it names what it shows.
  */
 export function CoverImage({ address, width, height, fit, fill, radius, eager = false }: CoverImageProps) {
-  const url = webUrl(address, document.baseURI);
+  const url = webUrl(address, usePageAddress());
   return (
     <Box
       component="span"
