@@ -21,8 +21,10 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    // Worker processes as deployed, but not one per processor beside the browsers.
-    env: { PORT: String(PORT), HOST: '127.0.0.1', SERVER_WORKERS: '2', LOG_LEVEL: 'silent' },
+    // Worker processes as deployed, but not one per processor beside the browsers. The tests
+    // answer the catalogue in the browser, so pages go out as the app draws them; the first
+    // screen the server draws has tests of its own (server_render.spec.ts), on servers of theirs.
+    env: { PORT: String(PORT), HOST: '127.0.0.1', SERVER_WORKERS: '2', LOG_LEVEL: 'silent', FIRST_SCREEN: 'off' },
     url: `http://127.0.0.1:${PORT}/home`,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -134,7 +134,26 @@ function homeListPreloads(): Plugin {
   };
 }
 
-export default defineConfig({
+/** The server's drawing of the first screen, built on its own into a hidden folder of the build (server/first_screen_pages.ts). */
+const FIRST_SCREEN_ENTRY = 'src/app/server_render.tsx';
+
+/**
+ * The first screen's drawing for the app server (\`vite build --ssr\`): one self-contained
+ * module, every package bundled in, so that a build runs wherever it is copied to.
+ */
+const firstScreenBuild = defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist/.server',
+    emptyOutDir: true,
+    copyPublicDir: false,
+    rolldownOptions: { input: FIRST_SCREEN_ENTRY, output: { entryFileNames: 'first_screen.js' } },
+  },
+  ssr: { noExternal: true },
+  resolve: { dedupe: ['react-is'] },
+});
+
+const appBuild = defineConfig({
   plugins: [
     react(),
     inlinePageStyles(),
@@ -214,3 +233,5 @@ export default defineConfig({
     proxy: { '/api/tidereel': 'http://localhost:8080' },
   },
 });
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? firstScreenBuild : appBuild));

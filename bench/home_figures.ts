@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { answerCatalogueRequests, lengthenedList } from './catalogue_interception';
 import { openMobilePage, type MobilePage } from './mobile_browser';
-import { firstContentfulPaint, markTime, rowsPainted, rowsProbeScript, scriptsRequestedBetween } from './page_probes';
+import { dramaTitlePainted, firstContentfulPaint, markTime, rowsPainted, rowsProbeScript, scriptsRequestedBetween } from './page_probes';
 
 /** Where the pages under test are. */
 export interface HomeAddresses {
@@ -80,6 +80,14 @@ export function measureColdHome(browser: Browser, addresses: HomeAddresses): Pro
   return withPage(browser, async ({ page }) => {
     await page.goto(`${addresses.app}/home`);
     return (await rowsPainted(page)).paintedAt;
+  });
+}
+
+/** Opens a drama's link on an empty cache: navigation to the drama's title painted. */
+export function measureColdDramaLink(browser: Browser, addresses: HomeAddresses, bookId: string): Promise<number> {
+  return withPage(browser, async ({ page }) => {
+    await page.goto(`${addresses.app}/detail/${encodeURIComponent(bookId)}`);
+    return dramaTitlePainted(page);
   });
 }
 

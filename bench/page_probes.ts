@@ -37,6 +37,8 @@ interface RowsProbe {
   handOverAt: number | null;
   /** Settles with the time the first "Terbaru" row was painted. */
   readonly rowsPainted: Promise<number>;
+  /** Settles with the time a drama page's title (its one heading of the first level) was painted. */
+  readonly titlePainted: Promise<number>;
 }
 
 /** Times from a press's release, in milliseconds. */
@@ -73,7 +75,12 @@ interface ElementTimingEntry extends PerformanceEntry {
 
 function installRowsProbe(): void {
   let painted = (_at: number) => {};
-  const probe: RowsProbe = { handOverAt: null, rowsPainted: new Promise((resolve) => (painted = resolve)) };
+  let titled = (_at: number) => {};
+  const probe: RowsProbe = {
+    handOverAt: null,
+    rowsPainted: new Promise((resolve) => (painted = resolve)),
+    titlePainted: new Promise((resolve) => (titled = resolve)),
+  };
   Object.defineProperty(window, '__kinovelleRows', { value: probe });
 
   const replaceState = history.replaceState;
@@ -86,11 +93,27 @@ function installRowsProbe(): void {
   };
 
   const TITLE_MARK = 'kinovelle-bench-first-row';
+  const DRAMA_TITLE_MARK = 'kinovelle-bench-drama-title';
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries() as ElementTimingEntry[]) {
       if (entry.identifier === TITLE_MARK) painted(entry.renderTime || entry.loadTime);
+      if (entry.identifier === DRAMA_TITLE_MARK) titled(entry.renderTime || entry.loadTime);
     }
   }).observe({ type: 'element', buffered: true });
+  // A drama page's title: not the splash's nor home's name, nor the stand-in of a page without its drama.
+  const dramaTitle = () =>
+    location.pathname.startsWith('/detail/')
+      ? [...document.querySelectorAll('h1')].find(
+          (heading) => !heading.closest('#splash') && !['', 'Kinovelle', 'Detail'].includes(heading.textContent?.trim() ?? ''),
+        )
+      : undefined;
+  const titles = new MutationObserver(() => {
+    const title = dramaTitle();
+    if (!title) return;
+    titles.disconnect();
+    title.setAttribute('elementtiming', DRAMA_TITLE_MARK);
+  });
+  titles.observe(document, { childList: true, subtree: true, characterData: true });
 
   const panelName = (panel: Element) => {
     const labelledBy = panel.getAttribute('aria-labelledby');
@@ -261,6 +284,11 @@ export function rowsPainted(page: Page): Promise<{ readonly paintedAt: number; r
       return { paintedAt: await probe.rowsPainted, handOverAt: probe.handOverAt };
     }),
   );
+}
+
+/** Waits for a drama page's title to be painted; gives its time. */
+export function dramaTitlePainted(page: Page): Promise<number> {
+  return withinWait(page, "The drama's title painted", () => page.evaluate(() => window.__kinovelleRows!.titlePainted));
 }
 
 /** Waits for the page's first contentful paint; gives its time. */

@@ -23,6 +23,12 @@ export async function buildForBenchmark(projectRoot: string): Promise<Production
     logLevel: 'error',
     build: { outDir: dir, emptyOutDir: true, manifest: true },
   });
+  // The server's drawing of the first screen, where the app server looks for it.
+  await build({
+    root: projectRoot,
+    logLevel: 'error',
+    build: { ssr: true, outDir: join(dir, '.server'), emptyOutDir: true },
+  });
   const manifest = JSON.parse(await readFile(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   return { dir, manifest, remove: () => rm(dir, { recursive: true, force: true }) };
 }

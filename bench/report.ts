@@ -11,6 +11,8 @@ export interface BenchmarkFigures {
   readonly homeRowsAfterSplashVsBaseline: number;
   readonly coldHomeRowsMs: number;
   readonly coldHomeRowsVsBaseline: number;
+  readonly coldDetailTitleMs: number;
+  readonly coldDetailTitleVsBaseline: number;
   readonly splashJsGzipBytes: number;
   readonly homeJsGzipBytes: number;
   readonly playerJsGzipBytes: number;
@@ -30,6 +32,7 @@ export interface BenchmarkFigures {
   readonly lighthousePerformance: number;
   readonly lighthouseAccessibility: number;
   readonly lighthouseBestPractices: number;
+  readonly lighthouseDramaPagePerformance: number;
   readonly proxyOverheadP50Ms: number;
   readonly proxyOverheadAlternatingP50Ms: number;
   readonly proxyErrors: number;
@@ -55,7 +58,8 @@ type Figure = keyof BenchmarkFigures;
 const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLeast?: number }>> = {
   coldSplashPaintVsBaseline: { atMost: 1.5 },
   homeRowsAfterSplashVsBaseline: { atMost: 1.1 },
-  coldHomeRowsVsBaseline: { atMost: 3 },
+  coldHomeRowsVsBaseline: { atMost: 1.5 },
+  coldDetailTitleVsBaseline: { atMost: 1.5 },
   homeJsGzipBytes: { atMost: 150_000 },
   episodeSwitchFirstFrameMs: { atMost: 50 },
   episodeSwitchVsColdOpen: { atMost: 0.5 },
@@ -70,6 +74,7 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   heapGrowthMbAfter50Switches: { atMost: 5 },
   mediaElementsAfter50Switches: { atMost: 3 },
   lighthousePerformance: { atLeast: 98 },
+  lighthouseDramaPagePerformance: { atLeast: 98 },
   lighthouseAccessibility: { atLeast: 100 },
   lighthouseBestPractices: { atLeast: 100 },
   proxyOverheadP50Ms: { atMost: 2 },
@@ -88,6 +93,8 @@ const REFERENCES: Partial<Record<Figure, Figure>> = {
   homeRowsAfterSplashVsBaseline: 'baselineWarmMs',
   coldHomeRowsMs: 'baselineColdMs',
   coldHomeRowsVsBaseline: 'baselineColdMs',
+  coldDetailTitleMs: 'baselineColdMs',
+  coldDetailTitleVsBaseline: 'baselineColdMs',
 };
 
 /** Decimals kept: ratios to 2, milliseconds and megabytes to 1, counts, bytes and scores whole. */

@@ -15,6 +15,7 @@ import {
   latestLists,
   measureAfterSplash,
   measureBaseline,
+  measureColdDramaLink,
   measureColdHome,
   measureColdSplashPaint,
   measureLongListGrowth,
@@ -65,6 +66,7 @@ interface BrowserRun {
   readonly splashFirstPaintMs: number;
   readonly afterSplashMs: number;
   readonly coldHomeMs: number;
+  readonly coldDramaLinkMs: number;
   readonly longListGrowth: number;
   readonly coldOpenMs: number;
   readonly switchMs: number;
@@ -121,13 +123,25 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       DIST_DIR: build.dir,
       LOG_LEVEL: 'silent',
     });
+    // The figures whose catalogue answers the benchmark gives in the browser are taken on pages
+    // the app draws alone: a page carrying its first screen would carry the server's lists.
+    const plainApp = await startNodeService(PROJECT_ROOT, 'server/main.ts', {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DIST_DIR: build.dir,
+      LOG_LEVEL: 'silent',
+      FIRST_SCREEN: 'off',
+    });
     const baseline = await startBaselineServer(app.url);
     const addresses = { app: app.url, baseline: baseline.pageUrl };
     const browserRuns: BrowserRun[] = [];
     const longListRuns: LongListRun[] = [];
     let lighthouse;
+    let dramaPageLighthouse;
     try {
       const lists = await latestLists(app.url);
+      // The first drama of the latest list: the server knows it from that answer.
+      const dramaId = String((JSON.parse(lists.normal) as { bookId?: unknown }[])[0]?.bookId ?? '');
       const longLists = await longAnswers(app.url);
       const browser = await launchChromium();
       try {
@@ -140,9 +154,10 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             progress(`  scripts fetched after the splash handed over: ${afterSplash.lateScripts.join(', ')}`);
           }
           const coldHomeMs = await measureColdHome(browser, addresses);
+          const coldDramaLinkMs = await measureColdDramaLink(browser, addresses, dramaId);
           const longListGrowth = await measureLongListGrowth(browser, addresses, lists);
-          const coldOpenMs = await measureColdOpen(browser, app.url, playerChunkPath(build.manifest));
-          const switches = await measureEpisodeSwitches(browser, app.url);
+          const coldOpenMs = await measureColdOpen(browser, plainApp.url, playerChunkPath(build.manifest));
+          const switches = await measureEpisodeSwitches(browser, plainApp.url);
           const handOverLongestTaskMs = await measureHandOverLongestTask(browser, app.url);
           const stack = await measureBackAndHeap(browser, app.url);
           const browserRun = {
@@ -152,6 +167,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             splashFirstPaintMs,
             afterSplashMs: afterSplash.rowsMs,
             coldHomeMs,
+            coldDramaLinkMs,
             longListGrowth,
             coldOpenMs,
             ...switches,
@@ -161,7 +177,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
           };
           progress(`  ${runSummary(browserRun)}`);
           browserRuns.push(browserRun);
-          const longListRun = await measureLongLists(browser, app.url, longLists);
+          const longListRun = await measureLongLists(browser, plainApp.url, longLists);
           progress(`  ${runSummary(longListRun)}`);
           longListRuns.push(longListRun);
         }
@@ -170,8 +186,10 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       }
       progress(`Lighthouse, ${runs} audits…`);
       lighthouse = await lighthouseScores(`${app.url}/home`, runs);
+      dramaPageLighthouse = await lighthouseScores(`${app.url}/detail/${encodeURIComponent(dramaId)}`, runs);
     } finally {
       await baseline.close();
+      await plainApp.stop();
       await app.stop();
     }
     const server = await measureServer(build.dir, runs);
@@ -183,6 +201,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
     );
     const afterSplash = pairedMedians(browserRuns, (run) => run.afterSplashMs, (run) => run.baselineWarmMs);
     const coldHome = pairedMedians(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
+    const coldDramaLink = pairedMedians(browserRuns, (run) => run.coldDramaLinkMs, (run) => run.baselineColdMs);
     const episodeSwitch = pairedMedians(browserRuns, (run) => run.switchMs, (run) => run.coldOpenMs);
     return roundFigures({
       baselineWarmMs: median(browserRuns.map((run) => run.baselineWarmMs)),
@@ -194,6 +213,8 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       homeRowsAfterSplashVsBaseline: afterSplash.ratio,
       coldHomeRowsMs: coldHome.value,
       coldHomeRowsVsBaseline: coldHome.ratio,
+      coldDetailTitleMs: coldDramaLink.value,
+      coldDetailTitleVsBaseline: coldDramaLink.ratio,
       splashJsGzipBytes: bytes.splashJs,
       homeJsGzipBytes: bytes.homeJs,
       playerJsGzipBytes: bytes.playerJs,
@@ -211,6 +232,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),
       lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
       lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),
+      lighthouseDramaPagePerformance: median(dramaPageLighthouse.map((audit) => audit.performance)),
       ...server,
     });
   } finally {

@@ -18,6 +18,8 @@ import { namesFile, staticSite } from './static_site';
 export interface ServerAppOptions {
   /** The built app (Vite's output); without it only the catalogue and its demo files answer. */
   distDir?: string;
+  /** Whether pages carry the first screen the build draws (the app server's setting says they do); unless given, they do not. */
+  drawFirstScreen?: boolean;
   /** Origin of the real catalogue; without it the built-in demo catalogue answers. */
   catalogueUpstream?: string;
   /** Limit for one upstream exchange; 20 s unless given. */
@@ -121,7 +123,7 @@ export function requestListener(options: ServerAppOptions, readiness: Readiness 
     errorHandler: (error) =>
       error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
   });
-  const site = options.distDir === undefined ? undefined : staticSite(options.distDir, dramas);
+  const site = options.distDir === undefined ? undefined : staticSite(options.distDir, dramas, options.drawFirstScreen ?? false);
   const media = options.catalogueUpstream ? undefined : demoMedia();
   const log = accessLog(options.logLevel ?? 'silent');
   const metrics = options.metrics;

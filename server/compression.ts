@@ -91,11 +91,14 @@ export async function sendInMemory(
   encoding: BodyEncoding,
 ): Promise<void> {
   let sent = body;
+  const varies = () => {
+    headers.Vary = headers.Vary === undefined ? 'Accept-Encoding' : `${String(headers.Vary)}, Accept-Encoding`;
+  };
   if (body && typeof encoding === 'string') {
     headers['Content-Encoding'] = encoding;
-    headers.Vary = 'Accept-Encoding';
+    varies();
   } else if (body && status !== 206 && isWorthCompressing(headers['Content-Type'], body)) {
-    headers.Vary = 'Accept-Encoding';
+    varies();
     const chosen = encoding === null || request.method === 'HEAD' ? undefined : chooseEncoding(request.headers['accept-encoding']);
     if (chosen) {
       sent = await compressedAtOnce(body, chosen);

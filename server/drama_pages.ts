@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { detailLocation } from '../src/features/drama/data/drama_location';
 import { sendInMemory } from './compression';
 import { dramaPage } from './drama_page';
+import { DRAWN_PAGE_HEADERS, type FirstScreens } from './first_screen_pages';
 import type { KnownDramas } from './known_dramas';
 
 /** The build's note of the address the app asks a drama's episodes at (see vite.config.ts). */
@@ -26,7 +27,7 @@ export function bookIdOfPath(urlPath: string): string | null {
 }
 
 /** The origin the client addressed, built as the catalogue's routes build theirs; undefined for a Host header of another form. */
-function originOf(request: IncomingMessage): string | undefined {
+export function originOf(request: IncomingMessage): string | undefined {
   const host = request.headers.host;
   if (host === undefined || !HOST.test(host)) return undefined;
   const secure = (request.socket as Partial<TLSSocket>).encrypted === true;
@@ -56,13 +57,16 @@ export interface DramaPagesOptions {
   dramas: KnownDramas;
   /** Turns an address into a Link header's preload, or undefined when it cannot stand in one. */
   preloadLink(address: string): string | undefined;
+  /** Draws the drama page's first screen into the page; the page goes out without one unless given. */
+  screens?: FirstScreens;
 }
 
 /**
  * The page of every drama link this server knows the drama of: the built page carrying the
- * drama (see drama_page.ts), with a preload of its episode list. Undefined without a built page.
+ * drama (see drama_page.ts) and its first screen, with a preload of its episode list unless
+ * the page carries the list. Undefined without a built page.
  */
-export function dramaPages({ distDir, dramas, preloadLink }: DramaPagesOptions): DramaPages | undefined {
+export function dramaPages({ distDir, dramas, preloadLink, screens }: DramaPagesOptions): DramaPages | undefined {
   let template: string;
   try {
     template = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -76,11 +80,16 @@ export function dramaPages({ distDir, dramas, preloadLink }: DramaPagesOptions):
     const drama = bookId === null || origin === undefined ? undefined : await dramas.find(bookId, origin);
     const page = drama && origin && dramaPage(template, drama, publicOrigin(request, origin) + detailLocation(drama.bookId));
     if (!drama || !page) return next();
+    const drawn = await screens?.draw(page, request, origin, { drama });
     if (response.destroyed) return;
     const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' };
+    if (drawn) Object.assign(headers, DRAWN_PAGE_HEADERS);
     // The address as the app builds it: the same request, so the app's own takes the preloaded answer.
-    const preload = episodesAddress && preloadLink(`${episodesAddress}?${new URLSearchParams({ bookId: drama.bookId })}`);
+    const preload =
+      !drawn?.carried.has('allepisode') &&
+      episodesAddress &&
+      preloadLink(`${episodesAddress}?${new URLSearchParams({ bookId: drama.bookId })}`);
     if (preload) headers.Link = preload;
-    await sendInMemory(request, response, 200, headers, Buffer.from(page), undefined);
+    await sendInMemory(request, response, 200, headers, Buffer.from(drawn?.page ?? page), undefined);
   };
 }

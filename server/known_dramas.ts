@@ -40,32 +40,66 @@ export interface KnownDramas {
   find(bookId: string, origin: string): Promise<DramaItem | undefined>;
 }
 
-/** The records of a list answer; none for a failure, an answer of another shape or one too large to read here. */
-async function dramasOfAnswer(endpoint: CatalogueEndpoint, answer: CatalogueAnswer): Promise<DramaItem[]> {
-  if (!isDramaListName(endpoint) || answer.body === null || answer.status < 200 || answer.status > 299) return [];
+/**
+ * The JSON array of a catalogue answer, decoded as the app decodes it; undefined for a failure,
+ * an answer of another shape or one too large to read here.
+ */
+export async function arrayOfAnswer(answer: CatalogueAnswer): Promise<unknown[] | undefined> {
+  if (answer.body === null || answer.status < 200 || answer.status > 299) return undefined;
   const { body, encoding, contentType } = answer;
   try {
     const plain =
       typeof encoding === 'string'
         ? await decodedBody(Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding, LARGEST_LIST_READ_BYTES)
         : body;
-    if (plain.byteLength > LARGEST_LIST_READ_BYTES) return [];
+    if (plain.byteLength > LARGEST_LIST_READ_BYTES) return undefined;
     const array: unknown = JSON.parse(decodeBody(plain, contentType ?? null));
-    return Array.isArray(array) ? dramasOfList(endpoint, array) : [];
+    return Array.isArray(array) ? array : undefined;
   } catch {
-    // Whatever the app would refuse (a damaged body, an ill-typed entry) teaches nothing.
+    return undefined;
+  }
+}
+
+/** The records of a list answer; none for an answer `arrayOfAnswer` cannot read. */
+async function dramasOfAnswer(endpoint: CatalogueEndpoint, answer: CatalogueAnswer): Promise<DramaItem[]> {
+  if (!isDramaListName(endpoint)) return [];
+  const array = await arrayOfAnswer(answer);
+  try {
+    return array ? dramasOfList(endpoint, array) : [];
+  } catch {
+    // Whatever the app would refuse (an ill-typed entry) teaches nothing.
     return [];
   }
 }
 
-/** Settles when `work` does, or after `ms`, whichever comes first. */
-async function within(ms: number, work: Promise<unknown>): Promise<void> {
+/**
+ * The server's own GET of `endpoint` (`rawQuery` with its "?", or ""), asked at `origin` as the
+ * app asks it, so a cache in front of the catalogue shares the answer with the app's requests.
+ * Read to the end even when the page it was for has gone out without it: the next page finds it.
+ */
+export function ownRequest(endpoint: CatalogueEndpoint, origin: string, rawQuery = ''): CatalogueRequest {
+  return {
+    endpoint,
+    method: 'GET',
+    rawQuery,
+    origin,
+    accept: 'application/json',
+    acceptEncoding: undefined,
+    signal: new AbortController().signal,
+  };
+}
+
+/** What `work` gives if it does within `ms`; otherwise undefined, at `ms` (`work` goes on). */
+export async function atMost<T>(ms: number, work: Promise<T>): Promise<T | undefined> {
   let timer: NodeJS.Timeout | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
+  const waited = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
   });
-  await Promise.race([work, waited]);
-  clearTimeout(timer);
+  try {
+    return await Promise.race([work, waited]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -100,19 +134,7 @@ export function knownDramas(
 
   const refill = (origin: string) => {
     lastRefill = now();
-    for (const endpoint of REFILL_LISTS) {
-      const request: CatalogueRequest = {
-        endpoint,
-        method: 'GET',
-        rawQuery: '',
-        origin,
-        accept: 'application/json',
-        acceptEncoding: undefined,
-        // Read to the end even when the page has gone out without it: the next link finds it.
-        signal: new AbortController().signal,
-      };
-      learnFrom(origin, endpoint, catalogue(request));
-    }
+    for (const endpoint of REFILL_LISTS) learnFrom(origin, endpoint, catalogue(ownRequest(endpoint, origin)));
   };
 
   return {
@@ -121,7 +143,7 @@ export function knownDramas(
       const known = index.find(origin, bookId);
       if (known) return known;
       if (reading.size === 0 && now() - lastRefill >= refillIntervalMs) refill(origin);
-      if (reading.size > 0) await within(waitMs, Promise.all(reading));
+      if (reading.size > 0) await atMost(waitMs, Promise.all(reading));
       return index.find(origin, bookId);
     },
   };

@@ -40,7 +40,14 @@ describe('settings', () => {
       },
       metricsPort: undefined,
       drainMs: 5000,
+      drawFirstScreen: true,
     });
+  });
+
+  it('takes FIRST_SCREEN=off, and refuses anything but on and off', () => {
+    expect(readSettings({ FIRST_SCREEN: 'off' }, '/dist').drawFirstScreen).toBe(false);
+    expect(readSettings({ FIRST_SCREEN: 'on' }, '/dist').drawFirstScreen).toBe(true);
+    expect(() => readSettings({ FIRST_SCREEN: 'no' }, '/dist')).toThrow(/^FIRST_SCREEN must be on or off, not "no"$/);
   });
 
   it('takes the cache, metrics and drain settings', () => {

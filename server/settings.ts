@@ -18,6 +18,8 @@ export interface Settings {
   metricsPort: number | undefined;
   /** Once told to stop: how long /readyz fails while every request is still answered, before closing. */
   drainMs: number;
+  /** Whether the pages of "/home" and of drama links carry their first screen, when the build can draw it. */
+  drawFirstScreen: boolean;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -90,6 +92,11 @@ function parseWorkers(text: string): number {
   return workers;
 }
 
+function parseSwitch(name: string, text: string): boolean {
+  if (text === 'on' || text === 'off') return text === 'on';
+  throw new SettingsError(`${name} must be on or off, not "${text}"`);
+}
+
 function parseLogLevel(text: string): LogLevel {
   const level = LOG_LEVELS.find((name) => name === text.toLowerCase());
   if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
@@ -99,7 +106,8 @@ function parseLogLevel(text: string): LogLevel {
 /**
  * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR, SERVER_WORKERS (one per processor the
  * machine offers, unless given), LOG_LEVEL ("info" unless given), the catalogue cache's
- * size and lives, METRICS_PORT (none unless given) and SHUTDOWN_DRAIN_S; empty values count as unset.
+ * size and lives, METRICS_PORT (none unless given), SHUTDOWN_DRAIN_S and FIRST_SCREEN ("on" unless
+ * given); empty values count as unset.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
@@ -122,5 +130,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     },
     metricsPort: metricsPort === undefined ? undefined : parsePort(metricsPort, 'METRICS_PORT'),
     drainMs: parseWhole('SHUTDOWN_DRAIN_S', value('SHUTDOWN_DRAIN_S') ?? DEFAULT_DRAIN_S, MOST_DRAIN_S) * 1000,
+    drawFirstScreen: parseSwitch('FIRST_SCREEN', value('FIRST_SCREEN') ?? 'on'),
   };
 }

@@ -240,6 +240,6 @@ describe("home's list preloads", () => {
     ],
   ])('a build with %s gives %j', async (_case, list, links) => {
     const dir = await temporaryDirectory(list === null ? {} : { 'home-preloads.json': list });
-    expect(homePreloadLinks(dir)).toBe(links);
+    expect(homePreloadLinks(dir)?.()).toBe(links);
   });
 });

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { dramaPages } from './drama_pages';
+import { sendInMemory } from './compression';
+import { dramaPages, originOf } from './drama_pages';
 import { fileServer } from './file_server';
+import { DRAWN_PAGE_HEADERS, firstScreens } from './first_screen_pages';
 import type { KnownDramas } from './known_dramas';
 import { sendPlainText } from './plain_text';
 
@@ -43,7 +45,12 @@ export function preloadLink(address: string): string | undefined {
   return LINK_TARGET.test(address) ? `<${address}>; rel=preload; as=fetch; crossorigin` : undefined;
 }
 
-export function homePreloadLinks(distDir: string): string | undefined {
+/**
+ * The Link header of home's preloads, leaving out those of the lists a page carries (named by
+ * the last segment of their addresses); undefined when none is left, or the build wrote no
+ * list or one that cannot be read.
+ */
+export function homePreloadLinks(distDir: string): ((carried?: ReadonlySet<string>) => string | undefined) | undefined {
   let addresses: unknown;
   try {
     addresses = JSON.parse(readFileSync(join(distDir, HOME_PRELOADS_FILE), 'utf8'));
@@ -51,8 +58,23 @@ export function homePreloadLinks(distDir: string): string | undefined {
     return undefined;
   }
   if (!Array.isArray(addresses)) return undefined;
-  const links = addresses.flatMap((address) => (typeof address === 'string' ? (preloadLink(address) ?? []) : []));
-  return links.length > 0 ? links.join(', ') : undefined;
+  const preloads = addresses.flatMap((address) => {
+    const link = typeof address === 'string' ? preloadLink(address) : undefined;
+    return link ? [{ list: new URL(address as string, 'http://localhost').pathname.split('/').pop() ?? '', link }] : [];
+  });
+  return (carried) => {
+    const links = preloads.filter(({ list }) => !carried?.has(list)).map(({ link }) => link);
+    return links.length > 0 ? links.join(', ') : undefined;
+  };
+}
+
+/** The built page, as the first screen is drawn into; undefined without one. */
+function readTemplate(distDir: string): string | undefined {
+  try {
+    return readFileSync(join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
 }
 
 /** Home's own address: the page opened there (a deep link, the installed app) asks for the lists at once. */
@@ -72,28 +94,45 @@ export interface StaticSite {
 
 /**
  * The built app in `distDir`, with its cache rules: hashed assets for a year, the shell
- * revalidated. With `dramas`, the pages of drama links carry the dramas it knows.
+ * revalidated. With `dramas`, the pages of drama links carry the dramas it knows, and, with
+ * `drawFirstScreen`, home's and theirs carry their first screen.
  */
-export function staticSite(distDir: string, dramas?: KnownDramas): StaticSite {
+export function staticSite(distDir: string, dramas?: KnownDramas, drawFirstScreen = false): StaticSite {
   const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
   const homePreloads = homePreloadLinks(distDir);
-  const dramaPage = dramas && dramaPages({ distDir, dramas, preloadLink });
+  const screens = dramas && drawFirstScreen ? firstScreens(distDir, dramas.source) : undefined;
+  const dramaPage = dramas && dramaPages({ distDir, dramas, preloadLink, screens });
+  const template = readTemplate(distDir);
   const plainPage = (request: IncomingMessage, response: ServerResponse, urlPath: string) => {
-    if (homePreloads && urlPath === HOME_PATH) response.setHeader('Link', homePreloads);
+    const preloads = urlPath === HOME_PATH ? homePreloads?.() : undefined;
+    if (preloads) response.setHeader('Link', preloads);
     files(request, response, '/index.html', () => {
       response.removeHeader('Link');
       sendPlainText(response, 404, 'Not found');
     });
   };
+  /** Home with its first screen drawn in; the plain page when it cannot be drawn. */
+  const homePage = async (request: IncomingMessage, response: ServerResponse) => {
+    const origin = originOf(request);
+    const drawn = template && origin && (await screens?.draw(template, request, origin, HOME_PATH));
+    if (!drawn) return plainPage(request, response, HOME_PATH);
+    if (response.destroyed) return;
+    const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...DRAWN_PAGE_HEADERS };
+    const preloads = homePreloads?.(drawn.carried);
+    if (preloads) headers.Link = preloads;
+    await sendInMemory(request, response, 200, headers, Buffer.from(drawn.page), undefined);
+  };
+  const failed = (response: ServerResponse) => (error: unknown) => {
+    console.error(error);
+    if (!response.headersSent) sendPlainText(response, 500, 'Internal server error');
+    else response.destroy();
+  };
   return {
     file: (request, response, urlPath) => files(request, response, urlPath, () => sendPlainText(response, 404, 'Not found')),
     page: (request, response, urlPath) => {
+      if (urlPath === HOME_PATH && request.method === 'GET') return void homePage(request, response).catch(failed(response));
       if (!dramaPage) return plainPage(request, response, urlPath);
-      dramaPage(request, response, urlPath, () => plainPage(request, response, urlPath)).catch((error: unknown) => {
-        console.error(error);
-        if (!response.headersSent) sendPlainText(response, 500, 'Internal server error');
-        else response.destroy();
-      });
+      dramaPage(request, response, urlPath, () => plainPage(request, response, urlPath)).catch(failed(response));
     },
   };
 }

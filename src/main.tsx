@@ -3,11 +3,13 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { hydrate, QueryClientProvider } from '@tanstack/react-query';
 import { TideReelApp } from './app/app';
+import { readDrawnScreen } from './app/first_screen';
 import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
 import { placeHomeBelowEpisodeLink } from './app/router';
+import { DrawnDark } from './app/theme_mode_provider';
 import { createProviderContainer } from './core/providers/provider_container';
 
 /**
@@ -19,18 +21,28 @@ const registerWorkerLazily: RegisterWorker = (options) => {
   return async () => (await registered)();
 };
 
-/** Mounts the app inside the app-wide provider container, then installs the offline shell. */
+/**
+ * Mounts the app inside the app-wide provider container, then installs the offline shell.
+ * A page the server drew the first screen of is taken over as drawn, its lists in the container.
+ */
 function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   placeHomeBelowEpisodeLink();
-  createRoot(root).render(
+  const drawn = readDrawnScreen();
+  const container = createProviderContainer();
+  if (drawn) hydrate(container, drawn.state);
+  const app = (
     <StrictMode>
-      <QueryClientProvider client={createProviderContainer()}>
-        <TideReelApp />
+      <QueryClientProvider client={container}>
+        <DrawnDark value={drawn?.dark ?? false}>
+          <TideReelApp />
+        </DrawnDark>
       </QueryClientProvider>
-    </StrictMode>,
+    </StrictMode>
   );
+  if (drawn) hydrateRoot(root, app);
+  else createRoot(root).render(app);
   registerOfflineShell(registerWorkerLazily);
 }
 

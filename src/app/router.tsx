@@ -1,5 +1,5 @@
-import { lazy, Suspense, useMemo } from 'react';
-import { BrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
+import { createContext, lazy, Suspense, useContext, useMemo } from 'react';
+import { BrowserRouter, StaticRouter, useLocation, useParams, type Location, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readPageDrama } from '../features/drama/data/page_drama';
@@ -96,16 +96,24 @@ export function placeHomeBelowEpisodeLink(): void {
 }
 
 /**
- * The app's router on browser history, its pages kept as a stack. A screen whose code is still loading on a first
- * visit straight to its address draws nothing meanwhile; each screen's first draw is done
- * at once, not as a transition spread over frames.
+ * Where the server draws the app (its first screen, see server_render.tsx): the address,
+ * and as its state what a navigation there would carry. Null in the browser.
+ */
+export const ServerLocation = createContext<Partial<Location> | null>(null);
+
+/**
+ * The app's router on browser history, its pages kept as a stack, or, on the server, fixed
+ * at `ServerLocation`. A screen whose code is still loading on a first visit straight to its
+ * address draws nothing meanwhile; each screen's first draw is done at once, not as a
+ * transition spread over frames.
  */
 export function AppRouter() {
-  return (
-    <BrowserRouter useTransitions={false}>
-      <Suspense fallback={null}>
-        <StackedScreens routes={routes} />
-      </Suspense>
-    </BrowserRouter>
+  const drawnAt = useContext(ServerLocation);
+  const table = (
+    <Suspense fallback={null}>
+      <StackedScreens routes={routes} />
+    </Suspense>
   );
+  if (drawnAt) return <StaticRouter location={drawnAt}>{table}</StaticRouter>;
+  return <BrowserRouter useTransitions={false}>{table}</BrowserRouter>;
 }

@@ -17,14 +17,17 @@ const preparedStyle: CSSProperties = { position: 'fixed', inset: 0, visibility: 
  * so that back shows it again at once, as it was. A page prepared ahead of its entry is
  * laid out beneath the one on top, with its effects running but its providers held.
  */
+/** The browser's state of the current history entry; none where the server draws the page. */
+const historyState = (): unknown => (typeof window === 'undefined' ? null : window.history.state);
+
 export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
   const location = useLocation();
   const type = useNavigationType();
-  const [stack, setStack] = useState(() => firstStack(location, entryIndex([], location, type, window.history.state)));
+  const [stack, setStack] = useState(() => firstStack(location, entryIndex([], location, type, historyState())));
   const [shownKey, setShownKey] = useState(location.key);
   if (shownKey !== location.key) {
     setShownKey(location.key);
-    setStack(nextStack(stack, location, type, entryIndex(stack, location, type, window.history.state)));
+    setStack(nextStack(stack, location, type, entryIndex(stack, location, type, historyState())));
   }
   const top = stack.at(-1);
   return stack.map((page) => (

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useMediaQuery } from '@mui/material';
 import { create } from 'zustand';
 
@@ -20,9 +21,17 @@ export function useThemeMode(): ThemeMode {
   return themeModeProvider((state) => state.mode);
 }
 
+/**
+ * Whether the page's first screen was drawn dark by the server, which knows the device's
+ * brightness only when the browser tells it. Taking over that screen, the app draws it as it
+ * was drawn, and follows the device from the next draw on; a screen it draws itself follows
+ * the device from the start.
+ */
+export const DrawnDark = createContext(false);
+
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
-  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { defaultMatches: useContext(DrawnDark) });
   return mode === 'dark' || (mode === 'system' && deviceIsDark);
 }

@@ -27,5 +27,5 @@ function columnsAt(listWidth: number): number {
 /** The grid's columns, first guessed from the screen's width. */
 export const cardGridColumns: ColumnRule = {
   at: columnsAt,
-  guess: () => columnsAt(Math.min(window.innerWidth, PAGE_MAX_WIDTH_PX)),
+  guess: (screenWidth) => columnsAt(Math.min(screenWidth, PAGE_MAX_WIDTH_PX)),
 };

@@ -6,9 +6,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
@@ -52,8 +54,19 @@ function measuredByObserver(
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
+/**
+ * The size of a phone's screen, which a list drawn on the server (that knows no screen) is
+ * drawn for; the app takes such a list over at that size, then follows the screen.
+ */
+const DRAWN_SCREEN: Rect = { width: 390, height: 844 };
+const unchanging = () => () => undefined;
+
 /** The screen's size: what a scroller that fills it will measure. */
-const screenRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
+export function useScreenRect(): Rect {
+  const width = useSyncExternalStore(unchanging, () => window.innerWidth, () => DRAWN_SCREEN.width);
+  const height = useSyncExternalStore(unchanging, () => window.innerHeight, () => DRAWN_SCREEN.height);
+  return useMemo(() => ({ width, height }), [width, height]);
+}
 
 /**
  * Where `element` starts in the content of `scroller`, followed as anything in the scroller
@@ -80,15 +93,15 @@ function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject
 /** How many entries a grid sets side by side at a width, and the count to start from. */
 export interface ColumnRule {
   readonly at: (listWidth: number) => number;
-  /** The count before the list is laid out: guessed from the screen. */
-  readonly guess: () => number;
+  /** The count before the list is laid out: guessed from the screen's width. */
+  readonly guess: (screenWidth: number) => number;
 }
 
 const ONE_COLUMN: ColumnRule = { at: () => 1, guess: () => 1 };
 
 /** The number of grid columns of `list`, followed as it is resized. */
-function useColumns(list: RefObject<HTMLElement | null>, rule: ColumnRule): number {
-  const [columns, setColumns] = useState(rule.guess);
+function useColumns(list: RefObject<HTMLElement | null>, rule: ColumnRule, screenWidth: number): number {
+  const [measured, setColumns] = useState<number>();
   useLayoutEffect(() => {
     const element = list.current;
     if (!element || rule === ONE_COLUMN) return;
@@ -99,7 +112,7 @@ function useColumns(list: RefObject<HTMLElement | null>, rule: ColumnRule): numb
     observer.observe(element);
     return () => observer.disconnect();
   }, [list, rule]);
-  return columns;
+  return measured ?? rule.guess(screenWidth);
 }
 
 interface RememberedRows {
@@ -189,7 +202,8 @@ export function WindowedList<T>({
     [attach],
   );
   const scrollElement = () => (scroller ? scroller.current : list.current);
-  const columns = useColumns(list, columnRule);
+  const screen = useScreenRect();
+  const columns = useColumns(list, columnRule, screen.width);
   const listStart = useOffsetIn(list, offsetInPage ? scroller : undefined);
   const measured = 'estimated' in size;
   const [remembered] = useState(() => rememberedRows.get(items));
@@ -205,7 +219,7 @@ export function WindowedList<T>({
     paddingEnd: edgeEnd,
     scrollMargin: listStart,
     overscan,
-    initialRect: initialRect ?? screenRect(),
+    initialRect: initialRect ?? screen,
     initialOffset,
     initialMeasurementsCache:
       measured && remembered !== undefined && remembered.drawnAs === drawnAs && remembered.columns === columns

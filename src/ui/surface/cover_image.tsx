@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
+import { usePageAddress } from './page_address';
 
 /**
  * How many covers count as the first screenful: the first the run draws, which the browser
@@ -41,7 +42,7 @@ interface CoverImageProps {
  * put in the document only the cards near the screen, so a cover there is about to show.
  */
 export function CoverImage({ address, width, height, fit, fill, radius, eager = false }: CoverImageProps) {
-  const url = webUrl(address, document.baseURI);
+  const url = webUrl(address, usePageAddress());
   return (
     <Box
       component="span"

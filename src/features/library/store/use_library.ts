@@ -16,14 +16,25 @@ import {
 } from './library_store';
 
 /**
+ * The revision a screen drawn on the server reads the store at: none, for the server has no
+ * store. Taking such a screen over, the app reads the library as nothing, as the server did,
+ * and reads the store from its next draw on.
+ */
+const NOT_READ = -1;
+
+/**
  * `read(input)`, read again after every change of the device store (this tab's or another's) and
  * whenever `input` changes, and held in between: a render reads the store only when it changed.
+ * `nothing` is what an empty store reads as.
  */
-function useLibraryRead<A, T>(read: (input: A) => T, input: A): T {
-  const revision = useSyncExternalStore(subscribeToDeviceStore, deviceStoreRevision, deviceStoreRevision);
+function useLibraryRead<A, T>(read: (input: A) => T, input: A, nothing: T): T {
+  const revision = useSyncExternalStore(subscribeToDeviceStore, deviceStoreRevision, () => NOT_READ);
   // The revision stands for the store, which React cannot see: a new one makes a new read due.
-  return useMemo(() => (void revision, read(input)), [revision, read, input]);
+  return useMemo(() => (revision === NOT_READ ? nothing : read(input)), [revision, read, input, nothing]);
 }
+
+const NO_DRAMAS: readonly never[] = [];
+const NO_MARKS: ReadonlyMap<string, EpisodeMark> = new Map();
 
 const readResumable = (): WatchedDrama | null => {
   const record = readLastMeta();
@@ -33,22 +44,22 @@ const readResumable = (): WatchedDrama | null => {
 const readMarksOf = (episodes: readonly EpisodeItem[]) =>
   readEpisodeMarks(episodes.map((episode) => episode.chapterId));
 
-export const useWatchHistory = (): readonly WatchedDrama[] => useLibraryRead(readWatchHistory, undefined);
+export const useWatchHistory = (): readonly WatchedDrama[] => useLibraryRead<undefined, readonly WatchedDrama[]>(readWatchHistory, undefined, NO_DRAMAS);
 
-export const useMyList = (): readonly SavedDrama[] => useLibraryRead(readMyList, undefined);
+export const useMyList = (): readonly SavedDrama[] => useLibraryRead<undefined, readonly SavedDrama[]>(readMyList, undefined, NO_DRAMAS);
 
 /** The last-watched record, unless "Tutup" has hidden the resume bar for it. */
-export const useResumableRecord = (): WatchedDrama | null => useLibraryRead(readResumable, undefined);
+export const useResumableRecord = (): WatchedDrama | null => useLibraryRead(readResumable, undefined, null);
 
 /** The history's entry for one drama. */
-export const useWatchedDrama = (bookId: string): WatchedDrama | null => useLibraryRead(findWatched, bookId);
+export const useWatchedDrama = (bookId: string): WatchedDrama | null => useLibraryRead(findWatched, bookId, null);
 
 /** My List's entry for one drama. */
-export const useSavedDrama = (bookId: string): SavedDrama | null => useLibraryRead(findSaved, bookId);
+export const useSavedDrama = (bookId: string): SavedDrama | null => useLibraryRead(findSaved, bookId, null);
 
 /** How far an episode was watched, from 0 to 1; null without a saved position. */
-export const useProgress = (episodeId: string): number | null => useLibraryRead(readProgress, episodeId);
+export const useProgress = (episodeId: string): number | null => useLibraryRead(readProgress, episodeId, null);
 
 /** The marks of a whole episode list, read in one pass per change of the list or of the library. */
 export const useEpisodeMarks = (episodes: readonly EpisodeItem[]): ReadonlyMap<string, EpisodeMark> =>
-  useLibraryRead(readMarksOf, episodes);
+  useLibraryRead(readMarksOf, episodes, NO_MARKS);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { hasLastMeta } from '../../../app/watch_history';
 import { RESUME_BAR_CLASS, RESUME_BAR_ROOM_PX } from './resume_bar_look';
 
@@ -16,13 +16,16 @@ export const resumeBarRoomSx = {
   [`&:has(.${RESUME_BAR_CLASS})`]: { '--resume-bar-room': `${RESUME_BAR_ROOM_PX}px` },
 } as const;
 
+const unchanging = () => () => undefined;
+
 /**
- * The bar at the bottom of home that resumes the episode opened last. A look for the record is
- * the one store read home makes as it starts; only when there is one does the bar's code load
+ * The bar at the bottom of home that resumes the episode opened last. A look for the record (one
+ * key, as the bar draws) is all home asks of the store as it starts; only when there is one does the bar's code load
  * (the splash fetches it ahead) and read it, beside the lists, so that it never holds them back.
  */
 export function ResumeBar() {
-  const [recorded] = useState(hasLastMeta);
+  // A home drawn on the server, which has no store, is taken over without the bar; it shows from the next draw.
+  const recorded = useSyncExternalStore(unchanging, hasLastMeta, () => false);
   if (!recorded) return null;
   return (
     <Suspense fallback={null}>

@@ -10,7 +10,7 @@ import { CoverImage } from '../../../../ui/surface/cover_image';
 import { detailCardSx, faintFill } from './detail_card_look';
 import { enableMouseScrolling } from '../../../../ui/list/mouse_scrolling';
 import { detailShimmer, Shimmer, ShimmerBlock } from '../../../../ui/surface/shimmer';
-import { WindowedList } from '../../../../ui/list/windowed_list';
+import { useScreenRect, WindowedList } from '../../../../ui/list/windowed_list';
 
 const STRIP_HEIGHT_PX = 240;
 const CARD_WIDTH_PX = 140;
@@ -71,6 +71,7 @@ export const _PopulerHorizontalList = function PopulerHorizontalList() {
  */
 const _PopulerCards = function PopulerCards({ dramas }: { readonly dramas: readonly DramaItem[] }) {
   const { push } = useNavigation();
+  const { width } = useScreenRect();
   return (
     <WindowedList
       aria-label="Populer"
@@ -82,7 +83,7 @@ const _PopulerCards = function PopulerCards({ dramas }: { readonly dramas: reado
       gap={CARD_GAP_PX}
       edges={[STRIP_EDGE_PX, STRIP_EDGE_PX]}
       overscan={OVERSCAN_CARDS}
-      initialRect={{ width: window.innerWidth, height: STRIP_HEIGHT_PX }}
+      initialRect={{ width, height: STRIP_HEIGHT_PX }}
       attach={enableMouseScrolling}
       sx={[stripSx, { '& > li': { display: 'flex', flexShrink: 0 } }]}
     />

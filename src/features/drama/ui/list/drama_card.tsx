@@ -8,6 +8,7 @@ import { CardFrame } from '../../../../ui/surface/card_frame';
 import { clampLines } from '../../../../ui/surface/clamp_lines';
 import { greyBox } from '../../../../ui/surface/cover_image';
 import { cardRowSx, episodePillSx, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
+import { usePageAddress } from '../../../../ui/surface/page_address';
 
 const MAX_TAGS = 6;
 const COVER_WIDTH_PX = 80;
@@ -130,7 +131,7 @@ export const DramaCard = memo(function DramaCard({ drama, onTap, episodePill }: 
  */
 const _Cover = function Cover({ address }: { readonly address: string }) {
   const [failed, setFailed] = useState(false);
-  const url = webUrl(address, document.baseURI);
+  const url = webUrl(address, usePageAddress());
   return (
     <span className={part.cover}>
       {url && !failed && (

@@ -1,0 +1,139 @@
+import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  DRAWN_SCREEN_ELEMENT_ID,
+  type FirstScreenLists,
+  type FirstScreenPlace,
+  type RenderFirstScreen,
+} from '../src/app/first_screen';
+import { EpisodeItem } from '../src/features/drama/data/drama_models';
+import { parseEach } from '../src/features/drama/data/drama_parsers';
+import { dramasOfList, type DramaListName } from '../src/features/drama/data/listed_dramas';
+import type { CatalogueEndpoint, CatalogueSource } from './catalogue_routes';
+import { jsonInHtml } from './html_text';
+import { arrayOfAnswer, atMost, ownRequest } from './known_dramas';
+
+/** Where the build puts the server's copy of the first screen's drawing (see vite.config.ts): hidden, never served. */
+export const FIRST_SCREEN_BUNDLE = join('.server', 'first_screen.js');
+
+/**
+ * How long a page waits for the lists of its first screen: a list the cache keeps comes at
+ * once, and a catalogue that answers within a round trip or two is waited for; past that the
+ * page goes out without the lists, and the app fetches them as it does on a page of its own.
+ */
+export const FIRST_SCREEN_WAIT_MS = 150;
+
+/** The client hint by which a browser tells the device's brightness, as the server reads it. */
+export const BRIGHTNESS_HINT = 'Sec-CH-Prefers-Color-Scheme';
+
+/**
+ * Headers of a page with a first screen drawn in: it is drawn for the brightness the browser
+ * tells (it then tells it on every later request), and differs by it.
+ */
+export const DRAWN_PAGE_HEADERS: Readonly<Record<string, string>> = { 'Accept-CH': BRIGHTNESS_HINT, Vary: BRIGHTNESS_HINT };
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+const SPLASH_ELEMENT = '<main id="splash" class="splash">';
+const HEAD_END = '</head>';
+
+/** A page with its first screen drawn in, and the catalogue endpoints of the lists it carries. */
+export interface DrawnPage {
+  readonly page: string;
+  readonly carried: ReadonlySet<CatalogueEndpoint>;
+}
+
+export interface FirstScreens {
+  /**
+   * `page` (the built page, or that of a drama) with the first screen of `location` drawn in,
+   * for the device `request` comes from; undefined when there is nothing to draw with or the
+   * drawing fails. `origin` is the server's as the page was asked for.
+   */
+  draw(page: string, request: IncomingMessage, origin: string, location: FirstScreenPlace['location']): Promise<DrawnPage | undefined>;
+}
+
+/** Home's lists, by the endpoint each comes from. */
+const HOME_LISTS: readonly (readonly [CatalogueEndpoint & DramaListName, keyof FirstScreenLists])[] = [
+  ['latest', 'latest'],
+  ['trending', 'trending'],
+  ['foryou', 'forYou'],
+];
+
+/** Whether the device asks for the dark theme; a browser that does not say is drawn light. */
+const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(request.headers[BRIGHTNESS_HINT.toLowerCase()] ?? ''));
+
+/** The drawing of the build in `distDir`, loaded once; undefined when the build has none. */
+async function loadRenderer(distDir: string): Promise<RenderFirstScreen | undefined> {
+  const bundle = join(distDir, FIRST_SCREEN_BUNDLE);
+  if (!existsSync(bundle)) return undefined;
+  const module = (await import(pathToFileURL(bundle).href)) as { renderFirstScreen: RenderFirstScreen };
+  return module.renderFirstScreen;
+}
+
+/**
+ * The first screens of "/home" and of drama pages, drawn with the lists `source` answers
+ * (the catalogue through its cache) within `waitMs`. Without a drawing in the build, every
+ * page goes out as it is.
+ */
+export function firstScreens(distDir: string, source: CatalogueSource, waitMs = FIRST_SCREEN_WAIT_MS): FirstScreens {
+  const renderer = loadRenderer(distDir).catch((error: unknown) => {
+    console.error(error);
+    return undefined;
+  });
+
+  const listOf = async (endpoint: CatalogueEndpoint, origin: string, rawQuery = '') => {
+    const array = await atMost(waitMs, source(ownRequest(endpoint, origin, rawQuery)).then(arrayOfAnswer));
+    return array ?? undefined;
+  };
+
+  const listsFor = async (origin: string, location: FirstScreenPlace['location']) => {
+    const carried = new Set<CatalogueEndpoint>();
+    const lists: Record<string, unknown> = {};
+    const carry = (endpoint: CatalogueEndpoint, name: keyof FirstScreenLists, records: () => unknown[] | undefined) => {
+      try {
+        const list = records();
+        if (!list) return;
+        lists[name] = list;
+        carried.add(endpoint);
+      } catch {
+        // A list the app would refuse (an ill-typed entry) is left to the app, which shows its error.
+      }
+    };
+    const shown = HOME_LISTS.filter(([endpoint]) => location === '/home' || endpoint === 'trending');
+    const episodes = location === '/home' ? undefined : listOf('allepisode', origin, `?${new URLSearchParams({ bookId: location.drama.bookId })}`);
+    await Promise.all([
+      ...shown.map(async ([endpoint, name]) => {
+        const array = await listOf(endpoint, origin);
+        carry(endpoint, name, () => array && dramasOfList(endpoint, array));
+      }),
+      episodes?.then((array) => carry('allepisode', 'episodes', () => array && parseEach(array, EpisodeItem.fromJson))),
+    ]);
+    return { lists: lists as FirstScreenLists, carried };
+  };
+
+  return {
+    async draw(page, request, origin, location) {
+      const render = await renderer;
+      if (!render || !page.includes(ROOT_ELEMENT) || !page.includes(HEAD_END)) return undefined;
+      try {
+        const { lists, carried } = await listsFor(origin, location);
+        const { html, styles, drawn } = await render({ location, dark: asksForDark(request), origin }, lists);
+        const headEnd = page.indexOf(HEAD_END);
+        const withStyles = `${page.slice(0, headEnd)}${styles}${page.slice(headEnd)}`;
+        const state = `<script type="application/json" id="${DRAWN_SCREEN_ELEMENT_ID}">${jsonInHtml(drawn)}</script>`;
+        return {
+          // The splash is hidden from the start: with its script blocked, the page still shows its screen.
+          page: withStyles
+            .replace(SPLASH_ELEMENT, () => SPLASH_ELEMENT.replace('>', ' hidden>'))
+            .replace(ROOT_ELEMENT, () => `<div id="root">${html}</div>${state}`),
+          carried,
+        };
+      } catch (error) {
+        // A drawing that fails: the page goes out for the app to draw.
+        console.error(error);
+        return undefined;
+      }
+    },
+  };
+}
