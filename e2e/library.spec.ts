@@ -224,6 +224,8 @@ test.describe('the history', () => {
     await row(page, 'Riwayat', NURSE.title).getByRole('button').first().click();
     await expect(page).toHaveURL(/\/player$/);
     await expect(counter(page, '1/10')).toBeAttached();
+    // The history is written once the episode plays.
+    await expectPlaying(page);
     await backButton(page).click();
     await expect(page).toHaveURL(/\/library$/);
     // Playing it again put it first.
