@@ -8,6 +8,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { TideReelApp } from './app/app';
 import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
 import { placeHomeBelowEpisodeLink } from './app/router';
+import { takeUpDownloads } from './app/unfinished_downloads';
 import { createProviderContainer } from './core/providers/provider_container';
 
 /**
@@ -32,6 +33,7 @@ function main(): void {
     </StrictMode>,
   );
   registerOfflineShell(registerWorkerLazily);
+  takeUpDownloads();
 }
 
 main();

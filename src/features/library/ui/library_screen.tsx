@@ -4,7 +4,8 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import { useNavigation } from '../../../ui/navigation';
 import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { NARROW_SCREEN, pageColumnSx } from '../../../ui/page_width';
-import { detailLocation } from '../../drama';
+import { detailLocation, isDramaItem } from '../../drama';
+import { DownloadsPage, forgetRemoved } from '../../downloads';
 import { BackButton } from '../../../ui/surface/back_app_bar';
 import { CARD_RADIUS_PX } from '../../../ui/surface/card_frame';
 import { clampLines } from '../../../ui/surface/clamp_lines';
@@ -28,7 +29,7 @@ import { confirmClearHistory } from './clear_history_dialog';
 import { episodeOfText } from './watched_texts';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
 
-const TABS = ['Riwayat', 'Daftarku'] as const;
+const TABS = ['Riwayat', 'Daftarku', 'Unduhan'] as const;
 const POSTER_WIDTH_PX = 60;
 const POSTER_HEIGHT_PX = 84;
 /** The space above an empty list's message. */
@@ -85,7 +86,7 @@ export function LibraryScreen() {
             tabIndex={0}
             sx={{ outline: 'none' }}
           >
-            {index === tab && (index === 0 ? <HistoryPage onNotice={notify} /> : <MyListPage />)}
+            {index === tab && (index === 0 ? <HistoryPage onNotice={notify} /> : index === 1 ? <MyListPage /> : <Downloads />)}
           </Box>
         ))}
       </Box>
@@ -146,6 +147,17 @@ function MyListPage() {
         </li>
       ))}
     </Box>
+  );
+}
+
+/** "Unduhan": the dramas with downloads; a tap opens the drama's page with the record kept for it. */
+function Downloads() {
+  const { push } = useNavigation();
+  return (
+    <DownloadsPage
+      onOpenDrama={(bookId, record) => push(detailLocation(bookId), isDramaItem(record) ? record : undefined)}
+      onRemoved={() => void forgetRemoved()}
+    />
   );
 }
 

@@ -73,7 +73,18 @@ interface EpisodeListProps {
   readonly initialOffset: number;
   /** How far each episode was watched, by episode id. */
   readonly marks: ReadonlyMap<string, EpisodeMark>;
+  /** Each tile's download: what it says of it, and its button (beside the play mark). */
+  readonly download?: (episode: EpisodeItem) => EpisodeTileDownload;
 }
+
+export interface EpisodeTileDownload {
+  readonly status: ReactNode;
+  readonly action: ReactNode;
+}
+
+/** Room at the tile's end for its download button, left of the play mark. */
+const DOWNLOAD_ROOM_PX = 40;
+const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 44, display: 'flex', alignItems: 'center' } as const;
 
 /**
  * The episode tiles near the screen; the space of the tiles above and below is kept as
@@ -87,6 +98,7 @@ export const _EpisodeList = function EpisodeList({
   scroller,
   initialOffset,
   marks,
+  download,
 }: EpisodeListProps) {
   const list = useRef<HTMLUListElement>(null);
   const listTop = useOffsetIn(list, scroller);
@@ -121,6 +133,7 @@ export const _EpisodeList = function EpisodeList({
     >
       {tiles.map(({ index }) => {
         const episode = episodes[index]!;
+        const parts = download?.(episode);
         return (
           <Box
             component="li"
@@ -128,13 +141,15 @@ export const _EpisodeList = function EpisodeList({
             aria-setsize={episodes.length}
             aria-posinset={index + 1}
             // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
+            sx={{ position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
           >
             <_EpisodeTile
               episode={episode}
               mark={marks.get(episode.chapterId)}
               onTap={() => onOpen(episodes, index)}
+              download={parts?.status}
             />
+            {parts && <Box sx={downloadSlotSx}>{parts.action}</Box>}
           </Box>
         );
       })}
@@ -180,13 +195,15 @@ interface EpisodeTileProps {
   readonly onTap: () => void;
   /** How far it was watched, and whether to its end. */
   readonly mark?: EpisodeMark;
+  /** What it says of its download; its button is drawn over the tile's end, which keeps room for it. */
+  readonly download?: ReactNode;
 }
 
 /**
  * One episode: thumbnail, name, subtitle and a play mark. An episode without an address
  * stays in the list as a tile that is announced as unavailable and opens nothing.
  */
-export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
+export function _EpisodeTile({ episode, onTap, mark, download }: EpisodeTileProps) {
   const playable = isPlayable(episode);
   return (
     <CardFrame
@@ -199,6 +216,7 @@ export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
         // The ring is drawn inside: the tile's row clips anything outside it.
         { '&.Mui-focusVisible': { outlineOffset: -2 } },
         !playable && { cursor: 'default' },
+        download !== undefined && { pr: `${8 + DOWNLOAD_ROOM_PX}px` },
       ]}
     >
       <MarkedThumbnail mark={mark} radius="8px">
@@ -218,6 +236,7 @@ export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
         <span>
           {buildEpisodeSubtitle(episode)}
           {mark?.finished && <WatchedLabel />}
+          {download}
         </span>
       </Box>
       <PlayCircleFilledIcon aria-hidden sx={{ fontSize: 32, color: accentRed, opacity: playable ? 1 : 0.38 }} />

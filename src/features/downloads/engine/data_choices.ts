@@ -1,0 +1,74 @@
+/**
+ * The viewer's choices about data, kept beside the player's own choices under a key of
+ * their own, as compact JSON: `{"downloadQuality":720,"dataSaver":true,"quality":540}`.
+ * `downloadQuality` is "Kualitas unduhan" (null: the lowest of 540p or more); `dataSaver` is
+ * "Hemat data" as the viewer set it (null: as the browser says the viewer asked, through
+ * `navigator.connection.saveData`); `quality` is the quality picked last in the player
+ * (null: none picked yet). A damaged member means its default.
+ */
+
+import { create } from 'zustand';
+
+export const DATA_CHOICES_KEY = 'kinovelle_data_choices_v1';
+
+export interface DataChoices {
+  readonly downloadQuality: number | null;
+  readonly dataSaver: boolean | null;
+  readonly quality: number | null;
+}
+
+const NO_CHOICES: DataChoices = { downloadQuality: null, dataSaver: null, quality: null };
+
+const qualityOf = (value: unknown): number | null =>
+  Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : null;
+
+export function parseDataChoices(text: string | null): DataChoices {
+  let value: unknown = null;
+  try {
+    value = text === null ? null : JSON.parse(text);
+  } catch {
+    return NO_CHOICES;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return NO_CHOICES;
+  const { downloadQuality, dataSaver, quality } = value as Record<string, unknown>;
+  return {
+    downloadQuality: qualityOf(downloadQuality),
+    dataSaver: typeof dataSaver === 'boolean' ? dataSaver : null,
+    quality: qualityOf(quality),
+  };
+}
+
+/** Whether the browser says the viewer asked to save data. */
+export function browserSavesData(): boolean {
+  const connection = (navigator as Navigator & { connection?: { saveData?: unknown } }).connection;
+  return connection?.saveData === true;
+}
+
+function readStored(): DataChoices {
+  try {
+    return parseDataChoices(window.localStorage.getItem(DATA_CHOICES_KEY));
+  } catch {
+    return NO_CHOICES;
+  }
+}
+
+interface DataChoicesState extends DataChoices {
+  readonly change: (choices: Partial<DataChoices>) => void;
+}
+
+/** The choices, read from the device on first use and written back on every change. */
+export const useDataChoices = create<DataChoicesState>()((set, get) => ({
+  ...readStored(),
+  change: (choices) => {
+    set(choices);
+    const { downloadQuality, dataSaver, quality } = get();
+    try {
+      window.localStorage.setItem(DATA_CHOICES_KEY, JSON.stringify({ downloadQuality, dataSaver, quality }));
+    } catch {
+      // A store that refuses keeps the choice for this run only.
+    }
+  },
+}));
+
+/** Whether "Hemat data" is on: the viewer's choice, else the browser's. */
+export const isDataSaverOn = ({ dataSaver }: DataChoices): boolean => dataSaver ?? browserSavesData();
