@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_DRAMA_ID, videoState } from './player_driving';
+import { DEMO_DRAMA_ID, expectPlaying, videoState } from './player_driving';
 
 /**
  * Episodes downloaded to watch offline, with the real service worker and the browser's own
@@ -58,3 +58,29 @@ test('a drama downloaded whole plays offline, its page and the library too, and 
   const { time, duration } = await videoState(page);
   expect(time).toBeGreaterThan(duration - 3.5);
 });
+
+for (const { fault, spoil } of [
+  { fault: 'gone missing', spoil: 'missing' },
+  { fault: 'been damaged', spoil: 'damaged' },
+] as const) {
+  test(`a stored file that has ${fault} is dropped and the episode plays from the network`, async ({ page }) => {
+    await openDramaControlled(page);
+    await episodeTiles(page).first().getByRole('button', { name: 'Unduh' }).click();
+    await expect(episodeTiles(page).first().getByText('Diunduh')).toBeVisible();
+
+    await page.evaluate(async (spoil) => {
+      const cache = await caches.open('kinovelle-downloads-v1');
+      for (const request of await cache.keys()) {
+        if (!request.url.endsWith('.mp4')) continue;
+        const stored = (await cache.match(request))!;
+        if (spoil === 'missing') await cache.delete(request);
+        else await cache.put(request, new Response((await stored.blob()).slice(0, 1000), { headers: stored.headers }));
+      }
+    }, spoil);
+    await page.reload();
+    await expect(episodeTiles(page).first().getByRole('button', { name: 'Unduh' })).toBeVisible();
+    await expect(episodeTiles(page).getByText('Diunduh')).toHaveCount(0);
+    await episodeTiles(page).first().getByRole('button').first().click();
+    await expectPlaying(page, /demo_720p\.mp4/);
+  });
+}

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { accessLog } from './access_log';
 import { catalogueProxy } from './catalogue_proxy';
 import { catalogueRoutes } from './catalogue_routes';
+import { downloadRelay } from './download_relay';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
 import { demoCatalogue } from './demo/demo_catalogue';
 import { plainText, sendPlainText } from './plain_text';
@@ -23,6 +24,8 @@ export interface ServerAppOptions {
   maxUpstreamBodyBytes?: number;
   /** Least level logged; "info" writes the access log. Nothing is logged unless given. */
   logLevel?: LogLevel;
+  /** Whether `/api/download` relays the videos of the episode lists served; on unless false. */
+  downloadRelay?: boolean;
 }
 
 export interface StartServerOptions extends ServerAppOptions {
@@ -43,6 +46,8 @@ export interface RunningServer {
 
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 const DEFAULT_MAX_UPSTREAM_BODY_BYTES = 16 * 1024 * 1024;
+/** Largest video the download relay passes on. */
+const DOWNLOAD_RELAY_MAX_BYTES = 512 * 1024 * 1024;
 /** While closing, how often connections that have finished their answers are looked for. */
 const IDLE_SWEEP_MS = 100;
 
@@ -56,7 +61,9 @@ function catalogueApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings 
         maxBodyBytes: options.maxUpstreamBodyBytes ?? DEFAULT_MAX_UPSTREAM_BODY_BYTES,
       })
     : demoCatalogue;
-  app.all('/api/*', catalogueRoutes(catalogue));
+  const downloads = downloadRelay(catalogue, { maxBytes: DOWNLOAD_RELAY_MAX_BYTES, timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS });
+  if (options.downloadRelay !== false) app.get('/api/download', downloads.relay);
+  app.all('/api/*', catalogueRoutes(downloads.catalogue));
   if (!options.catalogueUpstream) app.route('/demo', demoAssets());
   app.notFound(() => plainText(404, 'Not found'));
   app.onError((error) => {

@@ -11,6 +11,8 @@ export interface Settings {
   workers: number;
   /** Least level written to the log; the access log is written at "info", "silent" writes nothing. */
   logLevel: LogLevel;
+  /** Whether the app server relays downloads of the videos it listed (DOWNLOAD_RELAY=off turns it off). */
+  downloadRelay: boolean;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -68,9 +70,15 @@ function parseLogLevel(text: string): LogLevel {
   return level;
 }
 
+function parseSwitch(name: string, text: string): boolean {
+  const on = ['on', 'off'].indexOf(text.toLowerCase());
+  if (on === -1) throw new SettingsError(`${name} must be on or off, not "${text}"`);
+  return on === 0;
+}
+
 /**
  * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR, SERVER_WORKERS (one per processor the
- * machine offers, unless given) and LOG_LEVEL ("info" unless given); empty values count as unset.
+ * machine offers, unless given), LOG_LEVEL ("info" unless given) and DOWNLOAD_RELAY ("on" unless given); empty values count as unset.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
@@ -83,5 +91,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     catalogueUpstream: upstream === undefined ? undefined : parseUpstreamOrigin(upstream),
     workers: workers === undefined ? availableParallelism() : parseWorkers(workers),
     logLevel: parseLogLevel(value('LOG_LEVEL') ?? 'info'),
+    downloadRelay: parseSwitch('DOWNLOAD_RELAY', value('DOWNLOAD_RELAY') ?? 'on'),
   };
 }

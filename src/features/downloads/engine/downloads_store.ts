@@ -148,6 +148,8 @@ async function runQueue(): Promise<void> {
       await downloadOne(episode, stop.signal);
     } catch (failure) {
       if (!stop.signal.aborted) {
+        // The tile offers "Unduh" again, with the reason beside it.
+        setRecords((records) => withoutEpisodes(records, (entry) => keyOf(entry) === key));
         setFailure(key, isStoreFull(failure) ? STORE_FULL_TEXT : FAILED_TEXT);
         if (!(failure instanceof NotTheVideo) && !isStoreFull(failure)) console.debug(`DOWNLOAD ERROR: ${String(failure)}`);
       }
