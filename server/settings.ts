@@ -11,8 +11,8 @@ export interface Settings {
   workers: number;
   /** Least level written to the log; the access log is written at "info", "silent" writes nothing. */
   logLevel: LogLevel;
-  /** Whether the app server relays downloads of the videos it listed (DOWNLOAD_RELAY=off turns it off). */
-  downloadRelay: boolean;
+  /** Whether the app server relays downloads of the videos it listed: on unless DOWNLOAD_RELAY=off (false). */
+  downloadRelay?: boolean;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -84,6 +84,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
   const value = (name: string) => env[name]?.trim() || undefined;
   const upstream = value('CATALOGUE_UPSTREAM');
   const workers = value('SERVER_WORKERS');
+  const relay = value('DOWNLOAD_RELAY');
   return {
     host: value('HOST') ?? 'localhost',
     port: parsePort(value('PORT') ?? '8080'),
@@ -91,6 +92,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     catalogueUpstream: upstream === undefined ? undefined : parseUpstreamOrigin(upstream),
     workers: workers === undefined ? availableParallelism() : parseWorkers(workers),
     logLevel: parseLogLevel(value('LOG_LEVEL') ?? 'info'),
-    downloadRelay: parseSwitch('DOWNLOAD_RELAY', value('DOWNLOAD_RELAY') ?? 'on'),
+    downloadRelay: relay === undefined ? undefined : parseSwitch('DOWNLOAD_RELAY', relay),
   };
 }
