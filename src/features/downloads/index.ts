@@ -4,5 +4,5 @@ export { DownloadAllButton } from './ui/download_all_button';
 export { DownloadsPage } from './ui/downloads_page';
 export { downloadedAddress } from './engine/use_episode_download';
 export { restoreDownloads, forgetRemoved, startDownloads, type RemovedDownloads } from './engine/downloads_store';
-export { isDataSaverOn, useDataChoices } from './engine/data_choices';
-export { SAVER_QUALITY } from './engine/download_sources';
+export { preferredAddress, preloadsOnlyMetadata } from './engine/preferred_quality';
+export { DataChoiceItems } from './ui/data_choice_items';

@@ -1,10 +1,9 @@
 /**
  * The viewer's choices about data, kept beside the player's own choices under a key of
- * their own, as compact JSON: `{"downloadQuality":720,"dataSaver":true,"quality":540}`.
+ * their own, as compact JSON: `{"downloadQuality":720,"dataSaver":true}`.
  * `downloadQuality` is "Kualitas unduhan" (null: the lowest of 540p or more); `dataSaver` is
  * "Hemat data" as the viewer set it (null: as the browser says the viewer asked, through
- * `navigator.connection.saveData`); `quality` is the quality picked last in the player
- * (null: none picked yet). A damaged member means its default.
+ * `navigator.connection.saveData`). A damaged member means its default.
  */
 
 import { create } from 'zustand';
@@ -14,10 +13,9 @@ export const DATA_CHOICES_KEY = 'kinovelle_data_choices_v1';
 export interface DataChoices {
   readonly downloadQuality: number | null;
   readonly dataSaver: boolean | null;
-  readonly quality: number | null;
 }
 
-const NO_CHOICES: DataChoices = { downloadQuality: null, dataSaver: null, quality: null };
+const NO_CHOICES: DataChoices = { downloadQuality: null, dataSaver: null };
 
 const qualityOf = (value: unknown): number | null =>
   Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : null;
@@ -30,16 +28,13 @@ export function parseDataChoices(text: string | null): DataChoices {
     return NO_CHOICES;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return NO_CHOICES;
-  const { downloadQuality, dataSaver, quality } = value as Record<string, unknown>;
-  return {
-    downloadQuality: qualityOf(downloadQuality),
-    dataSaver: typeof dataSaver === 'boolean' ? dataSaver : null,
-    quality: qualityOf(quality),
-  };
+  const { downloadQuality, dataSaver } = value as Record<string, unknown>;
+  return { downloadQuality: qualityOf(downloadQuality), dataSaver: typeof dataSaver === 'boolean' ? dataSaver : null };
 }
 
 /** Whether the browser says the viewer asked to save data. */
 export function browserSavesData(): boolean {
+  if (typeof navigator === 'undefined') return false;
   const connection = (navigator as Navigator & { connection?: { saveData?: unknown } }).connection;
   return connection?.saveData === true;
 }
@@ -61,9 +56,9 @@ export const useDataChoices = create<DataChoicesState>()((set, get) => ({
   ...readStored(),
   change: (choices) => {
     set(choices);
-    const { downloadQuality, dataSaver, quality } = get();
+    const { downloadQuality, dataSaver } = get();
     try {
-      window.localStorage.setItem(DATA_CHOICES_KEY, JSON.stringify({ downloadQuality, dataSaver, quality }));
+      window.localStorage.setItem(DATA_CHOICES_KEY, JSON.stringify({ downloadQuality, dataSaver }));
     } catch {
       // A store that refuses keeps the choice for this run only.
     }

@@ -14,6 +14,8 @@
  * episode that may never be watched. When the screen's element fails, every preload is let go.
  */
 
+import { preloadsOnlyMetadata } from '../../downloads';
+
 /** How much of a neighbour is fetched ahead of a swipe, in seconds of video. */
 export const PRELOAD_SECONDS = 4;
 /** The next episode and the previous: with the screen's own element, three media elements at most. */
@@ -98,7 +100,8 @@ export class NeighbourPreloads {
     if (href === undefined) return;
     const element = this.createElement();
     element.muted = true;
-    element.preload = 'auto';
+    // With the data saver on, a neighbour is loaded only as far as its metadata.
+    element.preload = preloadsOnlyMetadata() ? 'metadata' : 'auto';
     this.opened.push(element);
     this.watchFetch(element);
     element.src = href;
@@ -121,6 +124,9 @@ export class NeighbourPreloads {
       finish();
     });
     listen('suspend', finish);
+    listen('loadedmetadata', () => {
+      if (element.preload === 'metadata') finish();
+    });
     listen('error', () => {
       this.opened.splice(this.opened.indexOf(element), 1);
       empty(element);

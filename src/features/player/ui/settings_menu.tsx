@@ -5,6 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
 import { PLAYBACK_SPEEDS, speedLabel, usePlayerPrefs } from '../engine/player_prefs';
 import { playerPalette } from './player_palette';
+import { DataChoiceItems } from '../../downloads';
 
 /** Presses inside the menu are the menu's: they never reach the screen's tap and swipe. */
 const keepPressInMenu = (event: PointerEvent) => event.stopPropagation();
@@ -76,6 +77,7 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
           {/* The item is the control; the switch only shows its state. */}
           <Switch checked={autoPlay} size="small" tabIndex={-1} aria-hidden sx={{ pointerEvents: 'none' }} />
         </MenuItem>
+        <DataChoiceItems />
       </Menu>
     </>
   );

@@ -1,0 +1,46 @@
+import { Box, Divider, ListSubheader, MenuItem, Switch, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import { isDataSaverOn, useDataChoices } from '../engine/data_choices';
+
+/** The qualities "Kualitas unduhan" offers; "Otomatis" is the lowest of 540p or more. */
+const DOWNLOAD_QUALITIES = [null, 540, 720, 1080] as const;
+
+const itemText = { fontSize: 14, fontWeight: 500, color: 'inherit' } as const;
+
+/** The player menu's data choices: "Hemat data" and "Kualitas unduhan". */
+export function DataChoiceItems() {
+  const choices = useDataChoices();
+  const saver = isDataSaverOn(choices);
+  return (
+    <Box lang="id">
+      <Divider />
+      <MenuItem
+        role="menuitemcheckbox"
+        aria-checked={saver}
+        onClick={() => choices.change({ dataSaver: !saver })}
+        sx={{ minHeight: 48, justifyContent: 'space-between', gap: 2 }}
+      >
+        <Typography component="span" sx={itemText}>
+          Hemat data
+        </Typography>
+        <Switch checked={saver} size="small" tabIndex={-1} aria-hidden sx={{ pointerEvents: 'none' }} />
+      </MenuItem>
+      <Divider />
+      <ListSubheader sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>Kualitas unduhan</ListSubheader>
+      {DOWNLOAD_QUALITIES.map((quality) => (
+        <MenuItem
+          key={quality ?? 'auto'}
+          role="menuitemradio"
+          aria-checked={choices.downloadQuality === quality}
+          onClick={() => choices.change({ downloadQuality: quality })}
+          sx={{ minHeight: 44, gap: 1.5 }}
+        >
+          <Box sx={{ width: 24, display: 'flex' }}>{choices.downloadQuality === quality && <CheckIcon fontSize="small" aria-hidden />}</Box>
+          <Typography component="span" sx={itemText}>
+            {quality === null ? 'Otomatis' : `${quality}p`}
+          </Typography>
+        </MenuItem>
+      ))}
+    </Box>
+  );
+}
