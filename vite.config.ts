@@ -113,7 +113,9 @@ const HOME_LIST_PATHS = ['/latest', '/trending', '/foryou'];
 
 /**
  * Writes "home-preloads.json": the addresses of home's lists as this build asks for them, so
- * that the app server can have the browser fetch them while the script of "/home" loads.
+ * that the app server can have the browser fetch them while the script of "/home" loads; and
+ * "episodes-preload.json", the address of a drama's episode list without its query, which
+ * the server preloads on the page of a drama's link.
  */
 function homeListPreloads(): Plugin {
   let origin = '';
@@ -126,6 +128,8 @@ function homeListPreloads(): Plugin {
     generateBundle() {
       const addresses = HOME_LIST_PATHS.map((path) => `${origin}/api/tidereel${path}`);
       this.emitFile({ type: 'asset', fileName: 'home-preloads.json', source: JSON.stringify(addresses) });
+      const episodes = `${origin}/api/tidereel/allepisode`;
+      this.emitFile({ type: 'asset', fileName: 'episodes-preload.json', source: JSON.stringify(episodes) });
     },
   };
 }

@@ -26,7 +26,8 @@ export function startNodeService(
 ): Promise<NodeService> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: projectRoot,
-    env: { ...process.env, ...env },
+    // No balancer sends to these: the app server may close at once when stopped.
+    env: { ...process.env, SHUTDOWN_DRAIN_S: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);

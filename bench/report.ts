@@ -29,8 +29,21 @@ export interface BenchmarkFigures {
   readonly proxyOverheadP50Ms: number;
   readonly proxyOverheadAlternatingP50Ms: number;
   readonly proxyErrors: number;
+  readonly cachedProxyP50Ms: number;
+  readonly upstreamRequestsFor1000Identical: number;
   readonly shellReqPerSecVsBareNode: number;
 }
+
+/** The figures of the server alone (`--only server`): no browser. */
+export type ServerFigures = Pick<
+  BenchmarkFigures,
+  | 'proxyOverheadP50Ms'
+  | 'proxyOverheadAlternatingP50Ms'
+  | 'proxyErrors'
+  | 'cachedProxyP50Ms'
+  | 'upstreamRequestsFor1000Identical'
+  | 'shellReqPerSecVsBareNode'
+>;
 
 type Figure = keyof BenchmarkFigures;
 
@@ -54,6 +67,8 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   proxyOverheadP50Ms: { atMost: 2 },
   proxyOverheadAlternatingP50Ms: { atMost: 2 },
   proxyErrors: { atMost: 0 },
+  cachedProxyP50Ms: { atMost: 1 },
+  upstreamRequestsFor1000Identical: { atMost: 1 },
   shellReqPerSecVsBareNode: { atLeast: 0.6 },
 };
 
@@ -68,11 +83,11 @@ const REFERENCES: Partial<Record<Figure, Figure>> = {
 };
 
 /** Decimals kept: ratios to 2, milliseconds and megabytes to 1, counts, bytes and scores whole. */
-export function roundFigures(figures: BenchmarkFigures): BenchmarkFigures {
+export function roundFigures<F extends Partial<BenchmarkFigures>>(figures: F): F {
   const digits = (name: string) => (/Vs|Mb/.test(name) ? 2 : /Ms$/.test(name) ? 1 : 0);
   return Object.fromEntries(
     Object.entries(figures).map(([name, value]) => [name, rounded(value as number, digits(name))]),
-  ) as unknown as BenchmarkFigures;
+  ) as unknown as F;
 }
 
 function targetText(figure: Figure): string {
@@ -91,14 +106,14 @@ function verdict(figure: Figure, value: number): string {
 }
 
 /** The figures as a Markdown table: value, reference, target and whether it is met. */
-export function figuresTable(figures: BenchmarkFigures, runs: number): string {
+export function figuresTable(figures: Partial<BenchmarkFigures>, runs: number): string {
   const rows = (Object.keys(figures) as Figure[]).map((figure) => {
     const reference = REFERENCES[figure];
-    const value = figures[figure];
+    const value = figures[figure] ?? NaN;
     return [
       `\`${figure}\``,
       value.toLocaleString('en-US'),
-      reference ? `${figures[reference].toLocaleString('en-US')} (\`${reference}\`)` : '',
+      reference ? `${(figures[reference] ?? NaN).toLocaleString('en-US')} (\`${reference}\`)` : '',
       targetText(figure),
       verdict(figure, value),
     ];

@@ -1,6 +1,7 @@
 /**
  * The benchmark: `npm run bench` prints a table, `npm run bench -- --json` one JSON object.
- * `--runs N` (5 unless given) sets how many runs each median is taken over.
+ * `--runs N` (5 unless given) sets how many runs each median is taken over; `--only server`
+ * measures the server's figures alone, without a browser.
  *
  * It builds the app, serves it with the demo catalogue on loopback, serves the baseline
  * page beside it, and drives the system Chromium with a cheap phone's emulation. Each
@@ -25,8 +26,8 @@ import { startNodeService } from './node_service';
 import { measureColdOpen, measureEpisodeSwitches } from './player_figures';
 import { buildForBenchmark } from './production_build';
 import { measureAlternatingProxyOverhead } from './proxy_alternating';
-import { measureProxyOverhead } from './proxy_overhead';
-import { figuresTable, roundFigures, type BenchmarkFigures } from './report';
+import { measureIdenticalBurst, measureProxyOverhead } from './proxy_overhead';
+import { figuresTable, roundFigures, type BenchmarkFigures, type ServerFigures } from './report';
 import { playerChunkPath, shippedBytes } from './script_bytes';
 import { measureShellThroughput } from './shell_throughput';
 import { median } from './statistics';
@@ -37,13 +38,16 @@ const DEFAULT_RUNS = 5;
 interface Options {
   readonly json: boolean;
   readonly runs: number;
+  readonly serverOnly: boolean;
 }
 
 function readOptions(args: readonly string[]): Options {
   const runsAt = args.indexOf('--runs');
   const runs = runsAt === -1 ? DEFAULT_RUNS : Number(args[runsAt + 1]);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
-  return { json: args.includes('--json'), runs };
+  const onlyAt = args.indexOf('--only');
+  if (onlyAt !== -1 && args[onlyAt + 1] !== 'server') throw new Error('--only takes "server"');
+  return { json: args.includes('--json'), runs, serverOnly: onlyAt !== -1 };
 }
 
 const progress = (text: string) => process.stderr.write(`${text}\n`);
@@ -73,9 +77,37 @@ const runSummary = (run: BrowserRun | LongListRun) =>
     .map(([name, value]) => `${name} ${Math.round(value * 100) / 100}`)
     .join(', ');
 
-async function measure({ runs }: Options): Promise<BenchmarkFigures> {
+/** The server's figures, from the build in `distDir`. */
+async function measureServer(distDir: string, runs: number): Promise<ServerFigures> {
+  progress(`Proxy under load, ${runs} rounds of 3 × 10 s…`);
+  const proxy = await measureProxyOverhead(PROJECT_ROOT, distDir, runs);
+  progress(`Proxy under load, ${runs} pairs of alternating 8 s rounds…`);
+  const proxyAlternating = await measureAlternatingProxyOverhead(PROJECT_ROOT, distDir, runs);
+  progress(`A thousand identical requests at once, ${runs} times…`);
+  const bursts = await measureIdenticalBurst(PROJECT_ROOT, distDir, runs);
+  progress(`The page and entry script under load, ${runs} rounds of 2 × 10 s…`);
+  const shell = await measureShellThroughput(PROJECT_ROOT, distDir, runs);
+  return {
+    proxyOverheadP50Ms: median(proxy.map((round) => round.overheadP50Ms)),
+    proxyOverheadAlternatingP50Ms: median(proxyAlternating),
+    proxyErrors: proxy.reduce((total, round) => total + round.proxyErrors, 0),
+    cachedProxyP50Ms: median(proxy.map((round) => round.cachedP50Ms)),
+    // The worst round: the figure is a bound, not a typical value.
+    upstreamRequestsFor1000Identical: Math.max(...bursts),
+    shellReqPerSecVsBareNode: median(shell.map((round) => round.appReqPerSec / round.bareReqPerSec)),
+  };
+}
+
+async function measure({ runs, serverOnly }: Options): Promise<Partial<BenchmarkFigures>> {
   progress('Building the app…');
   const build = await buildForBenchmark(PROJECT_ROOT);
+  if (serverOnly) {
+    try {
+      return roundFigures(await measureServer(build.dir, runs));
+    } finally {
+      await build.remove();
+    }
+  }
   try {
     const bytes = await shippedBytes(build);
     const app = await startNodeService(PROJECT_ROOT, 'server/main.ts', {
@@ -132,12 +164,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
       await baseline.close();
       await app.stop();
     }
-    progress(`Proxy under load, ${runs} rounds of 2 × 10 s…`);
-    const proxy = await measureProxyOverhead(PROJECT_ROOT, build.dir, runs);
-    progress(`Proxy under load, ${runs} pairs of alternating 8 s rounds…`);
-    const proxyAlternating = await measureAlternatingProxyOverhead(PROJECT_ROOT, build.dir, runs);
-    progress(`The page and entry script under load, ${runs} rounds of 2 × 10 s…`);
-    const shell = await measureShellThroughput(PROJECT_ROOT, build.dir, runs);
+    const server = await measureServer(build.dir, runs);
 
     const splashPaint = pairedMedians(
       browserRuns,
@@ -170,10 +197,7 @@ async function measure({ runs }: Options): Promise<BenchmarkFigures> {
       lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),
       lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
       lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),
-      proxyOverheadP50Ms: median(proxy.map((round) => round.overheadP50Ms)),
-      proxyOverheadAlternatingP50Ms: median(proxyAlternating),
-      proxyErrors: proxy.reduce((total, round) => total + round.proxyErrors, 0),
-      shellReqPerSecVsBareNode: median(shell.map((round) => round.appReqPerSec / round.bareReqPerSec)),
+      ...server,
     });
   } finally {
     await build.remove();

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { accessibilityFaults } from './accessibility_audit';
+import { gotoAsUnknownDrama } from './unknown_drama';
 import { entryAt, expectEntries } from './windowed_list';
 
 const EPISODES = '**/api/tidereel/allepisode*';
@@ -78,11 +79,11 @@ test.describe('the tags line', () => {
   }
 });
 
-test('a drama opened from a link shows "Detail", a plain block and "-", and still loads its episodes', async ({
+test('a drama the server does not know, opened from a link, shows "Detail", a plain block and "-", and still loads its episodes', async ({
   page,
 }) => {
   const requested = page.waitForRequest((request) => request.url().includes('/api/tidereel/allepisode'));
-  await page.goto('/detail/kv119');
+  await gotoAsUnknownDrama(page, '/detail/kv119');
   expect(new URL((await requested).url()).searchParams.get('bookId')).toBe('kv119');
   await expect(title(page)).toHaveText('Detail');
   await expect(tagsLine(page)).toHaveText('');
@@ -137,7 +138,7 @@ test.describe('starting playback', () => {
 });
 
 test('the announced episode of a demo drama stays a tile that opens nothing', async ({ page }) => {
-  await page.goto('/detail/kv119');
+  await gotoAsUnknownDrama(page, '/detail/kv119');
   const upcoming = episodeTile(page, 'Episode 10');
   await expect(upcoming).toContainText('Episode 10 (segera tayang)');
   await upcoming.click({ force: true });
@@ -279,7 +280,7 @@ test.describe('the popular strip', () => {
   });
 
   test('a card opens its drama on top; back returns to the first page where it was', async ({ page }) => {
-    await page.goto('/detail/kv101');
+    await gotoAsUnknownDrama(page, '/detail/kv101');
     await expectEntries(strip(page), 12);
     await scrollPage(page, 100_000);
     const scrolled = await pageScroller(page).evaluate((element) => element.scrollTop);

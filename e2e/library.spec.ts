@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { accessibilityFaults } from './accessibility_audit';
+import { gotoAsUnknownDrama } from './unknown_drama';
 
 /**
  * Keeping on watching: the resume bar on home, the library of the dramas watched ("Riwayat")
@@ -373,9 +374,9 @@ test.describe('My List', () => {
     await expect(panel(page, 'Daftarku')).toHaveText('Daftarmu masih kosong');
   });
 
-  test('a page opened from a link saves the drama by its id and its episode count, and opens as it was', async ({ page }) => {
+  test('a page opened from a link without a record saves the drama by its id and its episode count, and opens as it was', async ({ page }) => {
     failOnPageErrors(page);
-    await page.goto('/detail/kv102');
+    await gotoAsUnknownDrama(page, '/detail/kv102');
     await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
     await myListToggle(page).click();
     await expect(myListToggle(page)).toHaveAttribute('aria-pressed', 'true');

@@ -52,7 +52,7 @@ test.describe('sharing', () => {
     await shareButton(page).click();
     await expect
       .poll(() => sharedData(page))
-      .toEqual([{ title: 'Episode 2', url: `${baseURL}/detail/kv119?episode=2` }]);
+      .toEqual([{ title: 'Bayangan di Balik Cermin · Episode 2', url: `${baseURL}/detail/kv119?episode=2` }]);
   });
 
   test('in the player without a share sheet, the episode link is copied', async ({ page, context, baseURL }) => {

@@ -4,6 +4,8 @@ declare module 'autocannon' {
     method?: string;
     path: string;
     headers?: Record<string, string>;
+    /** Called before each request is sent (only without worker threads), to change it. */
+    setupRequest?: (request: Request) => Request;
   }
 
   interface Options {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { startServer } from '../server/app';
 import { DEMO_DRAMAS } from '../server/demo/dramas';
+import { readSettings } from '../server/settings';
 
 export interface LoadRunOptions {
   /** The built app that the app server serves. */
@@ -132,7 +133,9 @@ function combine(app: Result, video: Result) {
 export async function runLoad(options: LoadRunOptions): Promise<LoadFigures> {
   const loopback = { host: '127.0.0.1', port: 0 } as const;
   const catalogue = await startServer(loopback);
-  const app = await startServer({ ...loopback, distDir: options.distDir, catalogueUpstream: catalogue.url });
+  // The catalogue cache as deployed: its default size and lives.
+  const { catalogueCache } = readSettings({}, options.distDir);
+  const app = await startServer({ ...loopback, distDir: options.distDir, catalogueUpstream: catalogue.url, catalogueCache });
   const videoConnections = Math.max(1, Math.round(options.connections * VIDEO_SHARE));
   const fire = (durationSeconds: number) =>
     Promise.all([

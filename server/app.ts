@@ -3,11 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { accessLog } from './access_log';
+import { cachedCatalogue, type CatalogueCacheOptions } from './catalogue_cache';
 import { catalogueProxy } from './catalogue_proxy';
-import { catalogueRoutes } from './catalogue_routes';
+import { catalogueRoutes, type CatalogueSource } from './catalogue_routes';
 import { downloadRelay } from './download_relay';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
 import { demoCatalogue } from './demo/demo_catalogue';
+import { knownDramas, KNOWN_DRAMAS_TIMING } from './known_dramas';
+import type { RouteKind, ServerMetrics } from './metrics';
 import { plainText, sendPlainText } from './plain_text';
 import { setSecurityHeaders } from './security_headers';
 import type { LogLevel } from './settings';
@@ -26,6 +29,10 @@ export interface ServerAppOptions {
   logLevel?: LogLevel;
   /** Whether `/api/download` relays the videos of the episode lists served; on unless false. */
   downloadRelay?: boolean;
+  /** Keeps the upstream catalogue's answers; every request goes to it unless given. */
+  catalogueCache?: Omit<CatalogueCacheOptions, 'onOutcome'>;
+  /** Where requests, catalogue exchanges and the cache are counted; nothing is measured unless given. */
+  metrics?: ServerMetrics;
 }
 
 export interface StartServerOptions extends ServerAppOptions {
@@ -37,6 +44,11 @@ export interface StartServerOptions extends ServerAppOptions {
 export interface RunningServer {
   /** Where the server listens, e.g. "http://127.0.0.1:8080". */
   url: string;
+  /**
+   * Starts the drain: /readyz fails from now on, so a balancer stops sending here, while
+   * every request is still answered, each on a connection closed after its answer.
+   */
+  drain(): void;
   /**
    * Stops listening and closes every connection once its answer in progress is out, or
    * when `graceMs` have passed; by default at once.
@@ -51,16 +63,26 @@ const DOWNLOAD_RELAY_MAX_BYTES = 512 * 1024 * 1024;
 /** While closing, how often connections that have finished their answers are looked for. */
 const IDLE_SWEEP_MS = 100;
 
-/** The catalogue's endpoints, forwarded or answered by the demo catalogue, and the demo's artwork. */
-function catalogueApp(options: ServerAppOptions): Hono<{ Bindings: HttpBindings }> {
+/** The catalogue: forwarded (its answers kept a while, when the cache is on), or answered by the demo catalogue. */
+function catalogueSource(options: ServerAppOptions): CatalogueSource {
+  const { metrics, catalogueCache } = options;
+  if (!options.catalogueUpstream) return demoCatalogue;
+  const proxy = catalogueProxy({
+    upstreamOrigin: options.catalogueUpstream,
+    timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+    maxBodyBytes: options.maxUpstreamBodyBytes ?? DEFAULT_MAX_UPSTREAM_BODY_BYTES,
+    onExchange: metrics?.catalogue,
+  });
+  // The demo catalogue answers from memory already: only the upstream's answers are kept.
+  if (!catalogueCache) return proxy;
+  const cached = cachedCatalogue(proxy, { ...catalogueCache, onOutcome: metrics?.cache });
+  metrics?.watchCache(cached.stats);
+  return cached;
+}
+
+/** The catalogue's endpoints, answered by `catalogue`, and the demo's artwork. */
+function catalogueApp(options: ServerAppOptions, catalogue: CatalogueSource): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
-  const catalogue = options.catalogueUpstream
-    ? catalogueProxy({
-        upstreamOrigin: options.catalogueUpstream,
-        timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
-        maxBodyBytes: options.maxUpstreamBodyBytes ?? DEFAULT_MAX_UPSTREAM_BODY_BYTES,
-      })
-    : demoCatalogue;
   const downloads = downloadRelay(catalogue, { maxBytes: DOWNLOAD_RELAY_MAX_BYTES, timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS });
   if (options.downloadRelay !== false) app.get('/api/download', downloads.relay);
   app.all('/api/*', catalogueRoutes(downloads.catalogue));
@@ -84,14 +106,21 @@ const ENCODED_DOT_SEGMENT = /\/(?:%2e(?:\.|%2e)?|\.%2e)(?=[/#]|$)/i;
 /** A backslash, or a dot segment written encoded, is refused in any path: decoded, either could climb out. */
 const isSafePath = (path: string) => !path.includes('\\') && !(path.includes('%') && ENCODED_DOT_SEGMENT.test(path));
 
+/** Whether the server is draining: set once, when it is told to stop. */
+export interface Readiness {
+  draining: boolean;
+}
+
 /**
  * The whole server as one node:http listener. Static files, the page of every app route,
  * the demo videos and the health check are answered here directly, without building a
  * Request and a Response for them; the catalogue's endpoints and the demo's artwork go
  * through the Hono app. Every answer carries the security headers.
  */
-export function requestListener(options: ServerAppOptions): RequestListener {
-  const catalogue = getRequestListener(catalogueApp(options).fetch, {
+export function requestListener(options: ServerAppOptions, readiness: Readiness = { draining: false }): RequestListener {
+  // The dramas of the lists answered, for the pages of drama links.
+  const dramas = knownDramas(catalogueSource(options), KNOWN_DRAMAS_TIMING);
+  const catalogue = getRequestListener(catalogueApp(options, dramas.source).fetch, {
     // Keep the platform's Response: the adapter's lighter one loses header changes made
     // before its body is read.
     overrideGlobalObjects: false,
@@ -99,9 +128,10 @@ export function requestListener(options: ServerAppOptions): RequestListener {
     errorHandler: (error) =>
       error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
   });
-  const site = options.distDir === undefined ? undefined : staticSite(options.distDir);
+  const site = options.distDir === undefined ? undefined : staticSite(options.distDir, dramas);
   const media = options.catalogueUpstream ? undefined : demoMedia();
   const log = accessLog(options.logLevel ?? 'silent');
+  const metrics = options.metrics;
 
   const answer = (request: IncomingMessage, response: ServerResponse, target: string, path: string) => {
     const notFound = () => sendPlainText(response, 404, 'Not found');
@@ -113,6 +143,11 @@ export function requestListener(options: ServerAppOptions): RequestListener {
     }
     // For load balancers: answers as long as the process takes requests, without asking the catalogue.
     if (path === '/healthz') return sendPlainText(response, 200, 'ok', { 'Cache-Control': 'no-store' });
+    // For orchestrators: fails from the moment the server is told to stop, while it still answers.
+    if (path === '/readyz') {
+      const [status, text] = readiness.draining ? [503, 'draining'] : [200, 'ready'];
+      return sendPlainText(response, status, text, { 'Cache-Control': 'no-store' });
+    }
     if (media && path.startsWith('/demo/')) {
       return isDemoMediaPath(path) ? media(request, response, path, notFound) : void catalogue(request, response);
     }
@@ -124,6 +159,9 @@ export function requestListener(options: ServerAppOptions): RequestListener {
     const target = request.url ?? '';
     const path = pathOf(target);
     log?.(request, response, path);
+    if (metrics) measure(metrics, response, routeKind(path, media !== undefined));
+    // Clients and balancers move to other instances once their answer is out.
+    if (readiness.draining) response.shouldKeepAlive = false;
     setSecurityHeaders(response, path.startsWith('/api/') && isSafePath(path));
     try {
       answer(request, response, target, path);
@@ -135,13 +173,41 @@ export function requestListener(options: ServerAppOptions): RequestListener {
   };
 }
 
+/** The kind of route a path asks for, as the metrics tell them apart. */
+function routeKind(path: string, demoMedia: boolean): RouteKind {
+  if (path.startsWith('/api/')) return 'catalogue';
+  if (demoMedia && isDemoMediaPath(path)) return 'media';
+  if (path === '/healthz' || path === '/readyz') return 'other';
+  return namesFile(path) ? 'asset' : 'page';
+}
+
+function measure(metrics: ServerMetrics, response: ServerResponse, route: RouteKind): void {
+  const started = performance.now();
+  response.once('close', () => metrics.request(route, response.statusCode, (performance.now() - started) / 1000));
+}
+
+/**
+ * The way out for a server told to stop: /readyz fails at once, every request is still
+ * answered for `drainMs` (time for balancers to see it and move on), then the server stops
+ * listening and lets the answers in progress finish for up to `graceMs`. `skipDrain`, once
+ * resolved, ends the drain early.
+ */
+export async function stopGracefully(server: RunningServer, drainMs: number, graceMs: number, skipDrain?: Promise<void>): Promise<void> {
+  server.drain();
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([new Promise<void>((resolve) => (timer = setTimeout(resolve, drainMs))), ...(skipDrain ? [skipDrain] : [])]);
+  clearTimeout(timer);
+  await server.close(graceMs);
+}
+
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** Starts the app on `host` and `port`; rejects when the server cannot listen there. */
 export function startServer(options: StartServerOptions): Promise<RunningServer> {
-  const server = createServer(requestListener(options));
+  const readiness: Readiness = { draining: false };
+  const server = createServer(requestListener(options, readiness));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -149,6 +215,9 @@ export function startServer(options: StartServerOptions): Promise<RunningServer>
       const { port } = server.address() as AddressInfo;
       resolve({
         url: urlOf(options.host, port),
+        drain: () => {
+          readiness.draining = true;
+        },
         close: (graceMs = 0) =>
           new Promise<void>((done, fail) => {
             const sweep = setInterval(() => server.closeIdleConnections(), IDLE_SWEEP_MS);

@@ -36,6 +36,10 @@ export interface CatalogueAnswer {
   body: Uint8Array<ArrayBuffer> | null;
   /** How `body` is encoded; plain, and compressed here when worth it, unless given. */
   encoding?: BodyEncoding;
+  /** For caches in front; answers without one go out as the source gave them, errors as no-store. */
+  cacheControl?: string;
+  /** Seconds the answer has been kept here, told to caches in front so they count it. */
+  ageS?: number;
 }
 
 /** Something that answers catalogue requests: the upstream proxy or the demo catalogue. */
@@ -44,6 +48,9 @@ export type CatalogueSource = (request: CatalogueRequest) => Promise<CatalogueAn
 const ENDPOINT_BY_PATH = new Map<string, CatalogueEndpoint>(
   CATALOGUE_ENDPOINTS.map((endpoint) => [`${CATALOGUE_BASE_PATH}/${endpoint}`, endpoint]),
 );
+
+/** Refusals are the same for every request of their kind, but no cache in front needs to keep them. */
+const REFUSAL_HEADERS = { 'Cache-Control': 'no-store' };
 
 /** Aborted when the client's connection closes before its answer has been sent. */
 function clientGone(outgoing: ServerResponse): AbortSignal {
@@ -64,12 +71,12 @@ export function catalogueRoutes(source: CatalogueSource) {
     const target = c.env.incoming.url ?? '';
     const queryStart = target.indexOf('?');
     const endpoint = ENDPOINT_BY_PATH.get(queryStart === -1 ? target : target.slice(0, queryStart));
-    if (!endpoint) return plainText(404, 'Not found');
+    if (!endpoint) return plainText(404, 'Not found', REFUSAL_HEADERS);
 
     const method = c.req.method;
-    if (method !== 'GET' && method !== 'HEAD') return plainText(405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    if (method !== 'GET' && method !== 'HEAD') return plainText(405, 'Method not allowed', { ...REFUSAL_HEADERS, Allow: 'GET, HEAD' });
     const rawQuery = queryStart === -1 ? '' : target.slice(queryStart);
-    if (rawQuery.length > MAX_QUERY_LENGTH) return plainText(414, 'URI too long');
+    if (rawQuery.length > MAX_QUERY_LENGTH) return plainText(414, 'URI too long', REFUSAL_HEADERS);
 
     const answer = await source({
       endpoint,
@@ -83,6 +90,9 @@ export function catalogueRoutes(source: CatalogueSource) {
     // The app may be built to call this server from another origin.
     const headers: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
     if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+    const cacheControl = answer.cacheControl ?? (answer.status >= 400 ? 'no-store' : undefined);
+    if (cacheControl !== undefined) headers['Cache-Control'] = cacheControl;
+    if (answer.ageS !== undefined) headers.Age = String(answer.ageS);
     // Written straight to the connection: the body is in memory, and a Response would stream it.
     await sendInMemory(c.env.incoming, c.env.outgoing, answer.status, headers, answer.body, answer.encoding);
     return RESPONSE_ALREADY_SENT;

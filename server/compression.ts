@@ -4,7 +4,7 @@ import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type Bro
 import { parseAccept } from 'hono/utils/accept';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /** Encodings we produce, best first. */
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
@@ -45,7 +45,8 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   return best?.encoding;
 }
 
-function isWorthCompressing(contentType: OutgoingHttpHeader | undefined, body: Uint8Array): boolean {
+/** Whether a body of this type and size gains from being compressed. */
+export function isWorthCompressing(contentType: OutgoingHttpHeader | undefined, body: Uint8Array): boolean {
   return (
     typeof contentType === 'string' &&
     COMPRESSIBLE_CONTENT_TYPE_REGEX.test(contentType) &&
@@ -53,7 +54,8 @@ function isWorthCompressing(contentType: OutgoingHttpHeader | undefined, body: U
   );
 }
 
-async function compressedAtOnce(body: Uint8Array, encoding: Encoding): Promise<Buffer<ArrayBuffer>> {
+/** `body` compressed in one call: in place when small, on the thread pool otherwise. */
+export async function compressedAtOnce(body: Uint8Array, encoding: Encoding): Promise<Buffer<ArrayBuffer>> {
   const inPlace = body.byteLength <= LARGEST_BODY_COMPRESSED_IN_PLACE;
   if (encoding === 'gzip') return inPlace ? gzipSync(body) : await gzipElsewhere(body);
   // A window no larger than the body, and its size told ahead, halve the encoder's set-up for small lists.

@@ -6,6 +6,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { rawRequest, startRecordingUpstream, temporaryDirectory } from './test_support';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** A command that starts the server: a program and its arguments, run in the project's folder. */
+type Command = readonly [string, readonly string[]];
+const NODE_COMMAND: Command = [process.execPath, ['--import', 'tsx', MAIN]];
 /** Worker processes may take their time to hear of a stop while other suites keep the machine busy. */
 const PATIENCE = { timeout: 10_000 };
 
@@ -39,9 +43,10 @@ interface Started {
 }
 
 /** Starts the server as `npm run serve` would, collecting what it prints. */
-async function spawnMain(env: Record<string, string>) {
+async function spawnMain(env: Record<string, string>, [program, args]: Command = NODE_COMMAND) {
   const distDir = await temporaryDirectory({ 'index.html': '<!doctype html>' });
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(program, args, {
+    cwd: PROJECT_ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -49,6 +54,7 @@ async function spawnMain(env: Record<string, string>) {
       CATALOGUE_UPSTREAM: '',
       SERVER_WORKERS: '1',
       LOG_LEVEL: 'silent',
+      SHUTDOWN_DRAIN_S: '0',
       ...env,
     },
   });
@@ -65,8 +71,8 @@ async function runMain(env: Record<string, string>): Promise<Outcome> {
 }
 
 /** Runs the server as `npm run serve` would and resolves once it has announced its address. */
-async function startMain(env: Record<string, string>): Promise<Started> {
-  const { child, outcome, exited } = await spawnMain({ PORT: '0', ...env });
+async function startMain(env: Record<string, string>, command?: Command): Promise<Started> {
+  const { child, outcome, exited } = await spawnMain({ PORT: '0', ...env }, command);
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const address = /http:\/\/127\.0\.0\.1:\d+/.exec(outcome.stdout)?.[0];
@@ -82,7 +88,7 @@ describe('main', () => {
     const server = await startMain({ CATALOGUE_UPSTREAM: 'http://127.0.0.1:9/' });
     server.stop();
     const { stdout } = await server.exited;
-    expect(stdout).toMatch(/^Kinovelle at http:\/\/127\.0\.0\.1:\d+ \(catalogue: http:\/\/127\.0\.0\.1:9\)\n$/);
+    expect(stdout).toMatch(/^Kinovelle at http:\/\/127\.0\.0\.1:\d+ \(catalogue: http:\/\/127\.0\.0\.1:9\)\n(?:Stopping: [^\n]*\n)?$/);
   });
 
   it('writes one JSON line per request on stdout, without the query', async () => {
@@ -116,7 +122,7 @@ describe('main', () => {
     await rawRequest(server.url, '/home');
     server.stop();
     const { stdout } = await server.exited;
-    expect(stdout.split('\n').filter(Boolean)).toHaveLength(1);
+    expect(stdout.split('\n').filter((line) => !line.startsWith('Stopping: '))).toEqual([expect.stringMatching(/^Kinovelle at /), '']);
   });
 
   it('exits with code 1 and one line when the upstream is no http(s) origin', async () => {
@@ -164,10 +170,48 @@ describe('main', () => {
         expect(body.toString()).toBe('[{"bookId":"41000102345"}]');
         const { code, stdout } = await server.exited;
         expect(code).toBe(0);
-        expect(stdout.split('\n').filter(Boolean)).toHaveLength(1);
+        expect(stdout.split('\n').filter(Boolean)).toEqual([expect.stringMatching(/^Kinovelle at /), expect.stringMatching(/^Stopping: /)]);
       } finally {
         await upstream.close();
       }
+    },
+  );
+
+  it.each([
+    ['in one process', '1'],
+    ['with three workers', '3'],
+  ])(
+    'fails /readyz at once on SIGTERM while it still answers, until a second signal ends the drain, %s',
+    async (_how, workers) => {
+      const server = await startMain({ SHUTDOWN_DRAIN_S: '600', SERVER_WORKERS: workers });
+      expect((await rawRequest(server.url, '/readyz')).status).toBe(200);
+      server.stop();
+      await vi.waitFor(async () => expect((await rawRequest(server.url, '/readyz')).status).toBe(503), PATIENCE);
+      const [health, page] = await Promise.all([rawRequest(server.url, '/healthz'), rawRequest(server.url, '/home')]);
+      expect([health.status, page.status]).toEqual([200, 200]);
+
+      server.stop();
+      const { code, stdout } = await server.exited;
+      expect(code).toBe(0);
+      expect(stdout).toContain('Stopping: /readyz fails from now on; answering for 600 s more, then closing\n');
+      expect(await refusesConnections(server.url)).toBe(true);
+    },
+  );
+
+  // npm ends on SIGTERM without passing it on: the server has to see to its own stop.
+  it.each([
+    ['node --import tsx server/main.ts', ['node', ['--import', 'tsx', 'server/main.ts']] as const],
+    ['npm run serve', ['npm', ['run', '--silent', 'serve']] as const],
+  ])(
+    'drains and closes on SIGTERM to `%s`, leaving no listener behind',
+    async (_command, [program, args]) => {
+      const server = await startMain({ SHUTDOWN_DRAIN_S: '1' }, [program === 'node' ? process.execPath : program, args]);
+      expect((await rawRequest(server.url, '/readyz')).status).toBe(200);
+      server.stop();
+      // Ends once every process holding the output has ended, the server included.
+      const { stdout } = await server.exited;
+      expect(stdout).toContain('Stopping: /readyz fails from now on; answering for 1 s more, then closing\n');
+      expect(await refusesConnections(server.url)).toBe(true);
     },
   );
 });

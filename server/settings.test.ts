@@ -33,7 +33,50 @@ describe('settings', () => {
       catalogueUpstream: undefined,
       workers: availableParallelism(),
       logLevel: 'info',
+      catalogueCache: {
+        maxBytes: 32 * 1024 * 1024,
+        lists: { freshS: 60, staleWhileRevalidateS: 300, staleIfErrorS: 86_400 },
+        search: { freshS: 10, staleWhileRevalidateS: 60, staleIfErrorS: 86_400 },
+      },
+      metricsPort: undefined,
+      drainMs: 5000,
     });
+  });
+
+  it('takes the cache, metrics and drain settings', () => {
+    const settings = readSettings(
+      {
+        CATALOGUE_CACHE_MIB: '0',
+        CATALOGUE_FRESH_S: '5',
+        CATALOGUE_STALE_S: '6',
+        CATALOGUE_SEARCH_FRESH_S: '1',
+        CATALOGUE_SEARCH_STALE_S: '2',
+        CATALOGUE_STALE_IF_ERROR_S: '7',
+        METRICS_PORT: '9464',
+        SHUTDOWN_DRAIN_S: '0',
+      },
+      '/dist',
+    );
+    expect(settings).toMatchObject({
+      catalogueCache: {
+        maxBytes: 0,
+        lists: { freshS: 5, staleWhileRevalidateS: 6, staleIfErrorS: 7 },
+        search: { freshS: 1, staleWhileRevalidateS: 2, staleIfErrorS: 7 },
+      },
+      metricsPort: 9464,
+      drainMs: 0,
+    });
+  });
+
+  it.each([
+    ['CATALOGUE_CACHE_MIB', '-1', /^CATALOGUE_CACHE_MIB must be a whole number from 0 to 4096, not "-1"$/],
+    ['CATALOGUE_CACHE_MIB', '4097', /^CATALOGUE_CACHE_MIB must be a whole number from 0 to 4096/],
+    ['CATALOGUE_FRESH_S', '1.5', /^CATALOGUE_FRESH_S must be a whole number from 0 to 2592000/],
+    ['CATALOGUE_STALE_IF_ERROR_S', 'a day', /^CATALOGUE_STALE_IF_ERROR_S must be a whole number/],
+    ['METRICS_PORT', '70000', /^METRICS_PORT must be a number from 0 to 65535/],
+    ['SHUTDOWN_DRAIN_S', '601', /^SHUTDOWN_DRAIN_S must be a whole number from 0 to 600/],
+  ])('refuses %s=%s', (name, text, message) => {
+    expect(() => readSettings({ [name]: text }, '/dist')).toThrow(message);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import type { CatalogueCacheSettings } from './catalogue_cache';
 
 export interface Settings {
   host: string;
@@ -13,6 +14,12 @@ export interface Settings {
   logLevel: LogLevel;
   /** Whether the app server relays downloads of the videos it listed: on unless DOWNLOAD_RELAY=off (false). */
   downloadRelay?: boolean;
+  /** The catalogue's answers kept in each process; `maxBytes` 0 keeps none. */
+  catalogueCache: CatalogueCacheSettings;
+  /** Port of the metrics listener, on `host`; undefined serves no metrics. */
+  metricsPort: number | undefined;
+  /** Once told to stop: how long /readyz fails while every request is still answered, before closing. */
+  drainMs: number;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -48,11 +55,32 @@ export function parseUpstreamOrigin(text: string): string {
   return url.origin;
 }
 
-function parsePort(text: string): number {
+function parsePort(text: string, name = 'PORT'): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 0 && port <= 65535)) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${text}"`);
+  if (!(port >= 0 && port <= 65535)) throw new SettingsError(`${name} must be a number from 0 to 65535, not "${text}"`);
   return port;
 }
+
+/** A whole number from 0 to `most`, for settings counted in seconds or mebibytes. */
+function parseWhole(name: string, text: string, most: number): number {
+  const number = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  if (!(number <= most)) throw new SettingsError(`${name} must be a whole number from 0 to ${most}, not "${text}"`);
+  return number;
+}
+
+const DAY_S = 86_400;
+const MOST_CACHE_MIB = 4096;
+/** The defaults: lists change a few times a day, a search result is asked again mostly in the same minute. */
+const CACHE_DEFAULTS = {
+  CATALOGUE_CACHE_MIB: '32',
+  CATALOGUE_FRESH_S: '60',
+  CATALOGUE_STALE_S: '300',
+  CATALOGUE_SEARCH_FRESH_S: '10',
+  CATALOGUE_SEARCH_STALE_S: '60',
+  CATALOGUE_STALE_IF_ERROR_S: String(DAY_S),
+};
+const DEFAULT_DRAIN_S = '5';
+const MOST_DRAIN_S = 600;
 
 const MOST_WORKERS = 1024;
 
@@ -78,13 +106,18 @@ function parseSwitch(name: string, text: string): boolean {
 
 /**
  * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR, SERVER_WORKERS (one per processor the
- * machine offers, unless given), LOG_LEVEL ("info" unless given) and DOWNLOAD_RELAY ("on" unless given); empty values count as unset.
+ * machine offers, unless given), LOG_LEVEL ("info" unless given), the catalogue cache's
+ * size and lives, METRICS_PORT (none unless given), SHUTDOWN_DRAIN_S and DOWNLOAD_RELAY ("on"
+ * unless given); empty values count as unset.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
   const upstream = value('CATALOGUE_UPSTREAM');
   const workers = value('SERVER_WORKERS');
   const relay = value('DOWNLOAD_RELAY');
+  const metricsPort = value('METRICS_PORT');
+  const cache = (name: keyof typeof CACHE_DEFAULTS, most = 30 * DAY_S) => parseWhole(name, value(name) ?? CACHE_DEFAULTS[name], most);
+  const staleIfErrorS = cache('CATALOGUE_STALE_IF_ERROR_S');
   return {
     host: value('HOST') ?? 'localhost',
     port: parsePort(value('PORT') ?? '8080'),
@@ -93,5 +126,12 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     workers: workers === undefined ? availableParallelism() : parseWorkers(workers),
     logLevel: parseLogLevel(value('LOG_LEVEL') ?? 'info'),
     downloadRelay: relay === undefined ? undefined : parseSwitch('DOWNLOAD_RELAY', relay),
+    catalogueCache: {
+      maxBytes: cache('CATALOGUE_CACHE_MIB', MOST_CACHE_MIB) * 1024 * 1024,
+      lists: { freshS: cache('CATALOGUE_FRESH_S'), staleWhileRevalidateS: cache('CATALOGUE_STALE_S'), staleIfErrorS },
+      search: { freshS: cache('CATALOGUE_SEARCH_FRESH_S'), staleWhileRevalidateS: cache('CATALOGUE_SEARCH_STALE_S'), staleIfErrorS },
+    },
+    metricsPort: metricsPort === undefined ? undefined : parsePort(metricsPort, 'METRICS_PORT'),
+    drainMs: parseWhole('SHUTDOWN_DRAIN_S', value('SHUTDOWN_DRAIN_S') ?? DEFAULT_DRAIN_S, MOST_DRAIN_S) * 1000,
   };
 }

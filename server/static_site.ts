@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { dramaPages } from './drama_pages';
 import { fileServer } from './file_server';
+import type { KnownDramas } from './known_dramas';
 import { sendPlainText } from './plain_text';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -36,6 +38,11 @@ const LINK_TARGET = /^(?:\/(?!\/)|https?:\/\/)[\w\-.~:/?#[\]@!$&'()*+=%]*$/;
  * preload is made as the app's own requests are, in CORS mode without credentials beyond
  * the same origin ("crossorigin"), so the app's first requests take its answers.
  */
+/** A preload of `address` for a Link header, made as the app's own requests are; undefined for an address that cannot stand there. */
+export function preloadLink(address: string): string | undefined {
+  return LINK_TARGET.test(address) ? `<${address}>; rel=preload; as=fetch; crossorigin` : undefined;
+}
+
 export function homePreloadLinks(distDir: string): string | undefined {
   let addresses: unknown;
   try {
@@ -44,9 +51,7 @@ export function homePreloadLinks(distDir: string): string | undefined {
     return undefined;
   }
   if (!Array.isArray(addresses)) return undefined;
-  const links = addresses
-    .filter((address): address is string => typeof address === 'string' && LINK_TARGET.test(address))
-    .map((address) => `<${address}>; rel=preload; as=fetch; crossorigin`);
+  const links = addresses.flatMap((address) => (typeof address === 'string' ? (preloadLink(address) ?? []) : []));
   return links.length > 0 ? links.join(', ') : undefined;
 }
 
@@ -59,22 +64,35 @@ export interface StaticSite {
   /**
    * Answers an app route with the page (index.html), so the app's router, and its own
    * not-found page, takes over in the browser; 404 without a built page. The page for "/home"
-   * also tells the browser to fetch home's lists.
+   * also tells the browser to fetch home's lists; that of a drama's link the server knows the
+   * drama of carries the drama.
    */
   page(request: IncomingMessage, response: ServerResponse, urlPath: string): void;
 }
 
-/** The built app in `distDir`, with its cache rules: hashed assets for a year, the shell revalidated. */
-export function staticSite(distDir: string): StaticSite {
+/**
+ * The built app in `distDir`, with its cache rules: hashed assets for a year, the shell
+ * revalidated. With `dramas`, the pages of drama links carry the dramas it knows.
+ */
+export function staticSite(distDir: string, dramas?: KnownDramas): StaticSite {
   const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
   const homePreloads = homePreloadLinks(distDir);
+  const dramaPage = dramas && dramaPages({ distDir, dramas, preloadLink });
+  const plainPage = (request: IncomingMessage, response: ServerResponse, urlPath: string) => {
+    if (homePreloads && urlPath === HOME_PATH) response.setHeader('Link', homePreloads);
+    files(request, response, '/index.html', () => {
+      response.removeHeader('Link');
+      sendPlainText(response, 404, 'Not found');
+    });
+  };
   return {
     file: (request, response, urlPath) => files(request, response, urlPath, () => sendPlainText(response, 404, 'Not found')),
     page: (request, response, urlPath) => {
-      if (homePreloads && urlPath === HOME_PATH) response.setHeader('Link', homePreloads);
-      files(request, response, '/index.html', () => {
-        response.removeHeader('Link');
-        sendPlainText(response, 404, 'Not found');
+      if (!dramaPage) return plainPage(request, response, urlPath);
+      dramaPage(request, response, urlPath, () => plainPage(request, response, urlPath)).catch((error: unknown) => {
+        console.error(error);
+        if (!response.headersSent) sendPlainText(response, 500, 'Internal server error');
+        else response.destroy();
       });
     },
   };

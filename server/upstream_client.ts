@@ -77,7 +77,8 @@ function readBody(incoming: IncomingMessage, maxBytes: number): Promise<Bytes> {
   });
 }
 
-async function decodedBody(body: Bytes, encoding: string, maxBytes: number): Promise<Bytes> {
+/** The body decoded from `encoding`, up to `maxBytes` of it; UpstreamAnswerTooLarge past that. */
+export async function decodedBody(body: Bytes, encoding: string, maxBytes: number): Promise<Bytes> {
   const decode = DECODERS.get(encoding);
   if (!decode) throw new Error(`Upstream answered in an unknown encoding`);
   try {

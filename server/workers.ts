@@ -5,12 +5,12 @@
  * worker that fails, and stops them all when it is stopped.
  */
 import cluster, { type Worker } from 'node:cluster';
-import { startServer, type RunningServer, type StartServerOptions } from './app';
+import { startServer, stopGracefully, type RunningServer, type StartServerOptions } from './app';
 
 /** What a worker tells the primary once it has tried to listen. */
 type StartReport = { kind: 'listening'; url: string } | { kind: 'failed'; code: unknown; message: string };
-/** What the primary tells a worker that listens. */
-type CloseCommand = { kind: 'close'; graceMs: number };
+/** What the primary tells a worker that listens: to start draining, or to close. */
+type Command = { kind: 'drain' } | { kind: 'close'; graceMs: number };
 
 function kindOf(message: unknown): unknown {
   return typeof message === 'object' && message !== null ? (message as { kind?: unknown }).kind : undefined;
@@ -60,12 +60,18 @@ export async function startWorkers(count: number): Promise<RunningServer> {
     return start;
   };
 
+  const drain = () => {
+    for (const [worker, listening] of workers) {
+      if (listening && worker.isConnected()) worker.send({ kind: 'drain' } satisfies Command);
+    }
+  };
+
   const close = async (graceMs = 0) => {
     closing = true;
     const exits = [...workers.keys()].map((worker) => new Promise((resolve) => worker.once('exit', resolve)));
     for (const [worker, listening] of workers) {
       // A worker still starting has nothing to finish, and may not hear messages yet.
-      if (listening && worker.isConnected()) worker.send({ kind: 'close', graceMs } satisfies CloseCommand);
+      if (listening && worker.isConnected()) worker.send({ kind: 'close', graceMs } satisfies Command);
       else worker.process.kill('SIGTERM');
     }
     await Promise.all(exits);
@@ -73,7 +79,7 @@ export async function startWorkers(count: number): Promise<RunningServer> {
 
   try {
     const [url] = await Promise.all(Array.from({ length: count }, fork));
-    return { url: url!, close };
+    return { url: url!, drain, close };
   } catch (error) {
     await close();
     throw error;
@@ -81,10 +87,11 @@ export async function startWorkers(count: number): Promise<RunningServer> {
 }
 
 /**
- * In a worker: starts the server, reports to the primary whether it listens, and closes it
- * when the primary says so, on SIGTERM or SIGINT, or when the primary has gone.
+ * In a worker: starts the server, reports to the primary whether it listens, drains and
+ * closes it when the primary says so, drains and closes it on SIGTERM or SIGINT (a second
+ * one ends the drain early), and closes it when the primary has gone.
  */
-export async function serveInWorker(options: StartServerOptions, shutdownGraceMs: number): Promise<void> {
+export async function serveInWorker(options: StartServerOptions, shutdownGraceMs: number, drainMs: number): Promise<void> {
   const report = (message: StartReport) => new Promise<void>((resolve) => process.send?.(message, () => resolve()));
   let server: RunningServer;
   try {
@@ -95,15 +102,26 @@ export async function serveInWorker(options: StartServerOptions, shutdownGraceMs
     process.exit(1);
   }
 
-  let closing: Promise<void> | undefined;
-  const closeAndExit = (graceMs: number) => {
-    closing ??= server.close(graceMs).then(() => process.exit(0));
+  let skip = () => {};
+  const skipDrain = new Promise<void>((resolve) => (skip = resolve));
+  let stopping: Promise<void> | undefined;
+  const stop = (drainFor: number, graceMs: number) => {
+    stopping ??= stopGracefully(server, drainFor, graceMs, skipDrain).then(() => process.exit(0));
   };
-  process.on('message', (message: CloseCommand) => {
-    if (kindOf(message) === 'close') closeAndExit(message.graceMs);
+  const closeNow = (graceMs: number) => {
+    stop(0, graceMs);
+    skip();
+  };
+  process.on('message', (message: Command) => {
+    if (kindOf(message) === 'drain') server.drain();
+    else if (kindOf(message) === 'close') closeNow((message as { graceMs: number }).graceMs);
   });
-  process.on('SIGTERM', () => closeAndExit(shutdownGraceMs));
-  process.on('SIGINT', () => closeAndExit(shutdownGraceMs));
-  process.on('disconnect', () => closeAndExit(shutdownGraceMs));
+  const onSignal = () => {
+    if (stopping) skip();
+    else stop(drainMs, shutdownGraceMs);
+  };
+  process.on('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+  process.on('disconnect', () => closeNow(shutdownGraceMs));
   await report({ kind: 'listening', url: server.url });
 }

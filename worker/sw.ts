@@ -1,8 +1,9 @@
 /**
  * The offline worker. It keeps the app shell (the page, its scripts, styles, fonts and
- * icons, listed by the build) and answers from it; a new version waits until the page lets
- * it in. Downloaded episodes are answered from their cache, byte ranges included, so that
- * the video element plays and seeks them without a network; a stored file found damaged is
+ * icons, listed by the build) and answers from it; a drama's link is asked of the server
+ * first, whose page carries the drama. A new version waits until the page lets it in.
+ * Downloaded episodes are answered from their cache, byte ranges included, so that the
+ * video element plays and seeks them without a network; a stored file found damaged is
  * dropped, its pages are told, and the episode comes from the network. The episode list of
  * a drama with downloads is answered from its stored copy when the network fails.
  */
@@ -21,7 +22,20 @@ self.addEventListener('message', (event) => {
 clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/demo\//] }));
+const shellPage = createHandlerBoundToURL('index.html');
+registerRoute(new NavigationRoute(shellPage, { denylist: [/^\/api\//, /^\/demo\//, /^\/detail\//] }));
+
+/** A drama's link goes to the server, whose page carries the drama; when the network fails, the kept page opens it as any other route. */
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.pathname.startsWith('/detail/'),
+  async (options) => {
+    try {
+      return await fetch(options.request);
+    } catch {
+      return shellPage(options);
+    }
+  },
+);
 
 async function dropDamaged(cache: Cache, address: string): Promise<void> {
   await cache.delete(address);

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { BrowserRouter, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
+import { readPageDrama } from '../features/drama/data/page_drama';
 import { readPlayerRecord } from '../features/drama/data/player_record';
 import { SplashScreen } from './splash_screen';
 
@@ -20,7 +21,8 @@ const DetailRoute = lazy(async () => {
     default: function DetailRoute() {
       const { id = '' } = useParams();
       const { key, state, search } = useLocation();
-      const drama = readDramaExtra(state);
+      // A page opened on a drama's link carries the drama's record, when the server knew it.
+      const drama = useMemo(() => readDramaExtra(state) ?? readPageDrama(id), [state, id]);
       const episodeNumber = readEpisodeNumber(search);
       // Each pushed detail page is a page of its own, even for the same route.
       return (

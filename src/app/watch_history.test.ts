@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WatchHistory } from './watch_history';
+import { forgetLastMeta, hasLastMeta, readLastMeta, readSavedProgress, WatchHistory } from './watch_history';
 
 const NOW = new Date('2031-03-01T09:00:00Z').getTime();
 
@@ -79,10 +79,59 @@ describe('WatchHistory', () => {
     );
   });
 
-  it('lets a refused write reach the caller', async () => {
+  it('resolves the last-watched record with what it stored', async () => {
+    const record = await WatchHistory.saveLastMeta('kv101', 'Cinta', 'https://img.example/c.jpg', 'kv101-02', 'Two', 1, 12);
+    expect(JSON.stringify(record)).toBe(localStorage.getItem('watch_last_meta_v1'));
+  });
+
+  it('lets a refused write reach the caller, and writes nothing after it', async () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    await expect(WatchHistory.setProgress('ep-1', 30_000, 60_000)).rejects.toThrow('quota');
+    await expect(WatchHistory.setProgress('ep-1', 30_000, 60_000)).rejects.toThrow('watch_pos_ep-1');
+    await expect(WatchHistory.saveLastMeta('kv101', 'Cinta', '', 'kv101-02', 'Two', 1, 12)).rejects.toThrow(
+      'watch_last_meta_v1',
+    );
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('reads no position, and lets every write fail, where the browser refuses storage to the page', async () => {
+    localStorage.setItem('watch_pos_ep-1', '65400');
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    expect(await WatchHistory.getPosition('ep-1')).toBe(0);
+    expect(await WatchHistory.hasResume('ep-1')).toBe(false);
+    await expect(WatchHistory.setProgress('ep-1', 30_000, 60_000)).rejects.toThrow('watch_pos_ep-1');
+    await expect(WatchHistory.clear('ep-1')).rejects.toThrow('watch_pos_ep-1');
+    await expect(WatchHistory.saveLastMeta('kv101', 'Cinta', '', 'kv101-02', 'Two', 1, 12)).rejects.toThrow();
+  });
+});
+
+describe('reading the history back', () => {
+  it.each([
+    ['nothing saved', {}, null],
+    ['a position and a duration', { pos: '30000', dur: '120000' }, { positionMs: 30_000, durationMs: 120_000 }],
+    ['no duration', { pos: '30000' }, null],
+    ['no position', { dur: '120000' }, null],
+    ['a negative position', { pos: '-30000', dur: '120000' }, null],
+    ['a damaged duration', { pos: '30000', dur: '{"ms":30000}' }, null],
+  ])('reads the saved progress of an episode with %s', (_what, { pos, dur }: { pos?: string; dur?: string }, saved) => {
+    if (pos !== undefined) localStorage.setItem('watch_pos_ep-1', pos);
+    if (dur !== undefined) localStorage.setItem('watch_dur_ep-1', dur);
+    expect(readSavedProgress('ep-1')).toEqual(saved);
+  });
+
+  it('reads back the last-watched record it wrote, and forgets it', async () => {
+    expect([readLastMeta(), hasLastMeta()]).toEqual([null, false]);
+    const record = await WatchHistory.saveLastMeta('kv101', 'Cinta', 'https://img.example/c.jpg', 'kv101-02', 'Two', 1, 12);
+    expect([readLastMeta(), hasLastMeta()]).toEqual([record, true]);
+    expect(forgetLastMeta()).toBe(true);
+    expect([readLastMeta(), hasLastMeta(), localStorage.length]).toEqual([null, false, 0]);
+  });
+
+  it('sees a damaged last-watched record as stored, and reads it as none', () => {
+    localStorage.setItem('watch_last_meta_v1', '{"bookId":');
+    expect([readLastMeta(), hasLastMeta()]).toEqual([null, true]);
   });
 });

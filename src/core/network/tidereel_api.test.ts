@@ -17,6 +17,9 @@ beforeAll(async () => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     (routes.get(path) ?? reply(404, 'no route'))(request, response);
   });
+  // fetch keeps connections open between tests; on a busy machine the gap between two can pass
+  // Node's 5 s default, and a connection closed by the server as it is reused fails the request.
+  server.keepAliveTimeout = 60_000;
   origin = `http://127.0.0.1:${await listen(server)}`;
   api = new TidereelApi(fetch, origin);
 });

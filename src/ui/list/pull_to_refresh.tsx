@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useForkRef } from '@mui/material/utils';
+import { visuallyHidden } from '@mui/utils';
 import { HEADER_HEIGHT_PX, MAX_OFFSET_PX, type Phase, type PullState, type RefreshLook } from './refresh_look';
 
 /** How far the header must be pulled down for a release to refresh. */
@@ -33,15 +34,6 @@ const ANNOUNCEMENTS: Record<Phase, string> = {
   completed: 'Refresh completed',
   failed: 'Refresh failed',
 };
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 type PullToRefreshProps = Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'style'> & {
   /** Runs on a release past the threshold; resolving marks the refresh completed, rejecting failed. */

@@ -1,4 +1,4 @@
-/** What the pull-to-refresh scroller and its lazily loaded header share: their sizes, states and looks. */
+/** Apart from the eager pull-to-refresh scroller, so that its lazily loaded header shares its sizes, states and looks without importing the scroller. */
 
 /** Colours are theme palette paths ("grey.500", "primary.main") or colours. */
 export interface RefreshLook {

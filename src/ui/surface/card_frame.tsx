@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, type ButtonBaseProps, type SxProps, type Theme } from '@mui/material';
+import { focusRing } from './focus_ring';
 
 /** The corner radius every drama card and its placeholder share. */
 export const CARD_RADIUS_PX = 12;
@@ -15,17 +16,24 @@ const surfaceSx = {
 
 interface CardSurfaceProps {
   readonly children: ReactNode;
+  readonly className?: string;
   readonly sx?: SxProps<Theme>;
 }
 
-/** A card that cannot be opened, such as a placeholder: the surface and its corners. */
-export function CardSurface({ children, sx }: CardSurfaceProps) {
-  return <Box sx={[surfaceSx, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
+/** The surface of a card and its corners, for a placeholder or a card holding several buttons. */
+export function CardSurface({ children, className, sx }: CardSurfaceProps) {
+  return (
+    <Box className={className} sx={[surfaceSx, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children}
+    </Box>
+  );
 }
 
 type CardFrameProps = Omit<ButtonBaseProps<'button'>, 'component' | 'centerRipple'> & {
   readonly onClick: () => void;
   readonly children: ReactNode;
+  /** The card sits in a box that clips it (a row, a strip): the ring is drawn inside. */
+  readonly ringInside?: boolean;
 };
 
 /**
@@ -33,7 +41,7 @@ type CardFrameProps = Omit<ButtonBaseProps<'button'>, 'component' | 'centerRippl
  * its corners, reached with Tab (a red ring shows it) and opened with Enter or Space. Its content must be
  * phrasing content (spans, images) since it is a button.
  */
-export function CardFrame({ sx, children, ...buttonProps }: CardFrameProps) {
+export function CardFrame({ sx, children, ringInside = false, ...buttonProps }: CardFrameProps) {
   return (
     <ButtonBase
       sx={[
@@ -42,10 +50,7 @@ export function CardFrame({ sx, children, ...buttonProps }: CardFrameProps) {
           justifyContent: 'flex-start',
           textAlign: 'start',
           overflow: 'hidden',
-          '&.Mui-focusVisible': {
-            outline: `2px solid ${theme.palette.primary.main}`,
-            outlineOffset: 2,
-          },
+          ...focusRing(theme.palette.primary.main, ringInside ? 'inside' : 'outside'),
         }),
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

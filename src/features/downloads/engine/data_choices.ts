@@ -7,8 +7,10 @@
  */
 
 import { create } from 'zustand';
+import { readJson, writeJson } from '../../../core/storage/device_store';
+import { isStoredFields, isWholeNumber } from '../../../core/storage/stored_guards';
 
-export const DATA_CHOICES_KEY = 'kinovelle_data_choices_v1';
+const DATA_CHOICES_KEY = 'kinovelle_data_choices_v1';
 
 export interface DataChoices {
   readonly downloadQuality: number | null;
@@ -17,18 +19,11 @@ export interface DataChoices {
 
 const NO_CHOICES: DataChoices = { downloadQuality: null, dataSaver: null };
 
-const qualityOf = (value: unknown): number | null =>
-  Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : null;
+const qualityOf = (value: unknown): number | null => (isWholeNumber(value) && value > 0 ? value : null);
 
-export function parseDataChoices(text: string | null): DataChoices {
-  let value: unknown = null;
-  try {
-    value = text === null ? null : JSON.parse(text);
-  } catch {
-    return NO_CHOICES;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return NO_CHOICES;
-  const { downloadQuality, dataSaver } = value as Record<string, unknown>;
+function choicesOf(value: unknown): DataChoices {
+  if (!isStoredFields(value)) return NO_CHOICES;
+  const { downloadQuality, dataSaver } = value;
   return { downloadQuality: qualityOf(downloadQuality), dataSaver: typeof dataSaver === 'boolean' ? dataSaver : null };
 }
 
@@ -39,13 +34,7 @@ export function browserSavesData(): boolean {
   return connection?.saveData === true;
 }
 
-function readStored(): DataChoices {
-  try {
-    return parseDataChoices(window.localStorage.getItem(DATA_CHOICES_KEY));
-  } catch {
-    return NO_CHOICES;
-  }
-}
+const readStored = (): DataChoices => readJson(DATA_CHOICES_KEY, choicesOf) ?? NO_CHOICES;
 
 interface DataChoicesState extends DataChoices {
   readonly change: (choices: Partial<DataChoices>) => void;
@@ -57,11 +46,8 @@ export const useDataChoices = create<DataChoicesState>()((set, get) => ({
   change: (choices) => {
     set(choices);
     const { downloadQuality, dataSaver } = get();
-    try {
-      window.localStorage.setItem(DATA_CHOICES_KEY, JSON.stringify({ downloadQuality, dataSaver }));
-    } catch {
-      // A store that refuses keeps the choice for this run only.
-    }
+    // A store that refuses keeps the choice for this run only.
+    writeJson(DATA_CHOICES_KEY, { downloadQuality, dataSaver });
   },
 }));
 

@@ -12,7 +12,10 @@
  * start. Entries that are damaged are left out; a value that cannot be read at all is none.
  */
 
-export const DOWNLOADS_KEY = 'kinovelle_downloads_v1';
+import { readJson, writeJson } from '../../../core/storage/device_store';
+import { isStoredFields, isText, isWholeNumber } from '../../../core/storage/stored_guards';
+
+const DOWNLOADS_KEY = 'kinovelle_downloads_v1';
 
 export interface DramaDownloads {
   readonly bookId: string;
@@ -42,20 +45,16 @@ export interface DownloadRecords {
 
 export const NO_DOWNLOADS: DownloadRecords = { dramas: [], episodes: [] };
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 function dramaOf(value: unknown): DramaDownloads | null {
-  if (!isRecord(value)) return null;
+  if (!isStoredFields(value)) return null;
   const { bookId, title, poster, drama, listAddress } = value;
   if (!isText(bookId) || !isText(title) || !isText(poster) || !isText(listAddress)) return null;
-  return { bookId, title, poster, drama: isRecord(drama) ? drama : null, listAddress };
+  return { bookId, title, poster, drama: isStoredFields(drama) ? drama : null, listAddress };
 }
 
 function episodeOf(value: unknown): EpisodeDownload | null {
-  if (!isRecord(value)) return null;
+  if (!isStoredFields(value)) return null;
   const { bookId, chapterId, chapterName, address, quality, bytes } = value;
   if (!isText(bookId) || !isText(chapterId) || !isText(chapterName) || !isText(address)) return null;
   return {
@@ -63,31 +62,30 @@ function episodeOf(value: unknown): EpisodeDownload | null {
     chapterId,
     chapterName,
     address,
-    quality: isCount(quality) ? quality : null,
-    bytes: isCount(bytes) ? bytes : null,
+    quality: isWholeNumber(quality) ? quality : null,
+    bytes: isWholeNumber(bytes) ? bytes : null,
   };
 }
 
 const listOf = <T>(value: unknown, entry: (item: unknown) => T | null): T[] =>
   Array.isArray(value) ? value.map(entry).filter((item): item is T => item !== null) : [];
 
-/** The records a stored text holds; none for a text that is missing or not the records. */
-export function parseDownloadRecords(text: string | null): DownloadRecords {
-  if (text === null) return NO_DOWNLOADS;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return NO_DOWNLOADS;
-  }
-  if (!isRecord(value)) return NO_DOWNLOADS;
+/** The records a stored value holds; none for a value that is not the records. */
+function recordsOf(value: unknown): DownloadRecords {
+  if (!isStoredFields(value)) return NO_DOWNLOADS;
   const dramas = listOf(value.dramas, dramaOf);
   const known = new Set(dramas.map((drama) => drama.bookId));
   // An episode is kept only with its drama, whose page it is played from.
   return { dramas, episodes: listOf(value.episodes, episodeOf).filter((episode) => known.has(episode.bookId)) };
 }
 
-export const serialiseDownloadRecords = (records: DownloadRecords): string => JSON.stringify(records);
+/** The records kept on the device; none where there are none or they cannot be read. */
+export const readDownloadRecords = (): DownloadRecords => readJson(DOWNLOADS_KEY, recordsOf) ?? NO_DOWNLOADS;
+
+/** Keeps the records on the device; a store that refuses keeps them for this run only. */
+export function storeDownloadRecords(records: DownloadRecords): void {
+  writeJson(DOWNLOADS_KEY, records);
+}
 
 /** The key of one episode's download: its drama and its id. */
 export const downloadKey = (bookId: string, chapterId: string): string => JSON.stringify([bookId, chapterId]);

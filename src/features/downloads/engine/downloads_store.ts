@@ -11,12 +11,10 @@ import { create } from 'zustand';
 import { DOWNLOADS_CACHE, DROPPED_FILE_MESSAGE, isWholeFile, STORED_LENGTH_HEADER } from '../../../core/offline/download_cache';
 import { useDataChoices } from './data_choices';
 import {
-  DOWNLOADS_KEY,
   downloadKey,
   keyOf,
-  NO_DOWNLOADS,
-  parseDownloadRecords,
-  serialiseDownloadRecords,
+  readDownloadRecords,
+  storeDownloadRecords,
   type DownloadRecords,
   type DramaDownloads,
   type EpisodeDownload,
@@ -36,16 +34,8 @@ interface DownloadsState {
   readonly failures: ReadonlyMap<string, string>;
 }
 
-function readStored(): DownloadRecords {
-  try {
-    return parseDownloadRecords(window.localStorage.getItem(DOWNLOADS_KEY));
-  } catch {
-    return NO_DOWNLOADS;
-  }
-}
-
 export const useDownloads = create<DownloadsState>()(() => ({
-  records: readStored(),
+  records: readDownloadRecords(),
   progress: new Map(),
   failures: new Map(),
 }));
@@ -53,11 +43,8 @@ export const useDownloads = create<DownloadsState>()(() => ({
 function setRecords(change: (records: DownloadRecords) => DownloadRecords): void {
   const records = change(useDownloads.getState().records);
   useDownloads.setState({ records });
-  try {
-    window.localStorage.setItem(DOWNLOADS_KEY, serialiseDownloadRecords(records));
-  } catch {
-    // The records of this run stay in memory; the files are in the cache all the same.
-  }
+  // A store that refuses keeps the records of this run in memory; the files are in the cache all the same.
+  storeDownloadRecords(records);
 }
 
 function setFailure(key: string, text: string | null): void {

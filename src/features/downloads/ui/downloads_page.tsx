@@ -1,9 +1,8 @@
 import { useId, type ReactNode } from 'react';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
-import { cardListSx } from '../../../ui/list/card_list';
-import { EmptyListView } from '../../../ui/list/list_status_views';
-import { CARD_RADIUS_PX } from '../../../ui/surface/card_frame';
+import { CARD_RADIUS_PX, CardSurface } from '../../../ui/surface/card_frame';
+import { focusRing } from '../../../ui/surface/focus_ring';
 import { CoverImage, greyBox } from '../../../ui/surface/cover_image';
 import { pageColumnSx } from '../../../ui/page_width';
 import { cancelDownload, removeDramaDownloads, useDownloads, type RemovedDownloads } from '../engine/downloads_store';
@@ -13,14 +12,6 @@ import { formatBytes, progressText } from './byte_sizes';
 
 const POSTER_WIDTH_PX = 60;
 const POSTER_HEIGHT_PX = 84;
-const EMPTY_TOP_SPACE_PX = 160;
-
-interface DownloadsPageProps {
-  /** Opens the drama's page with the record kept for it. */
-  readonly onOpenDrama: (bookId: string, dramaRecord: unknown) => void;
-  /** Tells that a removal happened; the removal given can be put back as it was. */
-  readonly onRemoved: (removed: RemovedDownloads) => void;
-}
 
 /** Bytes stored for a drama, counting a file shared by several of its episodes once. */
 function storedBytes(episodes: readonly EpisodeDownload[]): number {
@@ -29,69 +20,45 @@ function storedBytes(episodes: readonly EpisodeDownload[]): number {
   return [...files.values()].reduce((sum, bytes) => sum + bytes, 0);
 }
 
-/** "Unduhan": the dramas with downloads, their episodes with sizes, the total and the space still free. */
-export function DownloadsPage({ onOpenDrama, onRemoved }: DownloadsPageProps) {
+/** The dramas with downloads, in the order they were first downloaded. */
+export const useDownloadedDramas = (): readonly DramaDownloads[] => useDownloads((state) => state.records.dramas);
+
+/** Above "Unduhan"'s rows: the size of all the downloads, and the space still free. */
+export function DownloadsSummary() {
   const records = useDownloads((state) => state.records);
   const free = useFreeSpace(records);
-  if (records.dramas.length === 0) {
-    return (
-      <Box lang="id">
-        <EmptyListView message="Belum ada unduhan" topSpace={EMPTY_TOP_SPACE_PX} />
-      </Box>
-    );
-  }
   return (
-    <>
-      <Box lang="id" sx={{ ...pageColumnSx, px: 2, pt: 1.5, display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+    <Box lang="id" sx={{ ...pageColumnSx, px: 2, pt: 1.5, display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        Total {formatBytes(storedBytes(records.episodes))}
+      </Typography>
+      {free !== null && (
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          Total {formatBytes(storedBytes(records.episodes))}
+          Sisa ruang {formatBytes(free)}
         </Typography>
-        {free !== null && (
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            Sisa ruang {formatBytes(free)}
-          </Typography>
-        )}
-      </Box>
-      <Box component="ul" role="list" sx={[cardListSx, { pt: 1 }]}>
-        {records.dramas.map((drama) => (
-          <li key={drama.bookId}>
-            <DramaRow
-              drama={drama}
-              episodes={records.episodes.filter((episode) => episode.bookId === drama.bookId)}
-              onOpen={() => onOpenDrama(drama.bookId, drama.drama)}
-              onRemove={() => onRemoved(removeDramaDownloads(drama.bookId))}
-              onRemoveEpisode={(episode) => onRemoved(cancelDownload(episode.bookId, episode.chapterId))}
-            />
-          </li>
-        ))}
-      </Box>
-    </>
+      )}
+    </Box>
   );
 }
 
 interface DramaRowProps {
   readonly drama: DramaDownloads;
-  readonly episodes: readonly EpisodeDownload[];
-  readonly onOpen: () => void;
-  readonly onRemove: () => void;
-  readonly onRemoveEpisode: (episode: EpisodeDownload) => void;
+  /** Opens the drama's page with the record kept for it. */
+  readonly onOpen: (dramaRecord: unknown) => void;
+  /** Tells that a removal happened; the removal given can be put back as it was. */
+  readonly onRemoved: (removed: RemovedDownloads) => void;
 }
 
-const rowSx = {
-  width: 1,
-  bgcolor: 'background.paper',
-  color: 'text.primary',
-  borderRadius: `${CARD_RADIUS_PX}px`,
-  overflow: 'hidden',
-} as const;
-
-function DramaRow({ drama, episodes, onOpen, onRemove, onRemoveEpisode }: DramaRowProps) {
+/** A row of "Unduhan": the drama, which opens its page, its episodes with their sizes, and "Hapus" for each and for all. */
+export function DownloadedDramaRow({ drama, onOpen, onRemoved }: DramaRowProps) {
   const id = useId();
+  const all = useDownloads((state) => state.records.episodes);
+  const episodes = all.filter((episode) => episode.bookId === drama.bookId);
   return (
-    <Box sx={rowSx}>
+    <CardSurface sx={{ flexDirection: 'column', alignItems: 'stretch', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ButtonBase
-          onClick={onOpen}
+          onClick={() => onOpen(drama.drama)}
           sx={(theme) => ({
             flex: 1,
             minWidth: 0,
@@ -99,7 +66,8 @@ function DramaRow({ drama, episodes, onOpen, onRemove, onRemoveEpisode }: DramaR
             gap: 1.5,
             p: 1.25,
             textAlign: 'start',
-            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+            borderRadius: `${CARD_RADIUS_PX}px`,
+            ...focusRing(theme.palette.primary.main, 'inside'),
           })}
         >
           <CoverImage address={drama.poster} width={POSTER_WIDTH_PX} height={POSTER_HEIGHT_PX} fit="cover" fill={greyBox} radius="8px" />
@@ -112,14 +80,18 @@ function DramaRow({ drama, episodes, onOpen, onRemove, onRemoveEpisode }: DramaR
             </Typography>
           </Box>
         </ButtonBase>
-        <RemoveButton describedBy={`${id}-title`} onRemove={onRemove} />
+        <RemoveButton describedBy={`${id}-title`} onRemove={() => onRemoved(removeDramaDownloads(drama.bookId))} />
       </Box>
       <Box component="ul" role="list" aria-labelledby={`${id}-title`} sx={{ listStyle: 'none', m: 0, p: 0, pb: 0.5 }}>
         {episodes.map((episode) => (
-          <EpisodeRow key={episode.chapterId} episode={episode} onRemove={() => onRemoveEpisode(episode)} />
+          <EpisodeRow
+            key={episode.chapterId}
+            episode={episode}
+            onRemove={() => onRemoved(cancelDownload(episode.bookId, episode.chapterId))}
+          />
         ))}
       </Box>
-    </Box>
+    </CardSurface>
   );
 }
 

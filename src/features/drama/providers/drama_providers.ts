@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { TidereelApi } from '../../../core/network/tidereel_api';
 import type { Provider } from '../../../core/providers/provider_container';
-import { DramaItem, EpisodeItem } from '../data/drama_models';
-import { parseEach, parseForYou } from '../data/drama_parsers';
+import { EpisodeItem, type DramaItem } from '../data/drama_models';
+import { parseEach } from '../data/drama_parsers';
+import { dramasOfList } from '../data/listed_dramas';
 
 const apiKey = ['api'] as const;
 
@@ -32,25 +33,25 @@ export const dramaKeys = {
 
 export const forYouProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.forYou,
-  compute: async (client, signal) => parseForYou(await apiProvider.read(client).forYou(signal)),
+  compute: async (client, signal) => dramasOfList('foryou', await apiProvider.read(client).forYou(signal)),
 };
 
 export const latestProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.latest,
   compute: async (client, signal) =>
-    parseEach(await apiProvider.read(client).latest(signal), DramaItem.fromLatest),
+    dramasOfList('latest', await apiProvider.read(client).latest(signal)),
 };
 
 export const trendingProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.trending,
   compute: async (client, signal) =>
-    parseEach(await apiProvider.read(client).trending(signal), DramaItem.fromTrending),
+    dramasOfList('trending', await apiProvider.read(client).trending(signal)),
 };
 
 export const populerSearchProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.populerSearch,
   compute: async (client, signal) =>
-    parseEach(await apiProvider.read(client).populerSearch(signal), DramaItem.fromPopularSearch),
+    dramasOfList('populersearch', await apiProvider.read(client).populerSearch(signal)),
 };
 
 /** One cached result per exact query text. */
@@ -58,7 +59,7 @@ export function searchProvider(query: string): Provider<DramaItem[]> {
   return {
     queryKey: dramaKeys.search(query),
     compute: async (client, signal) =>
-      parseEach(await apiProvider.read(client).search(query, signal), DramaItem.fromSearch),
+      dramasOfList('search', await apiProvider.read(client).search(query, signal)),
   };
 }
 

@@ -30,6 +30,7 @@ import { pagerSx, pageSx, useHomePager } from './home/home_pager';
 import { panelId, PillTabBar, tabId, type PillTabBarProps } from '../../../ui/surface/pill_tab_bar';
 import { EmptyListView, ListErrorView } from '../../../ui/list/list_status_views';
 import { loadRefreshHeader } from '../../../ui/list/pull_to_refresh';
+import { refreshWait } from '../../../ui/list/refresh_wait';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { loadErrorDialog, useNetworkErrorGuard } from './list/use_network_error_guard';
@@ -58,8 +59,6 @@ const homeRefreshLook: RefreshLook = {
  * selected tab, so back returns to the same page (each page keeps its own scroll offset).
  */
 const homeMemory = { tab: 0 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
 /**
  * Fetches the code that home fetches only after its first paint: the refresh header, the
@@ -105,7 +104,7 @@ export function HomeScreen({ onAbout }: HomeScreenProps) {
             state={states[list]}
             onRefresh={async () => {
               invalidateProvider(client, provider);
-              await wait(REFRESH_WAIT_MS);
+              await refreshWait(REFRESH_WAIT_MS);
             }}
             onOpen={openDrama}
             index={index}
@@ -175,7 +174,7 @@ async function _handleRefresh(refresh: () => Promise<void>): Promise<void> {
   refresh().catch((error: unknown) => {
     failure = { error };
   });
-  await wait(REFRESH_WAIT_MS);
+  await refreshWait(REFRESH_WAIT_MS);
   if (failure) throw failure.error;
 }
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
+import { visuallyHidden } from '@mui/utils';
+import { refreshWait } from '../../../ui/list/refresh_wait';
 import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
@@ -33,18 +35,6 @@ const searchRefreshLook: RefreshLook = {
   checkColor: 'primary.main',
   completedText: '',
 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
-
-/** Read by screen readers, not shown: the field says what the page is for. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * Text typed just before a drama was opened, not yet applied when the screen went: kept
@@ -115,12 +105,13 @@ export function SearchScreen() {
 
   const refresh = async () => {
     invalidateProvider(client, provider);
-    await wait(REFRESH_WAIT_MS);
+    await refreshWait(REFRESH_WAIT_MS);
   };
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar>
+        {/* Read by screen readers, not shown: the field says what the page is for. */}
         <Typography component="h1" sx={visuallyHidden}>
           Search
         </Typography>

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceStoreRevision, subscribeToDeviceStore } from '../../../core/storage/device_store';
+import { readLastMeta } from '../../../app/watch_history';
 import { DramaItem } from '../../drama';
 import {
   clearWatchHistory,
@@ -7,18 +9,15 @@ import {
   findSaved,
   HISTORY_LIMIT,
   isResumeClosed,
-  libraryRevision,
   markEpisodeFinished,
   MY_LIST_LIMIT,
   readEpisodeMarks,
-  readLastWatched,
   readMyList,
   readWatchHistory,
   recordWatched,
   removeFromMyList,
   removeWatched,
   saveToMyList,
-  subscribeToLibrary,
   type WatchedDrama,
 } from './library_store';
 
@@ -80,7 +79,7 @@ describe('reading a damaged store', () => {
     store('watch_last_meta_v1', text);
     expect(readWatchHistory()).toEqual([]);
     expect(readMyList()).toEqual([]);
-    expect(readLastWatched()).toBeNull();
+    expect(readLastMeta()).toBeNull();
   });
 
   const damagedWatched: readonly [string, unknown][] = [
@@ -109,7 +108,7 @@ describe('reading a damaged store', () => {
 
   it.each(damagedWatched)('takes a last-watched record with %s for none', (_, damaged) => {
     store('watch_last_meta_v1', damaged);
-    expect(readLastWatched()).toBeNull();
+    expect(readLastMeta()).toBeNull();
   });
 
   it.each([
@@ -169,33 +168,57 @@ describe('reading a damaged store', () => {
 });
 
 describe('the history', () => {
-  it('puts the drama opened last at its head, once, and keeps at most 100', () => {
+  it('puts the drama opened last at its head, once, and keeps at most 100', async () => {
     store('kinovelle_history_v1', Array.from({ length: HISTORY_LIMIT }, (_, index) => watched(`d${index}`)));
     const { at: _at, ...opened } = watched('d50', { episodeIndex: 7 });
-    expect(recordWatched(opened)).toBe(true);
+    expect(await recordWatched(opened)).toBe(true);
     const history = readWatchHistory();
     expect(history).toHaveLength(HISTORY_LIMIT);
     expect(history[0]).toEqual({ ...opened, at: NOW });
     expect(history.filter(({ bookId }) => bookId === 'd50')).toHaveLength(1);
 
-    recordWatched({ ...opened, bookId: 'new' });
+    await recordWatched({ ...opened, bookId: 'new' });
     expect(readWatchHistory().map(({ bookId }) => bookId).slice(0, 3)).toEqual(['new', 'd50', 'd0']);
     expect(readWatchHistory().at(-1)?.bookId).toBe('d98');
   });
 
-  it('writes each entry compactly in the order of the last-watched record', () => {
+  it('writes each entry compactly in the order of the last-watched record', async () => {
     const { at: _at, ...opened } = watched('kv101');
-    recordWatched(opened);
+    await recordWatched(opened);
     expect(localStorage.getItem('kinovelle_history_v1')).toBe(
       '[{"bookId":"kv101","bookTitle":"Drama kv101","poster":"https://img.example/kv101.jpg",' +
         `"episodeId":"kv101-02","episodeTitle":"Episode 2","episodeIndex":1,"episodeCount":12,"at":${NOW}}]`,
     );
   });
 
-  it('drops the damaged entries when it writes, and keeps the good ones', () => {
+  it('writes the record of the episode opened last once, as the last-watched record and the head of the history', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    // The clock moves on at every look: one record, built once, holds one time.
+    let now = NOW;
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 1));
+    const { at: _at, ...opened } = watched('kv101');
+    expect(await recordWatched(opened)).toBe(true);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(['watch_last_meta_v1', 'kinovelle_history_v1']);
+    expect(localStorage.getItem('kinovelle_history_v1')).toBe(`[${localStorage.getItem('watch_last_meta_v1')}]`);
+  });
+
+  it('leaves the history as it was when the last-watched record could not be written', async () => {
+    store('kinovelle_history_v1', [watched('a')]);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'watch_last_meta_v1') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    const { at: _at, ...opened } = watched('b');
+    expect(await recordWatched(opened)).toBe(false);
+    expect(readWatchHistory().map(({ bookId }) => bookId)).toEqual(['a']);
+    expect(readLastMeta()).toBeNull();
+  });
+
+  it('drops the damaged entries when it writes, and keeps the good ones', async () => {
     store('kinovelle_history_v1', [watched('a'), { bookId: 7 }, watched('b')]);
     const { at: _at, ...opened } = watched('c');
-    recordWatched(opened);
+    await recordWatched(opened);
     expect(JSON.parse(localStorage.getItem('kinovelle_history_v1')!)).toEqual([
       { ...opened, at: NOW },
       watched('a'),
@@ -208,10 +231,10 @@ describe('the history', () => {
     store('watch_last_meta_v1', watched('a'));
     removeWatched('b');
     expect(readWatchHistory().map(({ bookId }) => bookId)).toEqual(['a']);
-    expect(readLastWatched()?.bookId).toBe('a');
+    expect(readLastMeta()?.bookId).toBe('a');
     removeWatched('a');
     expect(readWatchHistory()).toEqual([]);
-    expect(readLastWatched()).toBeNull();
+    expect(readLastMeta()).toBeNull();
   });
 
   it('clears the list and the last-watched record, not the positions nor the finished marks', () => {
@@ -222,7 +245,7 @@ describe('the history', () => {
     store('watch_done_a-01', '1');
     clearWatchHistory();
     expect(readWatchHistory()).toEqual([]);
-    expect(readLastWatched()).toBeNull();
+    expect(readLastMeta()).toBeNull();
     expect(readEpisodeMarks(['a-01', 'a-02'])).toEqual(
       new Map([
         ['a-01', { progress: null, finished: true }],
@@ -275,13 +298,13 @@ describe('My List', () => {
 });
 
 describe('a store that fails', () => {
-  it('loses only the write that failed, says so to the caller, and leaves the entries there as they were', () => {
+  it('loses only the write that failed, says so to the caller, and leaves the entries there as they were', async () => {
     store('kinovelle_history_v1', [watched('a')]);
     store('kinovelle_my_list_v1', [{ bookId: 'a', drama: null, episodeCount: null, savedAt: NOW }]);
     const before = { ...localStorage };
     refuseWrites();
     const { at: _at, ...opened } = watched('b');
-    expect(recordWatched(opened)).toBe(false);
+    expect(await recordWatched(opened)).toBe(false);
     expect(saveToMyList('b', drama('b'), 12)).toBe(false);
     expect(markEpisodeFinished('b-01')).toBe(false);
     expect(closeResume(watched('a', { at: 1 }))).toBe(false);
@@ -297,7 +320,7 @@ describe('a store that fails', () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
     expect(readWatchHistory()).toEqual([]);
-    expect(readLastWatched()).toBeNull();
+    expect(readLastMeta()).toBeNull();
     expect(readEpisodeMarks(['e1']).get('e1')).toEqual({ progress: null, finished: false });
     expect(saveToMyList('a', null, null)).toBe(false);
     expect(clearWatchHistory()).toBe(false);
@@ -313,16 +336,26 @@ describe('finished episodes and changes', () => {
     expect(setItem).toHaveBeenCalledTimes(1);
   });
 
-  it('tells its watchers of every change, its own and those of another tab', () => {
+  it('tells the watchers of the store of every change, its own and those of another tab', () => {
     const listener = vi.fn();
-    const unsubscribe = subscribeToLibrary(listener);
-    const before = libraryRevision();
+    const unsubscribe = subscribeToDeviceStore(listener);
+    const before = deviceStoreRevision();
     saveToMyList('a', null, null);
     window.dispatchEvent(new StorageEvent('storage', { key: 'kinovelle_my_list_v1' }));
     expect(listener).toHaveBeenCalledTimes(2);
-    expect(libraryRevision()).toBe(before + 2);
+    expect(deviceStoreRevision()).toBe(before + 2);
     unsubscribe();
     removeFromMyList('a');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the watchers that the resume bar was closed, even where the store refused to keep it', () => {
+    const listener = vi.fn();
+    const unsubscribe = subscribeToDeviceStore(listener);
+    refuseWrites();
+    closeResume(watched('a', { at: 2 }));
+    expect(listener).toHaveBeenCalledOnce();
+    expect(isResumeClosed(watched('a', { at: 2 }))).toBe(true);
+    unsubscribe();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The library: the dramas watched lately, the dramas kept in My List, and which episodes were
- * watched to their end. It lives in the same store as the watch history (local storage):
+ * watched to their end. It lives in the device store beside the watch history, whose
+ * last-watched record and saved positions it reads through the watch history itself:
  *
  * - "kinovelle_history_v1": the dramas watched, newest first, one entry per drama, at most 100;
  *   each entry is the episode opened last in that drama, in the shape of the last-watched record.
@@ -12,7 +13,16 @@
  * that is full or refuses loses only the write that failed; writers say whether theirs held.
  */
 
-import { watchHistoryKeys } from '../../../app/watch_history';
+import * as deviceStore from '../../../core/storage/device_store';
+import { isStoredFields, isText, isWholeNumber } from '../../../core/storage/stored_guards';
+import {
+  forgetLastMeta,
+  readLastMeta,
+  readSavedProgress,
+  toLastWatchedRecord,
+  WatchHistory,
+  type LastWatchedRecord,
+} from '../../../app/watch_history';
 import type { DramaItem } from '../../drama';
 import { isDramaItem } from '../../drama';
 
@@ -26,19 +36,8 @@ const RESUME_CLOSED_KEY = 'kinovelle_resume_closed_v1';
 export const HISTORY_LIMIT = 100;
 export const MY_LIST_LIMIT = 500;
 
-/** Where a drama was left: the episode opened last in it. The last-watched record has this shape too. */
-export interface WatchedDrama {
-  readonly bookId: string;
-  readonly bookTitle: string;
-  readonly poster: string;
-  readonly episodeId: string;
-  readonly episodeTitle: string;
-  /** 0-based position of the episode in the drama's list. */
-  readonly episodeIndex: number;
-  readonly episodeCount: number;
-  /** When the episode was opened, in milliseconds since the Unix epoch. */
-  readonly at: number;
-}
+/** Where a drama was left: the episode opened last in it, in the shape of the last-watched record. */
+export type WatchedDrama = LastWatchedRecord;
 
 /** A drama kept in My List. */
 export interface SavedDrama {
@@ -60,100 +59,18 @@ export interface EpisodeMark {
 
 export const NO_MARK: EpisodeMark = Object.freeze({ progress: null, finished: false });
 
-// ---- the store and its changes ----
-
-/** The store; null where the browser refuses storage to the page. */
-function openStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function readText(key: string): string | null {
-  try {
-    return openStore()?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Writes or removes (null) one value; false when the store refused. */
-function writeText(key: string, text: string | null): boolean {
-  const store = openStore();
-  if (!store) return false;
-  try {
-    if (text === null) store.removeItem(key);
-    else store.setItem(key, text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const listeners = new Set<() => void>();
-let revision = 0;
-
-function announceChange(): void {
-  revision += 1;
-  for (const listener of listeners) listener();
-}
-
-/** A change made by another tab of the app counts as one made here. */
-function onStorageEvent(): void {
-  announceChange();
-}
-
-/** Calls `listener` after every change of the library, this tab's or another's; returns the unsubscribe. */
-export function subscribeToLibrary(listener: () => void): () => void {
-  if (listeners.size === 0) window.addEventListener('storage', onStorageEvent);
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) window.removeEventListener('storage', onStorageEvent);
-  };
-}
-
-/** Counts the changes: what was read at one revision holds until the next. */
-export const libraryRevision = (): number => revision;
-
 // ---- reading entries ----
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
-
-/** An entry of the history, or the last-watched record; null when damaged. */
-function toWatchedDrama(value: unknown): WatchedDrama | null {
-  if (!isFields(value)) return null;
-  const { bookId, bookTitle, poster, episodeId, episodeTitle, episodeIndex, episodeCount, at } = value;
-  if (!isText(bookId) || bookId === '' || !isText(bookTitle) || !isText(poster)) return null;
-  if (!isText(episodeId) || !isText(episodeTitle)) return null;
-  if (!isCount(episodeIndex) || !isCount(episodeCount) || episodeIndex >= episodeCount || !isCount(at)) return null;
-  return { bookId, bookTitle, poster, episodeId, episodeTitle, episodeIndex, episodeCount, at };
-}
-
 function toSavedDrama(value: unknown): SavedDrama | null {
-  if (!isFields(value)) return null;
+  if (!isStoredFields(value)) return null;
   const { bookId, drama, episodeCount, savedAt } = value;
-  if (!isText(bookId) || bookId === '' || !isCount(savedAt)) return null;
+  if (!isText(bookId) || bookId === '' || !isWholeNumber(savedAt)) return null;
   if (drama !== null && !(isDramaItem(drama) && drama.bookId === bookId)) return null;
-  if (episodeCount !== null && !isCount(episodeCount)) return null;
+  if (episodeCount !== null && !isWholeNumber(episodeCount)) return null;
   return { bookId, drama, episodeCount, savedAt };
 }
 
-function parseJson(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
+const asList = (value: unknown): readonly unknown[] | null => (Array.isArray(value) ? value : null);
 
 /** The good entries of a list, the first of each drama, at most `limit`. */
 function readList<T extends { readonly bookId: string }>(
@@ -161,8 +78,7 @@ function readList<T extends { readonly bookId: string }>(
   toEntry: (value: unknown) => T | null,
   limit: number,
 ): T[] {
-  const stored = parseJson(readText(key));
-  if (!Array.isArray(stored)) return [];
+  const stored = deviceStore.readJson(key, asList) ?? [];
   const seen = new Set<string>();
   const entries: T[] = [];
   for (const value of stored) {
@@ -175,30 +91,11 @@ function readList<T extends { readonly bookId: string }>(
   return entries;
 }
 
-function writeList(key: string, entries: readonly object[]): boolean {
-  const written = writeText(key, JSON.stringify(entries));
-  if (written) announceChange();
-  return written;
-}
-
-/** The whole number stored under `key`, or null. */
-function readWholeNumber(key: string): number | null {
-  const text = readText(key);
-  if (text === null || !/^\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 // ---- the history ----
 
 /** The dramas watched, newest first. */
 export function readWatchHistory(): WatchedDrama[] {
-  return readList(HISTORY_KEY, toWatchedDrama, HISTORY_LIMIT);
-}
-
-/** The last-watched record the player keeps; null when there is none or it is damaged. */
-export function readLastWatched(): WatchedDrama | null {
-  return toWatchedDrama(parseJson(readText(watchHistoryKeys.lastMeta)));
+  return readList(HISTORY_KEY, toLastWatchedRecord, HISTORY_LIMIT);
 }
 
 /** The history's entry for one drama, or null. */
@@ -206,12 +103,23 @@ export function findWatched(bookId: string): WatchedDrama | null {
   return readWatchHistory().find((entry) => entry.bookId === bookId) ?? null;
 }
 
-/** Puts the episode just opened at the head of the history, in place of its drama's earlier entry. */
-export function recordWatched(entry: Omit<WatchedDrama, 'at'>): boolean {
-  if (entry.bookId === '') return false;
-  const watched: WatchedDrama = { ...entry, at: Date.now() };
-  const others = readWatchHistory().filter(({ bookId }) => bookId !== entry.bookId);
-  return writeList(HISTORY_KEY, [watched, ...others].slice(0, HISTORY_LIMIT));
+/**
+ * Records the episode just opened: the watch history's last-watched record, and the same
+ * record at the head of the library's history, in place of its drama's earlier entry. The
+ * history takes it only once the record holds, so that the two never disagree on which
+ * episode was opened last. Resolves whether the history took it.
+ */
+export async function recordWatched(entry: Omit<WatchedDrama, 'at'>): Promise<boolean> {
+  const { bookId, bookTitle, poster, episodeId, episodeTitle, episodeIndex, episodeCount } = entry;
+  let watched: WatchedDrama;
+  try {
+    watched = await WatchHistory.saveLastMeta(bookId, bookTitle, poster, episodeId, episodeTitle, episodeIndex, episodeCount);
+  } catch {
+    return false;
+  }
+  if (bookId === '') return false;
+  const others = readWatchHistory().filter((other) => other.bookId !== bookId);
+  return deviceStore.writeJson(HISTORY_KEY, [watched, ...others].slice(0, HISTORY_LIMIT));
 }
 
 /**
@@ -220,16 +128,15 @@ export function recordWatched(entry: Omit<WatchedDrama, 'at'>): boolean {
  */
 export function removeWatched(bookId: string): boolean {
   const kept = readWatchHistory().filter((entry) => entry.bookId !== bookId);
-  const removed = writeList(HISTORY_KEY, kept);
-  if (removed && readLastWatched()?.bookId === bookId) writeText(watchHistoryKeys.lastMeta, null);
+  const removed = deviceStore.writeJson(HISTORY_KEY, kept);
+  if (removed && readLastMeta()?.bookId === bookId) forgetLastMeta();
   return removed;
 }
 
 /** Empties the history and forgets the last-watched record; saved positions and finished marks stay. */
 export function clearWatchHistory(): boolean {
-  const history = writeText(HISTORY_KEY, null);
-  const lastWatched = writeText(watchHistoryKeys.lastMeta, null);
-  announceChange();
+  const history = deviceStore.removeValue(HISTORY_KEY);
+  const lastWatched = forgetLastMeta();
   return history && lastWatched;
 }
 
@@ -238,15 +145,14 @@ let closedThisRun: number | null = null;
 
 /** Whether "Tutup" has hidden the resume bar for this record. */
 export function isResumeClosed(record: WatchedDrama): boolean {
-  return closedThisRun === record.at || readWholeNumber(RESUME_CLOSED_KEY) === record.at;
+  return closedThisRun === record.at || deviceStore.readWholeNumber(RESUME_CLOSED_KEY) === record.at;
 }
 
 /** Hides the resume bar for this record; the next record written shows it again. */
 export function closeResume(record: WatchedDrama): boolean {
   closedThisRun = record.at;
-  const closed = writeText(RESUME_CLOSED_KEY, String(record.at));
-  announceChange();
-  return closed;
+  // The store's watchers hear of the write whether or not it held, and read the bar as closed.
+  return deviceStore.writeWholeNumber(RESUME_CLOSED_KEY, record.at);
 }
 
 // ---- My List ----
@@ -274,14 +180,14 @@ export function saveToMyList(bookId: string, drama: DramaItem | null, episodeCou
     savedAt: known?.savedAt ?? Date.now(),
   };
   const saved = known
-    ? writeList(MY_LIST_KEY, list.map((other) => (other === known ? entry : other)))
-    : writeList(MY_LIST_KEY, [entry, ...list].slice(0, MY_LIST_LIMIT));
+    ? deviceStore.writeJson(MY_LIST_KEY, list.map((other) => (other === known ? entry : other)))
+    : deviceStore.writeJson(MY_LIST_KEY, [entry, ...list].slice(0, MY_LIST_LIMIT));
   if (saved && !known) askToKeepStore();
   return saved;
 }
 
 export function removeFromMyList(bookId: string): boolean {
-  return writeList(MY_LIST_KEY, readMyList().filter((entry) => entry.bookId !== bookId));
+  return deviceStore.writeJson(MY_LIST_KEY, readMyList().filter((entry) => entry.bookId !== bookId));
 }
 
 // ---- episodes ----
@@ -289,21 +195,17 @@ export function removeFromMyList(bookId: string): boolean {
 /** Marks an episode as played to its end. */
 export function markEpisodeFinished(episodeId: string): boolean {
   const key = doneKey(episodeId);
-  if (readText(key) === DONE) return true;
-  const marked = writeText(key, DONE);
-  if (marked) {
-    announceChange();
-    askToKeepStore();
-  }
+  if (deviceStore.readText(key) === DONE) return true;
+  const marked = deviceStore.writeText(key, DONE);
+  if (marked) askToKeepStore();
   return marked;
 }
 
 /** How far an episode was watched, from 0 to 1, by its saved position and duration; null without one. */
 export function readProgress(episodeId: string): number | null {
-  const position = readWholeNumber(watchHistoryKeys.position(episodeId));
-  const duration = readWholeNumber(watchHistoryKeys.duration(episodeId));
-  if (position === null || duration === null || position === 0 || duration === 0) return null;
-  return Math.min(position / duration, 1);
+  const saved = readSavedProgress(episodeId);
+  if (!saved || saved.positionMs === 0 || saved.durationMs === 0) return null;
+  return Math.min(saved.positionMs / saved.durationMs, 1);
 }
 
 /** The marks of a list of episodes, read in one pass. */
@@ -312,7 +214,7 @@ export function readEpisodeMarks(episodeIds: readonly string[]): ReadonlyMap<str
   for (const episodeId of episodeIds) {
     if (marks.has(episodeId)) continue;
     const progress = readProgress(episodeId);
-    const finished = readText(doneKey(episodeId)) === DONE;
+    const finished = deviceStore.readText(doneKey(episodeId)) === DONE;
     marks.set(episodeId, progress === null && !finished ? NO_MARK : { progress, finished });
   }
   return marks;

@@ -1,33 +1,32 @@
 import { useMemo, useSyncExternalStore } from 'react';
+import { deviceStoreRevision, subscribeToDeviceStore } from '../../../core/storage/device_store';
+import { readLastMeta } from '../../../app/watch_history';
 import type { EpisodeItem } from '../../drama';
 import {
   findSaved,
   findWatched,
   isResumeClosed,
-  libraryRevision,
   readEpisodeMarks,
-  readLastWatched,
   readMyList,
   readProgress,
   readWatchHistory,
-  subscribeToLibrary,
   type EpisodeMark,
   type SavedDrama,
   type WatchedDrama,
 } from './library_store';
 
 /**
- * `read(input)`, read again after every change of the library (this tab's or another's) and
+ * `read(input)`, read again after every change of the device store (this tab's or another's) and
  * whenever `input` changes, and held in between: a render reads the store only when it changed.
  */
 function useLibraryRead<A, T>(read: (input: A) => T, input: A): T {
-  const revision = useSyncExternalStore(subscribeToLibrary, libraryRevision, libraryRevision);
+  const revision = useSyncExternalStore(subscribeToDeviceStore, deviceStoreRevision, deviceStoreRevision);
   // The revision stands for the store, which React cannot see: a new one makes a new read due.
   return useMemo(() => (void revision, read(input)), [revision, read, input]);
 }
 
 const readResumable = (): WatchedDrama | null => {
-  const record = readLastWatched();
+  const record = readLastMeta();
   return record && !isResumeClosed(record) ? record : null;
 };
 

@@ -4,6 +4,7 @@ import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import type { DramaItem } from '../../drama';
 import { useWatchedDrama } from '../store/use_library';
 import { useResume } from '../store/use_resume';
+import { focusRing } from '../../../ui/surface/focus_ring';
 
 interface ContinueButtonProps {
   readonly bookId: string;
@@ -34,7 +35,7 @@ export function ContinueButton({ bookId, drama, onNotice }: ContinueButtonProps)
         borderColor: alpha(theme.palette.common.white, 0.7),
         bgcolor: alpha(theme.palette.common.black, 0.35),
         '&:hover': { borderColor: theme.palette.common.white, bgcolor: alpha(theme.palette.common.black, 0.5) },
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: 2 },
+        ...focusRing(theme.palette.common.white),
       })}
     >
       LANJUTKAN EP {watched.episodeIndex + 1}

@@ -1,16 +1,18 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import { useNavigation } from '../../../ui/navigation';
 import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { NARROW_SCREEN, pageColumnSx } from '../../../ui/page_width';
 import { detailLocation, isDramaItem } from '../../drama';
-import { DownloadsPage, forgetRemoved } from '../../downloads';
+import { DownloadedDramaRow, DownloadsSummary, forgetRemoved, useDownloadedDramas } from '../../downloads';
 import { BackButton } from '../../../ui/surface/back_app_bar';
-import { CARD_RADIUS_PX } from '../../../ui/surface/card_frame';
+import { CARD_RADIUS_PX, CardSurface } from '../../../ui/surface/card_frame';
+import { focusRing } from '../../../ui/surface/focus_ring';
 import { clampLines } from '../../../ui/surface/clamp_lines';
 import { CoverImage } from '../../../ui/surface/cover_image';
-import { cardListSx } from '../../../ui/list/card_list';
+import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '../../../ui/list/card_list';
+import { WindowedList, type WindowedListProps } from '../../../ui/list/windowed_list';
 import { greyBox } from '../../../ui/surface/cover_image';
 import { PillTabBar } from '../../../ui/surface/pill_tab_bar';
 import { EmptyListView } from '../../../ui/list/list_status_views';
@@ -32,6 +34,12 @@ import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
 const TABS = ['Riwayat', 'Daftarku', 'Unduhan'] as const;
 const POSTER_WIDTH_PX = 60;
 const POSTER_HEIGHT_PX = 84;
+/** A row: the poster and the padding around it; rows are measured as they are drawn. */
+const ESTIMATED_ROW_PX = 104;
+/** Rows drawn beyond each edge of the screen, so that Tab always finds the next row in the document. */
+const OVERSCAN_ROWS = 3;
+/** The space between "Hapus semua" and the history's first row. */
+const HISTORY_TOP_PX = 4;
 /** The space above an empty list's message. */
 const EMPTY_TOP_SPACE_PX = 160;
 
@@ -39,8 +47,8 @@ const EMPTY_TOP_SPACE_PX = 160;
 const libraryMemory = { tab: 0 };
 
 /**
- * The library: the dramas watched lately ("Riwayat") and the dramas saved ("Daftarku"). It
- * reads only the device, so it works offline.
+ * The library: the dramas watched lately ("Riwayat"), the dramas saved ("Daftarku") and the
+ * downloads ("Unduhan"). It reads only the device, so it works offline.
  */
 export function LibraryScreen() {
   const ids = useId();
@@ -86,7 +94,14 @@ export function LibraryScreen() {
             tabIndex={0}
             sx={{ outline: 'none' }}
           >
-            {index === tab && (index === 0 ? <HistoryPage onNotice={notify} /> : index === 1 ? <MyListPage /> : <Downloads />)}
+            {index === tab &&
+              (index === 0 ? (
+                <HistoryPage onNotice={notify} scroller={scroller} />
+              ) : index === 1 ? (
+                <MyListPage scroller={scroller} />
+              ) : (
+                <DownloadsListPage scroller={scroller} />
+              ))}
           </Box>
         ))}
       </Box>
@@ -95,8 +110,36 @@ export function LibraryScreen() {
   );
 }
 
+interface PageProps {
+  /** The screen's scroller, which the rows are scrolled in. */
+  readonly scroller: RefObject<HTMLElement | null>;
+}
+
+/** A library list: its rows near the screen, in the screen's scroller. */
+function LibraryList<T extends { readonly bookId: string }>({
+  scroller,
+  top,
+  ...rows
+}: PageProps & Pick<WindowedListProps<T>, 'items' | 'renderItem'> & { readonly top: number }) {
+  return (
+    <WindowedList
+      {...rows}
+      itemKey={(entry) => entry.bookId}
+      scroller={scroller}
+      offsetInPage
+      columns={cardGridColumns}
+      size={{ estimated: ESTIMATED_ROW_PX }}
+      gap={CARD_GAP_PX}
+      edges={[top, CARD_GAP_PX]}
+      endRoom={CARD_LIST_END_ROOM}
+      overscan={OVERSCAN_ROWS}
+      sx={cardListSx}
+    />
+  );
+}
+
 /** "Riwayat": one row per drama watched, newest first, with "Hapus semua" above them. */
-function HistoryPage({ onNotice }: { readonly onNotice: (text: string) => void }) {
+function HistoryPage({ onNotice, scroller }: PageProps & { readonly onNotice: (text: string) => void }) {
   const history = useWatchHistory();
   const { resume, loadingBookId } = useResume(onNotice);
   // The times are told as of the page's opening.
@@ -118,46 +161,61 @@ function HistoryPage({ onNotice }: { readonly onNotice: (text: string) => void }
           Hapus semua
         </Button>
       </Box>
-      <Box component="ul" role="list" sx={[cardListSx, { pt: 0.5 }]}>
-        {history.map((watched) => (
-          <li key={watched.bookId}>
-            <HistoryRow
-              watched={watched}
-              now={now}
-              loading={loadingBookId === watched.bookId}
-              onOpen={() => resume(watched)}
-            />
-          </li>
-        ))}
-      </Box>
+      <LibraryList
+        scroller={scroller}
+        top={HISTORY_TOP_PX}
+        items={history}
+        renderItem={(watched) => (
+          <HistoryRow
+            watched={watched}
+            now={now}
+            loading={loadingBookId === watched.bookId}
+            onOpen={() => resume(watched)}
+          />
+        )}
+      />
     </>
   );
 }
 
 /** "Daftarku": one row per saved drama, newest first; a tap opens its page. */
-function MyListPage() {
+function MyListPage({ scroller }: PageProps) {
   const list = useMyList();
   const { push } = useNavigation();
   if (list.length === 0) return <Empty>Daftarmu masih kosong</Empty>;
   return (
-    <Box component="ul" role="list" sx={[cardListSx, { pt: 1.5 }]}>
-      {list.map((saved) => (
-        <li key={saved.bookId}>
-          <SavedRow saved={saved} onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)} />
-        </li>
-      ))}
-    </Box>
+    <LibraryList
+      scroller={scroller}
+      top={CARD_GAP_PX}
+      items={list}
+      renderItem={(saved) => (
+        <SavedRow saved={saved} onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)} />
+      )}
+    />
   );
 }
 
-/** "Unduhan": the dramas with downloads; a tap opens the drama's page with the record kept for it. */
-function Downloads() {
+/** "Unduhan": the dramas with downloads, their episodes and sizes; a tap opens the drama's page with the record kept for it. */
+function DownloadsListPage({ scroller }: PageProps) {
+  const dramas = useDownloadedDramas();
   const { push } = useNavigation();
+  if (dramas.length === 0) return <Empty>Belum ada unduhan</Empty>;
   return (
-    <DownloadsPage
-      onOpenDrama={(bookId, record) => push(detailLocation(bookId), isDramaItem(record) ? record : undefined)}
-      onRemoved={() => void forgetRemoved()}
-    />
+    <>
+      <DownloadsSummary />
+      <LibraryList
+        scroller={scroller}
+        top={CARD_GAP_PX}
+        items={dramas}
+        renderItem={(drama) => (
+          <DownloadedDramaRow
+            drama={drama}
+            onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
+            onRemoved={() => void forgetRemoved()}
+          />
+        )}
+      />
+    </>
   );
 }
 
@@ -235,17 +293,7 @@ interface LibraryRowProps {
 function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, children }: LibraryRowProps) {
   const id = useId();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        width: 1,
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        borderRadius: `${CARD_RADIUS_PX}px`,
-        overflow: 'hidden',
-      }}
-    >
+    <CardSurface sx={{ alignItems: 'center', overflow: 'hidden' }}>
       <ButtonBase
         onClick={onOpen}
         aria-busy={loading || undefined}
@@ -260,7 +308,7 @@ function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, childr
           borderRadius: `${CARD_RADIUS_PX}px`,
           // On a screen too narrow to set the poster beside the texts (a phone zoomed in), it goes above them.
           [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'flex-start' },
-          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+          ...focusRing(theme.palette.primary.main, 'inside'),
         })}
       >
         <Box component="span" sx={{ position: 'relative', flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
@@ -286,6 +334,6 @@ function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, childr
           <DeleteOutlineRoundedIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </CardSurface>
   );
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { watchHistoryKeys } from '../../../app/watch_history';
+import { hasLastMeta } from '../../../app/watch_history';
 import { RESUME_BAR_CLASS, RESUME_BAR_ROOM_PX } from './resume_bar_look';
 
 const loadResumeBarView = () => import('./resume_bar_view');
@@ -16,22 +16,13 @@ export const resumeBarRoomSx = {
   [`&:has(.${RESUME_BAR_CLASS})`]: { '--resume-bar-room': `${RESUME_BAR_ROOM_PX}px` },
 } as const;
 
-/** Whether the player has left a last-watched record at all: a look at the bare value, nothing read into it. */
-function hasLastWatchedValue(): boolean {
-  try {
-    return window.localStorage.getItem(watchHistoryKeys.lastMeta) !== null;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The bar at the bottom of home that resumes the episode opened last. A look for the record is
  * the one store read home makes as it starts; only when there is one does the bar's code load
  * (the splash fetches it ahead) and read it, beside the lists, so that it never holds them back.
  */
 export function ResumeBar() {
-  const [recorded] = useState(hasLastWatchedValue);
+  const [recorded] = useState(hasLastMeta);
   if (!recorded) return null;
   return (
     <Suspense fallback={null}>

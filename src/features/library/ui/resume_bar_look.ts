@@ -1,3 +1,5 @@
+/** Apart from the resume bar's view, so that home's eager part makes room for the bar with these sizes while the view loads after the first paint. */
+
 /** The class of the resume bar's root, by which the screen under it makes room for it. */
 export const RESUME_BAR_CLASS = 'ResumeBar-root';
 /** The poster's size in the bar. */

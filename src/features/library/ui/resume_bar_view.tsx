@@ -3,7 +3,9 @@ import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { accentRed } from '../../../app/theme';
+import { CardSurface } from '../../../ui/surface/card_frame';
 import { CoverImage, greyBox } from '../../../ui/surface/cover_image';
+import { focusRing } from '../../../ui/surface/focus_ring';
 import { closeResume, type WatchedDrama } from '../store/library_store';
 import { useProgress, useResumableRecord } from '../store/use_library';
 import { useResume } from '../store/use_resume';
@@ -35,7 +37,7 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
   const loading = loadingBookId !== null;
   return (
     <>
-      <Box
+      <CardSurface
         className={RESUME_BAR_CLASS}
         sx={(theme) => ({
           position: 'fixed',
@@ -45,13 +47,11 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
           bottom: `calc(${RESUME_BAR_GAP_PX}px + var(--sai-bottom))`,
           maxWidth: BAR_MAX_WIDTH_PX,
           mx: 'auto',
+          // Its sides are set by the screen's edges.
+          width: 'auto',
           height: RESUME_BAR_HEIGHT_PX,
-          display: 'flex',
           alignItems: 'center',
-          borderRadius: '12px',
           overflow: 'hidden',
-          bgcolor: 'background.paper',
-          color: 'text.primary',
           border: `1px solid ${theme.palette.divider}`,
           boxShadow: theme.shadows[6],
         })}
@@ -67,7 +67,7 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
             gap: 1.5,
             p: `${BAR_PADDING_PX}px`,
             textAlign: 'start',
-            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+            ...focusRing(theme.palette.primary.main, 'inside'),
           })}
         >
           <CoverImage
@@ -100,7 +100,7 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
           </IconButton>
         </Tooltip>
         {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
-      </Box>
+      </CardSurface>
       <NoticeBar notice={notice} onDismiss={dismiss} lift={RESUME_BAR_HEIGHT_PX + 2 * RESUME_BAR_GAP_PX} />
     </>
   );

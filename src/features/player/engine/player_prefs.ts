@@ -6,8 +6,10 @@
  */
 
 import { create } from 'zustand';
+import { readJson, writeJson } from '../../../core/storage/device_store';
+import { isStoredFields } from '../../../core/storage/stored_guards';
 
-export const PLAYER_PREFS_KEY = 'kinovelle_player_prefs_v1';
+const PLAYER_PREFS_KEY = 'kinovelle_player_prefs_v1';
 
 /** The speeds offered, slowest first. */
 export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
@@ -23,25 +25,22 @@ export const DEFAULT_PLAYER_PREFS: PlayerPrefs = { speed: 1, autoPlay: true };
 const isPlaybackSpeed = (value: unknown): value is PlaybackSpeed =>
   PLAYBACK_SPEEDS.some((speed) => speed === value);
 
-/** The choices a stored text holds; the defaults for whatever it does not hold soundly. */
-export function parsePlayerPrefs(text: string | null): PlayerPrefs {
-  if (text === null) return DEFAULT_PLAYER_PREFS;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return DEFAULT_PLAYER_PREFS;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return DEFAULT_PLAYER_PREFS;
-  const { speed, autoPlay } = value as Record<string, unknown>;
+/** The choices a stored value holds; the defaults for whatever it does not hold soundly. */
+function toPlayerPrefs(value: unknown): PlayerPrefs {
+  if (!isStoredFields(value)) return DEFAULT_PLAYER_PREFS;
+  const { speed, autoPlay } = value;
   return {
     speed: isPlaybackSpeed(speed) ? speed : DEFAULT_PLAYER_PREFS.speed,
     autoPlay: typeof autoPlay === 'boolean' ? autoPlay : DEFAULT_PLAYER_PREFS.autoPlay,
   };
 }
 
-export function serialisePlayerPrefs({ speed, autoPlay }: PlayerPrefs): string {
-  return JSON.stringify({ speed, autoPlay });
+/** The choices kept on the device; the defaults where there are none, or the store cannot be read. */
+const readPlayerPrefs = (): PlayerPrefs => readJson(PLAYER_PREFS_KEY, toPlayerPrefs) ?? DEFAULT_PLAYER_PREFS;
+
+/** Keeps the choices on the device; a store that refuses keeps them for this run only. */
+function storePlayerPrefs({ speed, autoPlay }: PlayerPrefs): void {
+  writeJson(PLAYER_PREFS_KEY, { speed, autoPlay });
 }
 
 /** The next speed up (`+1`) or down (`-1`) the list; the fastest and the slowest stay where they are. */
@@ -53,23 +52,6 @@ export function stepSpeed(speed: PlaybackSpeed, direction: 1 | -1): PlaybackSpee
 /** How a speed is named in the menu: 1× is "Normal". */
 export const speedLabel = (speed: PlaybackSpeed): string => (speed === 1 ? 'Normal' : `${speed}×`);
 
-function readStored(): PlayerPrefs {
-  try {
-    return parsePlayerPrefs(window.localStorage.getItem(PLAYER_PREFS_KEY));
-  } catch {
-    // Storage refused to the page: the defaults, for this run.
-    return DEFAULT_PLAYER_PREFS;
-  }
-}
-
-function store(prefs: PlayerPrefs): void {
-  try {
-    window.localStorage.setItem(PLAYER_PREFS_KEY, serialisePlayerPrefs(prefs));
-  } catch {
-    // A store that refuses keeps the choice for this run only.
-  }
-}
-
 interface PlayerPrefsState extends PlayerPrefs {
   readonly setSpeed: (speed: PlaybackSpeed) => void;
   readonly setAutoPlay: (autoPlay: boolean) => void;
@@ -80,10 +62,10 @@ export const usePlayerPrefs = create<PlayerPrefsState>()((set, get) => {
   const change = (prefs: Partial<PlayerPrefs>) => {
     set(prefs);
     const { speed, autoPlay } = get();
-    store({ speed, autoPlay });
+    storePlayerPrefs({ speed, autoPlay });
   };
   return {
-    ...readStored(),
+    ...readPlayerPrefs(),
     setSpeed: (speed) => change({ speed }),
     setAutoPlay: (autoPlay) => change({ autoPlay }),
   };

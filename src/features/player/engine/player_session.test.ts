@@ -264,6 +264,23 @@ describe('PlayerSession last-watched record', () => {
     ]);
   });
 
+  it('writes the record once per episode opened, and the history holds that same record', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const { session, latest } = openScreen();
+    latest().succeed(60);
+    await settle();
+    // The clock moves between the two loads and at every look during the second.
+    let now = Date.now() + 5_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 1));
+    session._next();
+    latest().succeed(60);
+    await settle();
+    const writes = setItem.mock.calls.map(([key]) => key);
+    expect(writes.filter((key) => key === 'watch_last_meta_v1')).toHaveLength(2);
+    expect(writes.filter((key) => key === 'kinovelle_history_v1')).toHaveLength(2);
+    expect(localStorage.getItem('kinovelle_history_v1')).toBe(`[${localStorage.getItem('watch_last_meta_v1')}]`);
+  });
+
   it('writes no record without a drama, and still saves progress', async () => {
     const { latest } = openScreen({ drama: null });
     latest().succeed(60);

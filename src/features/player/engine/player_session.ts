@@ -137,7 +137,8 @@ export class PlayerSession {
     }
     if (!isLatest()) return abandon(video);
 
-    const saved = await this.savedPosition(episode);
+    // A store that cannot be read holds no position: playback starts at 0.
+    const saved = await WatchHistory.getPosition(episode.chapterId);
     if (!isLatest()) return abandon(video);
     const target = resumeTarget(saved, video.duration);
     if (target !== null) video.seekTo(target);
@@ -254,39 +255,16 @@ export class PlayerSession {
     for (const type of ['loadstart', 'error']) element.addEventListener(type, draw, { signal: started.signal });
   }
 
-  /** The episode's saved position; none when the store cannot be read. */
-  private async savedPosition(episode: EpisodeItem): Promise<number> {
-    try {
-      return await WatchHistory.getPosition(episode.chapterId);
-    } catch {
-      return 0;
-    }
-  }
-
-  /** Records the episode opened last, in the watch history and the library's; a store that refuses loses only these records. */
+  /** Records the episode opened last; a store that refuses loses only the record, and playback goes on. */
   private async saveLastWatched(drama: DramaItem, episode: EpisodeItem): Promise<void> {
-    const { bookId, episodes } = this.args;
-    try {
-      await WatchHistory.saveLastMeta(
-        bookId,
-        drama.bookName,
-        drama.coverWap,
-        episode.chapterId,
-        episode.chapterName,
-        this._index,
-        episodes.length,
-      );
-    } catch {
-      // Playback goes on without the record.
-    }
-    recordWatched({
-      bookId,
+    await recordWatched({
+      bookId: this.args.bookId,
       bookTitle: drama.bookName,
       poster: drama.coverWap,
       episodeId: episode.chapterId,
       episodeTitle: episode.chapterName,
       episodeIndex: this._index,
-      episodeCount: episodes.length,
+      episodeCount: this.args.episodes.length,
     });
   }
 

@@ -8,6 +8,7 @@ import type { EpisodeItem } from '../../drama';
 import { readEpisodeMarks, type EpisodeMark } from './episode_marks';
 import { episodeRanges, rangeOf, RANGE_SIZE } from './episode_ranges';
 import { playerPalette } from './player_palette';
+import { focusRing } from '../../../ui/surface/focus_ring';
 
 /** Presses inside the sheet are the sheet's: they never reach the screen's tap and swipe. */
 const keepPressInSheet = (event: PointerEvent) => event.stopPropagation();
@@ -206,7 +207,7 @@ function EpisodeCell({ number, episode, current, mark, onPick }: EpisodeCellProp
         color: current ? playerPalette.text : mark === 'finished' ? playerPalette.cellWatched : playerPalette.text,
         bgcolor: current ? 'primary.main' : playerPalette.cell,
         opacity: playable ? 1 : 0.35,
-        '&.Mui-focusVisible': { outline: `2px solid ${playerPalette.text}`, outlineOffset: 2 },
+        ...focusRing(playerPalette.text),
       }}
     >
       {number}

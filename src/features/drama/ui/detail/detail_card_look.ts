@@ -1,3 +1,5 @@
+/** Apart from the episode tiles and the popular strip, which both draw the detail page's cards with it, so that neither imports the other. */
+
 import { alpha, type Theme } from '@mui/material/styles';
 
 /** The detail page's cards and tiles: surface, hairline border, the shared corners. */

@@ -11,6 +11,7 @@ import type { DramaItem } from '../../data/drama_models';
 import { BackButton } from '../../../../ui/surface/back_app_bar';
 import { clampLines } from '../../../../ui/surface/clamp_lines';
 import { CoverImage } from '../../../../ui/surface/cover_image';
+import { focusRing } from '../../../../ui/surface/focus_ring';
 
 /** The header's height while the page is at its top. */
 const EXPANDED_HEADER_PX = 460;
@@ -164,7 +165,7 @@ export function DetailPoster({ drama, onWatchNow, secondAction }: DetailPosterPr
             letterSpacing: '0.04em',
             bgcolor: accentRed,
             color: theme.palette.common.white,
-            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: 2 },
+            ...focusRing(theme.palette.common.white),
           })}
         >
           WATCH NOW

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, within } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appTheme } from '../../../../app/theme';
@@ -38,17 +38,5 @@ describe('buildEpisodeSubtitle', () => {
     ['nothing when there is neither', null, false, []],
   ])('shows %s', (_, quality, isVip, expected) => {
     expect(entriesOf(renderSubtitle(quality, isVip))).toEqual(expected);
-  });
-
-  it('opens with the small gap when a VIP episode has no quality', () => {
-    const bullet = renderSubtitle(null, true).firstElementChild as HTMLElement;
-    expect(bullet).toHaveTextContent('•');
-    expect(getComputedStyle(bullet).marginLeft).toBe('4px');
-  });
-
-  it('writes the quality in grey and the VIP mark in amber', () => {
-    const row = renderSubtitle(720, true);
-    expect(getComputedStyle(row).color).toBe('rgb(117, 117, 117)');
-    expect(getComputedStyle(within(row).getByText('VIP')).color).toBe('rgb(255, 193, 7)');
   });
 });

@@ -1,8 +1,7 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Box, Typography } from '@mui/material';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { accentRed, amber } from '../../../../app/theme';
 import type { EpisodeMark } from '../../../library';
 import { MarkedThumbnail, WatchedLabel } from '../../../library';
@@ -12,7 +11,7 @@ import { CoverImage } from '../../../../ui/surface/cover_image';
 import { detailCardSx, faintFill } from './detail_card_look';
 import { isPlayable } from './episode_choice';
 import { detailShimmer, Shimmer, ShimmerBlock } from '../../../../ui/surface/shimmer';
-import { observeRectLater, screenRect } from '../../../../ui/list/windowing';
+import { WindowedList } from '../../../../ui/list/windowed_list';
 
 /**
  * Every tile is exactly this high, so a long list can leave the tiles out of view
@@ -43,27 +42,6 @@ const episodeListSx = {
   gap: `${TILE_GAP_PX}px`,
 } as const;
 
-/**
- * Where `element` starts in the content of `scroller`, followed as anything in the scroller
- * changes size. Looked for once the commit is done, when the page has attached its scroller
- * even where the list is drawn in the same commit as the page.
- */
-function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
-  const [offset, setOffset] = useState(0);
-  useEffect(() => {
-    const inner = element.current;
-    const outer = scroller.current;
-    if (!inner || !outer) return;
-    // Read in the observer's callback, where the layout is fresh: nothing is laid out early for it.
-    const observer = new ResizeObserver(() =>
-      setOffset(inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop),
-    );
-    for (const child of outer.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [element, scroller]);
-  return offset;
-}
-
 interface EpisodeListProps {
   readonly episodes: readonly EpisodeItem[];
   readonly onOpen: (episodes: readonly EpisodeItem[], index: number) => void;
@@ -86,63 +64,17 @@ export interface EpisodeTileDownload {
 const DOWNLOAD_ROOM_PX = 40;
 const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 44, display: 'flex', alignItems: 'center' } as const;
 
-/**
- * The episode tiles near the screen; the space of the tiles above and below is kept as
- * the list's padding, so the page's length and the tiles' places stay as if every tile
- * were there. Each tile says its place in the whole list.
- */
-// It keeps a virtualizer: the inner name shows the hooks rule that it is a component.
-export const _EpisodeList = function EpisodeList({
-  episodes,
-  onOpen,
-  scroller,
-  initialOffset,
-  marks,
-  download,
-}: EpisodeListProps) {
-  const list = useRef<HTMLUListElement>(null);
-  const listTop = useOffsetIn(list, scroller);
-  const virtualizer = useVirtualizer({
-    count: episodes.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => EPISODE_TILE_HEIGHT_PX,
-    gap: TILE_GAP_PX,
-    scrollMargin: listTop,
-    overscan: OVERSCAN_TILES,
-    initialRect: screenRect(),
-    initialOffset,
-    observeElementRect: observeRectLater,
-  });
-  // The page attaches its scroller after this list in a commit that draws both; the
-  // virtualizer looks for it at each draw, so one more draw lets it follow the scroller.
-  const [, drawAgain] = useReducer((draws: number) => draws + 1, 0);
-  useEffect(() => {
-    if (virtualizer.scrollElement !== scroller.current) drawAgain();
-  });
-  const tiles = virtualizer.getVirtualItems();
-  const above = (tiles[0]?.start ?? listTop) - listTop;
-  const below = virtualizer.getTotalSize() - ((tiles.at(-1)?.end ?? listTop) - listTop);
+/** The episode tiles near the screen, in the page's scroller below the page's header. */
+export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks, download }: EpisodeListProps) {
   return (
-    <Box
-      component="ul"
-      role="list"
+    <WindowedList
       aria-label="Episodes"
-      ref={list}
-      sx={episodeListSx}
-      style={{ paddingTop: above, paddingBottom: below }}
-    >
-      {tiles.map(({ index }) => {
-        const episode = episodes[index]!;
+      items={episodes}
+      itemKey={(episode, index) => `${episode.chapterId}-${index}`}
+      renderItem={(episode, index) => {
         const parts = download?.(episode);
         return (
-          <Box
-            component="li"
-            key={`${episode.chapterId}-${index}`}
-            aria-setsize={episodes.length}
-            aria-posinset={index + 1}
-            // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
-            sx={{ position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` }}
-          >
+          <>
             <_EpisodeTile
               episode={episode}
               mark={marks.get(episode.chapterId)}
@@ -150,12 +82,23 @@ export const _EpisodeList = function EpisodeList({
               download={parts?.status}
             />
             {parts && <Box sx={downloadSlotSx}>{parts.action}</Box>}
-          </Box>
+          </>
         );
-      })}
-    </Box>
+      }}
+      scroller={scroller}
+      offsetInPage
+      size={{ fixed: EPISODE_TILE_HEIGHT_PX }}
+      gap={TILE_GAP_PX}
+      overscan={OVERSCAN_TILES}
+      initialOffset={initialOffset}
+      sx={[
+        episodeListSx,
+        // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
+        { '& > li': { position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` } },
+      ]}
+    />
   );
-};
+}
 
 /**
  * The row under an episode's name: its quality ("720p") and, for a VIP episode, a bullet,
@@ -210,14 +153,9 @@ export function _EpisodeTile({ episode, onTap, mark, download }: EpisodeTileProp
       onClick={onTap}
       aria-disabled={playable ? undefined : true}
       disableRipple={!playable}
-      sx={[
-        detailCardSx,
-        tileSx,
-        // The ring is drawn inside: the tile's row clips anything outside it.
-        { '&.Mui-focusVisible': { outlineOffset: -2 } },
-        !playable && { cursor: 'default' },
-        download !== undefined && { pr: `${8 + DOWNLOAD_ROOM_PX}px` },
-      ]}
+      // The tile's row clips anything outside it.
+      ringInside
+      sx={[detailCardSx, tileSx, !playable && { cursor: 'default' }, download !== undefined && { pr: `${8 + DOWNLOAD_ROOM_PX}px` }]}
     >
       <MarkedThumbnail mark={mark} radius="8px">
         <CoverImage

@@ -1,6 +1,4 @@
-import { useCallback, useRef } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigation } from '../../../../ui/navigation';
 import { detailLocation } from '../../data/drama_location';
 import { useProvider } from '../../../../core/providers/use_provider';
@@ -12,7 +10,7 @@ import { CoverImage } from '../../../../ui/surface/cover_image';
 import { detailCardSx, faintFill } from './detail_card_look';
 import { enableMouseScrolling } from '../../../../ui/list/mouse_scrolling';
 import { detailShimmer, Shimmer, ShimmerBlock } from '../../../../ui/surface/shimmer';
-import { observeRectLater } from '../../../../ui/list/windowing';
+import { WindowedList } from '../../../../ui/list/windowed_list';
 
 const STRIP_HEIGHT_PX = 240;
 const CARD_WIDTH_PX = 140;
@@ -68,55 +66,26 @@ export const _PopulerHorizontalList = function PopulerHorizontalList() {
 };
 
 /**
- * The strip's cards near its visible part; the space of the others is kept as margins of
- * the first and last card drawn, so the strip scrolls as if every card were there. (As
- * padding of the strip it would widen the strip itself.) Each card says its place in the list.
+ * The strip's cards near its visible part: the strip scrolls itself, sideways. The inner
+ * name shows the hooks rule that it is a component.
  */
-// It keeps a virtualizer: the inner name shows the hooks rule that it is a component.
 const _PopulerCards = function PopulerCards({ dramas }: { readonly dramas: readonly DramaItem[] }) {
   const { push } = useNavigation();
-  const strip = useRef<HTMLUListElement | null>(null);
-  const stripRef = useCallback((element: HTMLUListElement | null) => {
-    strip.current = element;
-    return enableMouseScrolling(element);
-  }, []);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: dramas.length,
-    getScrollElement: () => strip.current,
-    estimateSize: () => CARD_WIDTH_PX,
-    gap: CARD_GAP_PX,
-    paddingStart: STRIP_EDGE_PX,
-    paddingEnd: STRIP_EDGE_PX,
-    overscan: OVERSCAN_CARDS,
-    initialRect: { width: window.innerWidth, height: STRIP_HEIGHT_PX },
-    // A strip appears at its start; reading its offset would lay the page out early.
-    initialOffset: 0,
-    observeElementRect: observeRectLater,
-  });
-  const cards = virtualizer.getVirtualItems();
-  const first = cards[0];
-  const last = cards.at(-1);
-  const before = (first?.start ?? STRIP_EDGE_PX) - STRIP_EDGE_PX;
-  const after = virtualizer.getTotalSize() - (last?.end ?? 0) - STRIP_EDGE_PX;
   return (
-    <Box component="ul" role="list" aria-label="Populer" ref={stripRef} sx={stripSx}>
-      {cards.map((card) => {
-        const drama = dramas[card.index]!;
-        return (
-          <Box
-            component="li"
-            key={`${drama.bookId}-${card.index}`}
-            aria-setsize={dramas.length}
-            aria-posinset={card.index + 1}
-            sx={{ display: 'flex', flexShrink: 0 }}
-            style={{ marginLeft: card === first ? before : undefined, marginRight: card === last ? after : undefined }}
-          >
-            <_PopulerCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />
-          </Box>
-        );
-      })}
-    </Box>
+    <WindowedList
+      aria-label="Populer"
+      items={dramas}
+      itemKey={(drama, index) => `${drama.bookId}-${index}`}
+      renderItem={(drama) => <_PopulerCard drama={drama} onTap={() => push(detailLocation(drama.bookId), drama)} />}
+      horizontal
+      size={{ fixed: CARD_WIDTH_PX }}
+      gap={CARD_GAP_PX}
+      edges={[STRIP_EDGE_PX, STRIP_EDGE_PX]}
+      overscan={OVERSCAN_CARDS}
+      initialRect={{ width: window.innerWidth, height: STRIP_HEIGHT_PX }}
+      attach={enableMouseScrolling}
+      sx={[stripSx, { '& > li': { display: 'flex', flexShrink: 0 } }]}
+    />
   );
 };
 
@@ -130,12 +99,9 @@ export function _PopulerCard({ drama, onTap }: PopulerCardProps) {
   return (
     <CardFrame
       onClick={onTap}
-      sx={[
-        detailCardSx,
-        cardSx,
-        // The strip clips anything outside the card, so the ring is drawn inside.
-        { '&.Mui-focusVisible': { outlineOffset: -2 } },
-      ]}
+      // The strip clips anything outside the card.
+      ringInside
+      sx={[detailCardSx, cardSx]}
     >
       <CoverImage
         address={drama.coverWap}

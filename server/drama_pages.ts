@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import { join } from 'node:path';
+import { detailLocation } from '../src/features/drama/data/drama_location';
+import { sendInMemory } from './compression';
+import { dramaPage } from './drama_page';
+import type { KnownDramas } from './known_dramas';
+
+/** The build's note of the address the app asks a drama's episodes at (see vite.config.ts). */
+export const EPISODES_PRELOAD_FILE = 'episodes-preload.json';
+
+const DETAIL_PATH = /^\/detail\/([^/]+)$/;
+/** A Host header as the catalogue's routes take it: a name or an address, and a port. */
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The drama id a detail path names, decoded as the app's router decodes it; null for any other path. */
+export function bookIdOfPath(urlPath: string): string | null {
+  const segment = DETAIL_PATH.exec(urlPath)?.[1];
+  if (segment === undefined) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** The origin the client addressed, built as the catalogue's routes build theirs; undefined for a Host header of another form. */
+function originOf(request: IncomingMessage): string | undefined {
+  const host = request.headers.host;
+  if (host === undefined || !HOST.test(host)) return undefined;
+  const secure = (request.socket as Partial<TLSSocket>).encrypted === true;
+  return new URL(`${secure ? 'https' : 'http'}://${host}`).origin;
+}
+
+/** The page's public address: https when the balancer in front says it took the request so. */
+function publicOrigin(request: IncomingMessage, origin: string): string {
+  return request.headers['x-forwarded-proto'] === 'https' ? origin.replace(/^http:/, 'https:') : origin;
+}
+
+/** Where the app asks for a drama's episodes, as the build wrote it; undefined without a readable note. */
+function episodesAddressOf(distDir: string): string | undefined {
+  try {
+    const address: unknown = JSON.parse(readFileSync(join(distDir, EPISODES_PRELOAD_FILE), 'utf8'));
+    return typeof address === 'string' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Answers the page of a drama's link, calling `next` when there is none to write: the path names no drama, or none this server knows. */
+export type DramaPages = (request: IncomingMessage, response: ServerResponse, urlPath: string, next: () => void) => Promise<void>;
+
+export interface DramaPagesOptions {
+  distDir: string;
+  dramas: KnownDramas;
+  /** Turns an address into a Link header's preload, or undefined when it cannot stand in one. */
+  preloadLink(address: string): string | undefined;
+}
+
+/**
+ * The page of every drama link this server knows the drama of: the built page carrying the
+ * drama (see drama_page.ts), with a preload of its episode list. Undefined without a built page.
+ */
+export function dramaPages({ distDir, dramas, preloadLink }: DramaPagesOptions): DramaPages | undefined {
+  let template: string;
+  try {
+    template = readFileSync(join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const episodesAddress = episodesAddressOf(distDir);
+  return async (request, response, urlPath, next) => {
+    const bookId = bookIdOfPath(urlPath);
+    const origin = originOf(request);
+    const drama = bookId === null || origin === undefined ? undefined : await dramas.find(bookId, origin);
+    const page = drama && origin && dramaPage(template, drama, publicOrigin(request, origin) + detailLocation(drama.bookId));
+    if (!drama || !page) return next();
+    if (response.destroyed) return;
+    const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' };
+    // The address as the app builds it: the same request, so the app's own takes the preloaded answer.
+    const preload = episodesAddress && preloadLink(`${episodesAddress}?${new URLSearchParams({ bookId: drama.bookId })}`);
+    if (preload) headers.Link = preload;
+    await sendInMemory(request, response, 200, headers, Buffer.from(page), undefined);
+  };
+}

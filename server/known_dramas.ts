@@ -1,0 +1,128 @@
+import { decodeBody } from '../src/core/network/body_text';
+import type { DramaItem } from '../src/features/drama/data/drama_models';
+import { dramasOfList, isDramaListName } from '../src/features/drama/data/listed_dramas';
+import type { CatalogueAnswer, CatalogueEndpoint, CatalogueRequest, CatalogueSource } from './catalogue_routes';
+import { dramaIndex, type DramaIndex } from './drama_index';
+import { decodedBody } from './upstream_client';
+
+/** The lists read when a link names a drama this process has not seen: all the catalogue lists without a query. */
+const REFILL_LISTS: readonly CatalogueEndpoint[] = ['foryou', 'populersearch', 'trending', 'latest'];
+/**
+ * Larger list answers are passed on but not read here: reading and parsing one holds up the
+ * process's other requests for a while (about 40 ms a MiB), and no list of dramas is near it.
+ */
+const LARGEST_LIST_READ_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A page waits at most 500 ms for the lists being read (a cold catalogue answers its lists in
+ * a few hundred): past that it goes out as it would without them. The four lists are read
+ * for unknown dramas at most once in 10 minutes.
+ */
+export const KNOWN_DRAMAS_TIMING = { waitMs: 500, refillIntervalMs: 10 * 60 * 1000 } as const;
+
+export interface KnownDramasOptions {
+  index?: DramaIndex;
+  /** Longest wait of a page for its drama, while the lists are read. */
+  waitMs: number;
+  /** Least time between two readings of the four lists for links to unknown dramas. */
+  refillIntervalMs: number;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+}
+
+export interface KnownDramas {
+  /** The source to answer the catalogue's endpoints with: `source`, learning the dramas of every list it answers. */
+  readonly source: CatalogueSource;
+  /**
+   * The drama `bookId`, once the lists being read have been, within the wait; undefined
+   * for a drama none of them names. `origin` is this server's as the page was asked for.
+   */
+  find(bookId: string, origin: string): Promise<DramaItem | undefined>;
+}
+
+/** The records of a list answer; none for a failure, an answer of another shape or one too large to read here. */
+async function dramasOfAnswer(endpoint: CatalogueEndpoint, answer: CatalogueAnswer): Promise<DramaItem[]> {
+  if (!isDramaListName(endpoint) || answer.body === null || answer.status < 200 || answer.status > 299) return [];
+  const { body, encoding, contentType } = answer;
+  try {
+    const plain =
+      typeof encoding === 'string'
+        ? await decodedBody(Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding, LARGEST_LIST_READ_BYTES)
+        : body;
+    if (plain.byteLength > LARGEST_LIST_READ_BYTES) return [];
+    const array: unknown = JSON.parse(decodeBody(plain, contentType ?? null));
+    return Array.isArray(array) ? dramasOfList(endpoint, array) : [];
+  } catch {
+    // Whatever the app would refuse (a damaged body, an ill-typed entry) teaches nothing.
+    return [];
+  }
+}
+
+/** Settles when `work` does, or after `ms`, whichever comes first. */
+async function within(ms: number, work: Promise<unknown>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  await Promise.race([work, waited]);
+  clearTimeout(timer);
+}
+
+/**
+ * Wraps the catalogue's source so that the dramas of every list answer it gives (the proxy's
+ * and the demo's alike) go into an index, read after the answer has gone out; and finds a
+ * drama for its page there. A link to a drama the index lacks has the four lists read once
+ * (each through `source`, so a cache in front of the catalogue serves them), and not again
+ * for `refillIntervalMs` however many links come: no link ever costs the catalogue a request
+ * of its own.
+ */
+export function knownDramas(
+  catalogue: CatalogueSource,
+  { index = dramaIndex(), waitMs, refillIntervalMs, now = Date.now }: KnownDramasOptions,
+): KnownDramas {
+  const reading = new Set<Promise<void>>();
+  let lastRefill = Number.NEGATIVE_INFINITY;
+
+  const learnFrom = (origin: string, endpoint: CatalogueEndpoint, answer: Promise<CatalogueAnswer>) => {
+    const learnt = answer
+      .then((whole) => dramasOfAnswer(endpoint, whole))
+      .then((dramas) => index.remember(origin, dramas))
+      .catch(() => undefined)
+      .finally(() => reading.delete(learnt));
+    reading.add(learnt);
+  };
+
+  const source: CatalogueSource = (request) => {
+    const answer = catalogue(request);
+    if (request.method === 'GET' && isDramaListName(request.endpoint)) learnFrom(request.origin, request.endpoint, answer);
+    return answer;
+  };
+
+  const refill = (origin: string) => {
+    lastRefill = now();
+    for (const endpoint of REFILL_LISTS) {
+      const request: CatalogueRequest = {
+        endpoint,
+        method: 'GET',
+        rawQuery: '',
+        origin,
+        accept: 'application/json',
+        acceptEncoding: undefined,
+        // Read to the end even when the page has gone out without it: the next link finds it.
+        signal: new AbortController().signal,
+      };
+      learnFrom(origin, endpoint, catalogue(request));
+    }
+  };
+
+  return {
+    source,
+    async find(bookId, origin) {
+      const known = index.find(origin, bookId);
+      if (known) return known;
+      if (reading.size === 0 && now() - lastRefill >= refillIntervalMs) refill(origin);
+      if (reading.size > 0) await within(waitMs, Promise.all(reading));
+      return index.find(origin, bookId);
+    },
+  };
+}

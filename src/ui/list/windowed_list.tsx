@@ -1,0 +1,268 @@
+/**
+ * The one windowed list: only the entries near the screen are in the document, and
+ * nothing it does on its first draw forces the browser to lay the page out early.
+ */
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+
+/**
+ * Follows the size of the scroller from the resize observer alone. The observer reports
+ * the first size once the page is laid out, before it is painted; until then the
+ * virtualizer works with `initialRect`, which lets the first draw take a screenful of
+ * entries without asking for the layout in the middle of it.
+ */
+function observeRectLater(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => undefined;
+  const observer = new ResizeObserver(() =>
+    report({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) }),
+  );
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+/**
+ * An entry's size as the resize observer measured it; an entry just drawn keeps the size
+ * known so far (measured earlier, or the estimate) until the observer reports it.
+ */
+function measuredByObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
+/** The screen's size: what a scroller that fills it will measure. */
+const screenRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * Where `element` starts in the content of `scroller`, followed as anything in the scroller
+ * changes size. Looked for once the commit is done, when the page has attached its scroller
+ * even where the list is drawn in the same commit as the page.
+ */
+function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null> | undefined): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const inner = element.current;
+    const outer = scroller?.current;
+    if (!inner || !outer) return;
+    // Read in the observer's callback, where the layout is fresh: nothing is laid out early for it.
+    const observer = new ResizeObserver(() =>
+      setOffset(inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop),
+    );
+    for (const child of outer.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [element, scroller]);
+  return offset;
+}
+
+/** How many entries a grid sets side by side at a width, and the count to start from. */
+export interface ColumnRule {
+  readonly at: (listWidth: number) => number;
+  /** The count before the list is laid out: guessed from the screen. */
+  readonly guess: () => number;
+}
+
+const ONE_COLUMN: ColumnRule = { at: () => 1, guess: () => 1 };
+
+/** The number of grid columns of `list`, followed as it is resized. */
+function useColumns(list: RefObject<HTMLElement | null>, rule: ColumnRule): number {
+  const [columns, setColumns] = useState(rule.guess);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || rule === ONE_COLUMN) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.borderBoxSize[0]?.inlineSize;
+      if (width) setColumns(rule.at(width));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [list, rule]);
+  return columns;
+}
+
+interface RememberedRows {
+  readonly drawnAs: unknown;
+  readonly columns: number;
+  readonly rows: VirtualItem[];
+}
+
+/**
+ * The measured rows of each list as it was last drawn, for the run: a list drawn again
+ * (back returning to its page) knows at once where every measured row is, so the page
+ * returns exactly to where it was scrolled.
+ */
+const rememberedRows = new WeakMap<readonly unknown[], RememberedRows>();
+
+/** Every entry as tall (or wide) as this, or measured as drawn, starting from an estimate. */
+export type EntrySize = { readonly fixed: number } | { readonly estimated: number };
+
+export interface WindowedListProps<T> extends Omit<HTMLAttributes<HTMLUListElement>, 'children' | 'style'> {
+  readonly items: readonly T[];
+  /** A key for each entry, unique in the list. */
+  readonly itemKey: (item: T, index: number) => string;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly horizontal?: boolean;
+  /**
+   * The page's scroller, which the list scrolls in; without one the list is its own
+   * scroller. `offsetInPage` says the list follows where it starts in that scroller's
+   * content; otherwise it starts at the top.
+   */
+  readonly scroller?: RefObject<HTMLElement | null>;
+  readonly offsetInPage?: boolean;
+  /** A grid's column count; one column without it. */
+  readonly columns?: ColumnRule;
+  readonly size: EntrySize;
+  /** The space between entries, as the list's styles set it. */
+  readonly gap: number;
+  /** The list's padding before the first entry and after the last, as its styles set them. */
+  readonly edges?: readonly [start: number, end: number];
+  /** More room after the last entry, a CSS length (the safe area, a bar over the list). */
+  readonly endRoom?: string;
+  /** Entries drawn beyond each edge of the screen, so that Tab always finds the next one in the document. */
+  readonly overscan: number;
+  /** Where the scroller will be put back to as it appears, so the entries there are drawn first. */
+  readonly initialOffset?: number;
+  /** The scroller's size until it is laid out: the screen's unless told. */
+  readonly initialRect?: Rect;
+  /** How the entries are drawn: measured rows are remembered for the same items drawn the same way. */
+  readonly drawnAs?: unknown;
+  /** Called with the list's element as it is attached, and its clean-up as it goes. */
+  readonly attach?: (list: HTMLUListElement | null) => (() => void) | undefined;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * The entries near the screen, a grid row at a time. Where the page scrolls the list,
+ * the space of the entries not drawn is kept as the list's padding; where the list scrolls
+ * itself (padding would widen it), as margins of the first and last entry drawn. So the
+ * scroller's length and the entries' places stay as if every entry were there. Each entry
+ * says its place in the whole list.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  horizontal = false,
+  scroller,
+  offsetInPage = false,
+  columns: columnRule = ONE_COLUMN,
+  size,
+  gap,
+  edges: [edgeStart, edgeEnd] = [0, 0],
+  endRoom,
+  overscan,
+  initialOffset = 0,
+  initialRect,
+  drawnAs,
+  attach,
+  sx,
+  ...listProps
+}: WindowedListProps<T>) {
+  const list = useRef<HTMLUListElement | null>(null);
+  const listRef = useCallback(
+    (element: HTMLUListElement | null) => {
+      list.current = element;
+      return attach?.(element);
+    },
+    [attach],
+  );
+  const scrollElement = () => (scroller ? scroller.current : list.current);
+  const columns = useColumns(list, columnRule);
+  const listStart = useOffsetIn(list, offsetInPage ? scroller : undefined);
+  const measured = 'estimated' in size;
+  const [remembered] = useState(() => rememberedRows.get(items));
+  // The app is not built with the React compiler, whose memoising this rule guards.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    horizontal,
+    count: Math.ceil(items.length / columns),
+    getScrollElement: scrollElement,
+    estimateSize: () => ('fixed' in size ? size.fixed : size.estimated),
+    gap,
+    paddingStart: edgeStart,
+    paddingEnd: edgeEnd,
+    scrollMargin: listStart,
+    overscan,
+    initialRect: initialRect ?? screenRect(),
+    initialOffset,
+    initialMeasurementsCache:
+      measured && remembered !== undefined && remembered.drawnAs === drawnAs && remembered.columns === columns
+        ? remembered.rows
+        : [],
+    observeElementRect: observeRectLater,
+    measureElement: measuredByObserver,
+  });
+
+  useLayoutEffect(
+    () => () => {
+      if (measured) rememberedRows.set(items, { drawnAs, columns, rows: virtualizer.measurementsCache });
+    },
+    [items, drawnAs, columns, measured, virtualizer],
+  );
+
+  // The virtualizer looks for its scroller as each draw is committed, before the page has
+  // attached a scroller drawn in the same commit (a link or back opening the page with its
+  // list): once the commit is done, one more draw lets it follow the scroller.
+  const [, drawAgain] = useReducer((draws: number) => draws + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== scrollElement()) drawAgain();
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0];
+  const last = rows.at(-1);
+  const before = (first?.start ?? listStart + edgeStart) - listStart - (scroller ? 0 : edgeStart);
+  const after = virtualizer.getTotalSize() - ((last?.end ?? listStart) - listStart) - (scroller ? 0 : edgeEnd);
+  const [startSide, endSide] = horizontal ? (['Left', 'Right'] as const) : (['Top', 'Bottom'] as const);
+  const room = (space: number) => (endRoom ? `calc(${space}px + ${endRoom})` : space);
+  return (
+    <Box
+      component="ul"
+      role="list"
+      ref={listRef}
+      sx={sx}
+      style={scroller ? { [`padding${startSide}`]: before, [`padding${endSide}`]: room(after) } : undefined}
+      {...listProps}
+    >
+      {rows.flatMap((row) =>
+        items.slice(row.index * columns, (row.index + 1) * columns).map((item, column) => {
+          const position = row.index * columns + column;
+          const ownScrollerSpace = !scroller && {
+            [`margin${startSide}`]: row === first && column === 0 ? before : undefined,
+            [`margin${endSide}`]: row === last && position === Math.min(items.length, (row.index + 1) * columns) - 1 ? after : undefined,
+          };
+          return (
+            <li
+              key={itemKey(item, position)}
+              aria-setsize={items.length}
+              aria-posinset={position + 1}
+              // Every entry says its row, also one that was measured before a change of
+              // columns and is still observed; the first of a row is the one measured.
+              data-index={measured ? row.index : undefined}
+              ref={measured && column === 0 ? virtualizer.measureElement : undefined}
+              style={ownScrollerSpace || undefined}
+            >
+              {renderItem(item, position)}
+            </li>
+          );
+        }),
+      )}
+    </Box>
+  );
+}
