@@ -70,13 +70,18 @@ function withoutEpisodes(records: DownloadRecords, leaves: (episode: EpisodeDown
 
 const openCache = () => caches.open(DOWNLOADS_CACHE);
 
-/** Deletes the cached files and lists that no record needs any more. */
+/** The records as they were before the last removal, while it can still be undone: what they need stays. */
+let undoable: DownloadRecords | null = null;
+
+/** Deletes the cached files and lists that no record needs any more, nor a removal that can still be undone. */
 async function sweep(): Promise<void> {
-  const { records } = useDownloads.getState();
-  const needed = new Set([
-    ...records.episodes.map((episode) => episode.address),
-    ...records.dramas.map((drama) => drama.listAddress),
-  ]);
+  const kept = [useDownloads.getState().records, ...(undoable ? [undoable] : [])];
+  const needed = new Set(
+    kept.flatMap((records) => [
+      ...records.episodes.map((episode) => episode.address),
+      ...records.dramas.map((drama) => drama.listAddress),
+    ]),
+  );
   const cache = await openCache();
   for (const request of await cache.keys()) {
     if (!needed.has(request.url)) await cache.delete(request);
@@ -202,6 +207,7 @@ function remove(leaves: (episode: EpisodeDownload) => boolean): RemovedDownloads
   const before = useDownloads.getState().records;
   if (running && before.episodes.some((episode) => keyOf(episode) === running?.key && leaves(episode))) running.stop.abort();
   setRecords((records) => withoutEpisodes(records, leaves));
+  undoable = before;
   return before;
 }
 
@@ -212,12 +218,16 @@ export const removeDramaDownloads = (bookId: string): RemovedDownloads => remove
 
 /** Puts the records back as they were before a removal; what was still due downloads again. */
 export function restoreDownloads(before: RemovedDownloads): void {
+  undoable = null;
   setRecords(() => before);
   void runQueue();
 }
 
-/** Lets the files of finished removals go. */
-export const forgetRemoved = (): Promise<void> => sweep().catch(() => undefined);
+/** Lets the files of removals go: the last one can no longer be undone. */
+export function forgetRemoved(): Promise<void> {
+  undoable = null;
+  return sweep().catch(() => undefined);
+}
 
 /** Drops every record whose file has gone from the cache or is damaged; the episode plays from the network again. */
 async function dropMissing(): Promise<void> {

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Box, Divider, ListSubheader, MenuItem, Switch, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { isDataSaverOn, useDataChoices } from '../engine/data_choices';
@@ -9,6 +10,7 @@ const itemText = { fontSize: 14, fontWeight: 500, color: 'inherit' } as const;
 
 /** The player menu's data choices: "Hemat data" and "Kualitas unduhan". */
 export function DataChoiceItems() {
+  const id = useId();
   const choices = useDataChoices();
   const saver = isDataSaverOn(choices);
   return (
@@ -26,21 +28,25 @@ export function DataChoiceItems() {
         <Switch checked={saver} size="small" tabIndex={-1} aria-hidden sx={{ pointerEvents: 'none' }} />
       </MenuItem>
       <Divider />
-      <ListSubheader sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>Kualitas unduhan</ListSubheader>
-      {DOWNLOAD_QUALITIES.map((quality) => (
-        <MenuItem
-          key={quality ?? 'auto'}
-          role="menuitemradio"
-          aria-checked={choices.downloadQuality === quality}
-          onClick={() => choices.change({ downloadQuality: quality })}
-          sx={{ minHeight: 44, gap: 1.5 }}
-        >
-          <Box sx={{ width: 24, display: 'flex' }}>{choices.downloadQuality === quality && <CheckIcon fontSize="small" aria-hidden />}</Box>
-          <Typography component="span" sx={itemText}>
-            {quality === null ? 'Otomatis' : `${quality}p`}
-          </Typography>
-        </MenuItem>
-      ))}
+      <ListSubheader id={`${id}-quality`} sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>
+        Kualitas unduhan
+      </ListSubheader>
+      <Box role="group" aria-labelledby={`${id}-quality`}>
+        {DOWNLOAD_QUALITIES.map((quality) => (
+          <MenuItem
+            key={quality ?? 'auto'}
+            role="menuitemradio"
+            aria-checked={choices.downloadQuality === quality}
+            onClick={() => choices.change({ downloadQuality: quality })}
+            sx={{ minHeight: 44, gap: 1.5 }}
+          >
+            <Box sx={{ width: 24, display: 'flex' }}>{choices.downloadQuality === quality && <CheckIcon fontSize="small" aria-hidden />}</Box>
+            <Typography component="span" sx={itemText}>
+              {quality === null ? 'Otomatis' : `${quality}p`}
+            </Typography>
+          </MenuItem>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -43,27 +43,31 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
         sx={{ pointerEvents: open ? 'auto' : 'none' }}
         slotProps={{ list: { 'aria-label': 'Pengaturan' }, paper: { sx: { minWidth: 224 } } }}
       >
-        <ListSubheader sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>Kecepatan</ListSubheader>
-        {PLAYBACK_SPEEDS.map((choice) => (
-          <MenuItem
-            key={choice}
-            role="menuitemradio"
-            aria-checked={choice === speed}
-            selected={choice === speed}
-            onClick={() => {
-              setSpeed(choice);
-              close();
-            }}
-            sx={{ minHeight: 44, gap: 1.5 }}
-          >
-            <Box sx={{ width: 24, display: 'flex' }}>
-              {choice === speed && <CheckIcon fontSize="small" aria-hidden />}
-            </Box>
-            <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
-              {speedLabel(choice)}
-            </Typography>
-          </MenuItem>
-        ))}
+        <ListSubheader id={`${menuId}-speed`} sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>
+          Kecepatan
+        </ListSubheader>
+        <Box role="group" aria-labelledby={`${menuId}-speed`}>
+          {PLAYBACK_SPEEDS.map((choice) => (
+            <MenuItem
+              key={choice}
+              role="menuitemradio"
+              aria-checked={choice === speed}
+              selected={choice === speed}
+              onClick={() => {
+                setSpeed(choice);
+                close();
+              }}
+              sx={{ minHeight: 44, gap: 1.5 }}
+            >
+              <Box sx={{ width: 24, display: 'flex' }}>
+                {choice === speed && <CheckIcon fontSize="small" aria-hidden />}
+              </Box>
+              <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
+                {speedLabel(choice)}
+              </Typography>
+            </MenuItem>
+          ))}
+        </Box>
         <Divider />
         <MenuItem
           role="menuitemcheckbox"
