@@ -84,3 +84,25 @@ for (const { fault, spoil } of [
     await expectPlaying(page, /demo_720p\.mp4/);
   });
 }
+
+test('"Urungkan" after "Hapus" in Unduhan puts the download back with its file, which then plays offline', async ({ context, page }) => {
+  await openDramaControlled(page);
+  await episodeTiles(page).first().getByRole('button', { name: 'Unduh' }).click();
+  await expect(episodeTiles(page).first().getByText('Diunduh')).toBeVisible({ timeout: 20_000 });
+  await openDownloadsTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'Unduhan' });
+  const before = await page.evaluate(() => localStorage.getItem('kinovelle_downloads_v1'));
+  await panel.getByRole('button', { name: 'Hapus' }).first().click();
+  await expect(panel).toContainText('Belum ada unduhan');
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('Unduhan dihapus');
+  await notice.getByRole('button', { name: 'Urungkan' }).click();
+  await expect(panel.getByText(/^Total \d/)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kinovelle_downloads_v1'))).toBe(before);
+
+  await context.setOffline(true);
+  await panel.getByRole('listitem').getByRole('button').first().click();
+  await episodeTiles(page).first().getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/player$/);
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0);
+});
