@@ -60,9 +60,9 @@ export interface EpisodeTileDownload {
   readonly action: ReactNode;
 }
 
-/** Room at the tile's end for its download button, left of the play mark. */
+/** Room at the tile's end for its download button, after the play mark. */
 const DOWNLOAD_ROOM_PX = 40;
-const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 44, display: 'flex', alignItems: 'center' } as const;
+const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' } as const;
 
 /** The episode tiles near the screen, in the page's scroller below the page's header. */
 export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks, download }: EpisodeListProps) {
