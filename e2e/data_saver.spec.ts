@@ -93,3 +93,33 @@ test.describe('the player', () => {
     await expect.poll(() => playingAddress(page)).toContain('q=720');
   });
 });
+test.describe('covers', () => {
+  for (const saver of [true, false]) {
+    test(`with the saver ${saver ? 'on, home loads only the covers in view, the others as they come into view' : 'off, home loads the covers near the screen ahead'}`, async ({
+      page,
+    }) => {
+      await keepChoices(page, saver);
+      const covers = new Set<string>();
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image' && request.url().includes('/demo/cover/')) covers.add(request.url());
+      });
+      const latest = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/tidereel/latest'));
+      await page.goto('/home');
+      const listed = (await (await latest).json()) as { coverWap: string }[];
+      const cards = page.getByRole('tabpanel', { name: 'Terbaru' }).getByRole('listitem');
+      // The covers on screen load in either case.
+      await expect(cards.first()).toBeInViewport();
+      const firstAddress = listed[Number(await cards.first().getAttribute('aria-posinset')) - 1]!.coverWap;
+      await expect.poll(() => covers.has(firstAddress)).toBe(true);
+      // The last card drawn is below the screen, within the browser's lazy-loading distance.
+      const last = cards.last();
+      await expect(last).not.toBeInViewport();
+      const lastAddress = listed[Number(await last.getAttribute('aria-posinset')) - 1]!.coverWap;
+      if (saver) {
+        expect(covers.has(lastAddress)).toBe(false);
+        await last.scrollIntoViewIfNeeded();
+      }
+      await expect.poll(() => covers.has(lastAddress)).toBe(true);
+    });
+  }
+});

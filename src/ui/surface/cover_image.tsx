@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
+import { useCoverGate } from './cover_loading';
 
 /** The grey of a cover that is missing or cannot load. */
 export const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
@@ -17,7 +18,7 @@ interface CoverImageProps {
   readonly fill: (theme: Theme) => string;
   /** CSS border radius. */
   readonly radius: string;
-  /** Above the fold: loaded at once and first. */
+  /** Above the fold: loaded at once and first (unless covers load only in view, see cover_loading). */
   readonly eager?: boolean;
 }
 
@@ -55,15 +56,19 @@ interface LoadedImageProps {
 // the inner name shows the hooks rule that it is a component.
 const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImageProps) {
   const [failed, setFailed] = useState(false);
+  const image = useRef<HTMLImageElement>(null);
+  const { waiting, onlyInView } = useCoverGate(image);
   if (failed) return null;
+  const first = eager && !onlyInView;
   return (
     <Box
       component="img"
-      src={address}
+      ref={image}
+      src={waiting ? undefined : address}
       alt=""
       draggable={false}
-      loading={eager ? 'eager' : 'lazy'}
-      fetchPriority={eager ? 'high' : 'auto'}
+      loading={first ? 'eager' : 'lazy'}
+      fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
       onError={() => setFailed(true)}
       sx={{

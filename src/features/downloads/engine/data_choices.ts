@@ -9,6 +9,7 @@
 import { create } from 'zustand';
 import { readJson, writeJson } from '../../../core/storage/device_store';
 import { isStoredFields, isWholeNumber } from '../../../core/storage/stored_guards';
+import { loadCoversOnlyInView } from '../../../ui/surface/cover_loading';
 
 const DATA_CHOICES_KEY = 'kinovelle_data_choices_v1';
 
@@ -53,3 +54,10 @@ export const useDataChoices = create<DataChoicesState>()((set, get) => ({
 
 /** Whether "Hemat data" is on: the viewer's choice, else the browser's. */
 export const isDataSaverOn = ({ dataSaver }: DataChoices): boolean => dataSaver ?? browserSavesData();
+
+/** Covers load only as they come into view while "Hemat data" is on, from now on and as it changes. */
+export function followDataSaver(): void {
+  const apply = (choices: DataChoices) => loadCoversOnlyInView(isDataSaverOn(choices));
+  apply(useDataChoices.getState());
+  useDataChoices.subscribe(apply);
+}
