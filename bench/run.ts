@@ -11,6 +11,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { startBaselineServer } from './baseline_server';
+import { measureDownloads, type DownloadRun } from './download_figures';
 import {
   latestLists,
   measureAfterSplash,
@@ -71,8 +72,10 @@ interface BrowserRun {
   readonly mediaElements: number;
 }
 
+type FullRun = BrowserRun & DownloadRun;
+
 /** One run's figures on one line, so that a run far from the others shows. */
-const runSummary = (run: BrowserRun | LongListRun) =>
+const runSummary = (run: FullRun | LongListRun) =>
   Object.entries(run)
     .map(([name, value]) => `${name} ${Math.round(value * 100) / 100}`)
     .join(', ');
@@ -118,7 +121,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
     });
     const baseline = await startBaselineServer(app.url);
     const addresses = { app: app.url, baseline: baseline.pageUrl };
-    const browserRuns: BrowserRun[] = [];
+    const browserRuns: FullRun[] = [];
     const longListRuns: LongListRun[] = [];
     let lighthouse;
     try {
@@ -138,6 +141,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
           const longListGrowth = await measureLongListGrowth(browser, addresses, lists);
           const coldOpenMs = await measureColdOpen(browser, app.url, playerChunkPath(build.manifest));
           const switches = await measureEpisodeSwitches(browser, app.url);
+          const downloads = await measureDownloads(browser, app.url, playerChunkPath(build.manifest));
           const browserRun = {
             baselineWarmMs: base.warmMs,
             baselineColdMs: base.coldMs,
@@ -148,6 +152,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             longListGrowth,
             coldOpenMs,
             ...switches,
+            ...downloads,
           };
           progress(`  ${runSummary(browserRun)}`);
           browserRuns.push(browserRun);
@@ -194,6 +199,9 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       ...longListFigures(longListRuns),
       heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
       mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
+      downloadVsPlainFetch: median(browserRuns.map((run) => run.downloadVsPlainFetch)),
+      offlineEpisodeStartMs: median(browserRuns.map((run) => run.offlineStartMs)),
+      dataSaverBytesRatio: median(browserRuns.map((run) => run.saverBytesRatio)),
       lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),
       lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
       lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),

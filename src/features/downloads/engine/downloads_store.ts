@@ -54,7 +54,14 @@ function setFailure(key: string, text: string | null): void {
   useDownloads.setState({ failures });
 }
 
+/** Progress in whole thousandths, or in steps of 64 KiB while the length is unknown: what a tile can show. */
+const progressStep = ({ received, total }: FileProgress) =>
+  total ? Math.floor((received * 1000) / total) : Math.floor(received / 65_536);
+
 function setProgress(key: string, progress: FileProgress | null): void {
+  const shown = useDownloads.getState().progress.get(key);
+  // Drawing every chunk's progress would cost the page more than the download itself.
+  if (progress && shown && shown.total === progress.total && progressStep(shown) === progressStep(progress)) return;
   const map = new Map(useDownloads.getState().progress);
   if (progress === null) map.delete(key);
   else map.set(key, progress);
@@ -196,7 +203,8 @@ export function downloadEpisodes(
     dramas: dramas.some((known) => known.bookId === drama.bookId) ? dramas : [...dramas, entry],
     episodes: [...listed, ...added],
   }));
-  void keepEpisodeList(listAddress).then(runQueue);
+  void keepEpisodeList(listAddress);
+  void runQueue();
 }
 
 /** What a removal took away, to be put back as it was. */
