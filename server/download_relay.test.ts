@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
@@ -72,5 +73,45 @@ describe('the download relay', () => {
 
   it('is not there when the setting turns it off', async () => {
     expect((await relayed(relayOff.url, listed())).status).toBe(404);
+  });
+});
+
+/** GET `path` of `base` with the Host header naming `host`; gives the status. */
+function getWithHost(base: string, path: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(`${base}${path}`, { headers: { host } }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('the download relay beside the demo catalogue', () => {
+  let demo: RunningServer;
+  let elsewhere: RecordingUpstream;
+  beforeAll(async () => {
+    demo = await startTestServer({});
+    elsewhere = await startRecordingUpstream((_, response) => void response.end('secret'));
+  });
+  afterAll(async () => {
+    await demo.close();
+    await elsewhere.close();
+  });
+
+  it('never fetches the addresses a request naming another host made the demo list, nor its own', async () => {
+    const host = new URL(elsewhere.origin).host;
+    const list = await getWithHost(demo.url, '/api/tidereel/allepisode?bookId=kv119', host);
+    expect(list).toBe(200);
+    for (const [origin, asHost] of [
+      [elsewhere.origin, host],
+      [demo.url, new URL(demo.url).host],
+    ] as const) {
+      const address = `${origin}/demo/media/demo_540p.mp4`;
+      const query = new URLSearchParams({ bookId: 'kv119', url: address }).toString();
+      expect(await getWithHost(demo.url, `/api/download?${query}`, asHost)).toBe(400);
+    }
+    expect(elsewhere.requests).toEqual([]);
   });
 });

@@ -5,7 +5,9 @@
  * passes on are read for their video addresses, kept in a bounded record (the oldest go
  * first); an address not in it is looked for once in the episode list of the drama named,
  * asked of the catalogue as any client would, so that every worker process answers alike.
- * Anything else is refused before a byte leaves the server. The address is used exactly as
+ * An address on the origin the request names is refused too: the app reads those itself,
+ * and the demo catalogue writes its addresses there. Anything else is refused before a byte
+ * leaves the server. The address is used exactly as
  * served (no path or host is built from the request), redirects are not followed, only the
  * Range header is passed on, and an answer over the size cap is refused or cut.
  */
@@ -92,6 +94,9 @@ export function downloadRelay(source: CatalogueSource, options: DownloadRelayOpt
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
       return plainText(400, 'Bad request');
     }
+    // The app reads its own origin's files itself. The demo catalogue writes its addresses on
+    // the origin a request names, so one naming another host must not get that host fetched.
+    if (url.origin === new URL(c.req.url).origin) return plainText(400, 'Bad request');
     const signal = AbortSignal.any([c.req.raw.signal, AbortSignal.timeout(options.timeoutMs)]);
     if (!served.has(address)) {
       const listRequest: CatalogueRequest = {
