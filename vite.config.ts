@@ -172,7 +172,7 @@ const appBuild = defineConfig({
         configureOptions: (viteConfig, options) => {
           if (viteConfig.build.write !== false) return;
           options.outDir = join(tmpdir(), 'kinovelle-licence-scan');
-          options.workbox = { ...options.workbox, globPatterns: [] };
+          options.injectManifest = { ...options.injectManifest, globPatterns: [] };
         },
       },
       includeAssets: ['assets/icon/app_icon.png', 'assets/icon/app_icon_96.png', 'assets/icon/app_icon_192.png'],
@@ -194,25 +194,14 @@ const appBuild = defineConfig({
           { src: '/assets/icon/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The shell only: the page, its scripts and styles, the fonts and the icons. The catalogue's
-        // answers, covers and videos are never cached, nor is anything kept at run time.
+      // The worker is the app's own (worker/sw.ts, built to sw.js): the shell's precache, and the
+      // downloaded episodes answered from their cache with byte ranges.
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
+      injectManifest: {
+        // The shell only: the page, its scripts and styles, the fonts and the icons.
         globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//, /^\/detail\//],
-        // A drama's link goes to the server, whose page carries the drama; when the network fails
-        // (offline), the kept page opens it as any other route.
-        runtimeCaching: [
-          {
-            urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname.startsWith('/detail/'),
-            handler: 'NetworkOnly',
-            options: { precacheFallback: { fallbackURL: 'index.html' } },
-          },
-        ],
-        // The worker of a new version waits; the page lets it in while nothing has happened yet.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

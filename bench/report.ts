@@ -29,6 +29,9 @@ export interface BenchmarkFigures {
   readonly heapGrowthMbAfter30DramaPages: number;
   readonly heapGrowthMbAfter50Switches: number;
   readonly mediaElementsAfter50Switches: number;
+  readonly downloadVsPlainFetch: number;
+  readonly offlineEpisodeStartMs: number;
+  readonly dataSaverBytesRatio: number;
   readonly lighthousePerformance: number;
   readonly lighthouseAccessibility: number;
   readonly lighthouseBestPractices: number;
@@ -73,6 +76,9 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   heapGrowthMbAfter30DramaPages: { atMost: 5 },
   heapGrowthMbAfter50Switches: { atMost: 5 },
   mediaElementsAfter50Switches: { atMost: 3 },
+  downloadVsPlainFetch: { atMost: 1.1 },
+  offlineEpisodeStartMs: { atMost: 300 },
+  dataSaverBytesRatio: { atMost: 0.4 },
   lighthousePerformance: { atLeast: 98 },
   lighthouseDramaPagePerformance: { atLeast: 98 },
   lighthouseAccessibility: { atLeast: 100 },
@@ -99,7 +105,7 @@ const REFERENCES: Partial<Record<Figure, Figure>> = {
 
 /** Decimals kept: ratios to 2, milliseconds and megabytes to 1, counts, bytes and scores whole. */
 export function roundFigures<F extends Partial<BenchmarkFigures>>(figures: F): F {
-  const digits = (name: string) => (/Vs|Mb/.test(name) ? 2 : /Ms$/.test(name) ? 1 : 0);
+  const digits = (name: string) => (/Vs|Mb|Ratio$/.test(name) ? 2 : /Ms$/.test(name) ? 1 : 0);
   return Object.fromEntries(
     Object.entries(figures).map(([name, value]) => [name, rounded(value as number, digits(name))]),
   ) as unknown as F;

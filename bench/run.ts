@@ -11,6 +11,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { startBaselineServer } from './baseline_server';
+import { measureDownloads, type DownloadRun } from './download_figures';
 import {
   latestLists,
   measureAfterSplash,
@@ -78,8 +79,10 @@ interface BrowserRun {
   readonly dramaPagesHeapGrowthMb: number;
 }
 
+type FullRun = BrowserRun & DownloadRun;
+
 /** One run's figures on one line, so that a run far from the others shows. */
-const runSummary = (run: BrowserRun | LongListRun) =>
+const runSummary = (run: FullRun | LongListRun) =>
   Object.entries(run)
     .map(([name, value]) => `${name} ${Math.round(value * 100) / 100}`)
     .join(', ');
@@ -134,7 +137,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
     });
     const baseline = await startBaselineServer(app.url);
     const addresses = { app: app.url, baseline: baseline.pageUrl };
-    const browserRuns: BrowserRun[] = [];
+    const browserRuns: FullRun[] = [];
     const longListRuns: LongListRun[] = [];
     let lighthouse;
     let dramaPageLighthouse;
@@ -160,6 +163,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
           const switches = await measureEpisodeSwitches(browser, plainApp.url);
           const handOverLongestTaskMs = await measureHandOverLongestTask(browser, app.url);
           const stack = await measureBackAndHeap(browser, app.url);
+          const downloads = await measureDownloads(browser, plainApp.url, playerChunkPath(build.manifest));
           const browserRun = {
             baselineWarmMs: base.warmMs,
             baselineColdMs: base.coldMs,
@@ -174,6 +178,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             handOverLongestTaskMs,
             backToHomeRowsMs: stack.backToHomeRowsMs,
             dramaPagesHeapGrowthMb: stack.heapGrowthMb,
+            ...downloads,
           };
           progress(`  ${runSummary(browserRun)}`);
           browserRuns.push(browserRun);
@@ -229,6 +234,9 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       heapGrowthMbAfter30DramaPages: median(browserRuns.map((run) => run.dramaPagesHeapGrowthMb)),
       heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
       mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
+      downloadVsPlainFetch: median(browserRuns.map((run) => run.downloadVsPlainFetch)),
+      offlineEpisodeStartMs: median(browserRuns.map((run) => run.offlineStartMs)),
+      dataSaverBytesRatio: median(browserRuns.map((run) => run.saverBytesRatio)),
       lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),
       lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
       lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),

@@ -225,7 +225,7 @@ test('a long drama draws the episodes near the screen, in a list as long as all 
 
   await scrollPage(page, 100_000);
   await expect(entryAt(episodeList(page), 60)).toBeInViewport();
-  await expect(entryAt(episodeList(page), 60).getByRole('button')).toHaveAccessibleName(/^Episode 60\b/);
+  await expect(entryAt(episodeList(page), 60).getByRole('button').first()).toHaveAccessibleName(/^Episode 60\b/);
   expect(await tiles.count()).toBeLessThan(60);
 });
 

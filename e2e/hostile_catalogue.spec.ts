@@ -287,7 +287,8 @@ test.describe('enormous answers', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(longWord);
     expect((await page.getByRole('heading', { level: 1 }).boundingBox())?.height).toBeLessThan(100);
     await expect(episodeList(page).getByRole('listitem')).toHaveCount(1);
-    expect((await episodeList(page).getByRole('button').boundingBox())?.height).toBe(72);
+    // The tile's own button: its "Unduh" comes after it.
+    expect((await episodeList(page).getByRole('button').first().boundingBox())?.height).toBe(72);
     expect((await strip(page).getByRole('button').boundingBox())?.width).toBe(140);
     await expectNothingWiderThanTheScreen(detailPage(page));
 
@@ -334,7 +335,7 @@ test.describe('enormous answers', () => {
       await detailPage(page).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
       await expect(lastTile).toBeInViewport({ timeout: 1_000 });
     }).toPass(LONG_WAIT);
-    await lastTile.getByRole('button').click();
+    await lastTile.getByRole('button').first().click();
     await putIn(topBarCounter(page, '2000/2000'));
     await expect.poll(() => videoTime(page), LONG_WAIT).toBeGreaterThan(0);
     await page.keyboard.press('ArrowLeft');

@@ -51,10 +51,14 @@ test('home, a drama, the player and back again, with the keyboard alone', async 
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/detail\/[^/]+$/);
 
-  // The drama's page: an episode tile by Tab and Enter.
+  // The drama's page: an episode tile by Tab and Enter. Each tile's "Unduh" is the stop after it.
   await expect(page.getByRole('heading', { name: 'Pewaris yang Terlupakan' })).toBeVisible();
-  const tile = page.getByRole('list', { name: 'Episodes' }).getByRole('button').nth(1);
-  await tabTo(page, tile);
+  const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+  await tabTo(page, tiles.nth(0).getByRole('button').first());
+  await page.keyboard.press('Tab');
+  await expectFocusRing(tiles.nth(0).getByRole('button', { name: 'Unduh' }));
+  const tile = tiles.nth(1).getByRole('button').first();
+  await page.keyboard.press('Tab');
   await expectFocusRing(tile);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/player$/);

@@ -272,6 +272,19 @@ test.describe('the history', () => {
       await expect.poll(async () => (await line.boundingBox())!.width / (await poster.boundingBox())!.width).toBeCloseTo(0.5, 1);
     });
 
+    test('"Urungkan" on the notice after "Hapus" puts the row back where it was, and the store as it was', async ({ page }) => {
+      const before = await store(page);
+      await row(page, 'Riwayat', CONTRACT.title).getByRole('button', { name: 'Hapus' }).click();
+      await expect(row(page, 'Riwayat', CONTRACT.title)).toHaveCount(0);
+      await expect(notice(page)).toContainText('Dihapus dari Riwayat');
+      await notice(page).getByRole('button', { name: 'Urungkan' }).click();
+      await expect(rows(page, 'Riwayat')).toHaveCount(seeded.length);
+      await expect(rows(page, 'Riwayat').first()).toContainText(CONTRACT.title);
+      expect(await store(page)).toEqual(before);
+      await backButton(page).click();
+      await expect(resumeBar(page)).toBeVisible();
+    });
+
     test('"Hapus" takes one drama out; "Hapus semua" asks first, then clears the list and the record, not the positions', async ({
       page,
     }) => {

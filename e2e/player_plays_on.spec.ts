@@ -219,14 +219,18 @@ test.describe('the episode sheet', () => {
 });
 
 test.describe('speed', () => {
-  test('the chosen speed holds over a nextEpisode, a quality change and a reload; > and < step it', async ({ page }) => {
+  /** The speeds of the settings menu, apart from its other choices. */
+  const speedChoices = (page: Page, options?: { checked?: boolean; name?: string }) =>
+    page.getByRole('group', { name: 'Kecepatan' }).getByRole('menuitemradio', options);
+
+  test('the chosen speed holds over a swipe, a quality change and a reload; > and < step it', async ({ page }) => {
     await openPlayer(page);
     await expectPlaying(page);
     await settingsButton(page).click();
-    const speeds = page.getByRole('menuitemradio');
+    const speeds = speedChoices(page);
     await expect(speeds).toHaveText(['0.75×', 'Normal', '1.25×', '1.5×', '2×']);
-    await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('Normal');
-    await page.getByRole('menuitemradio', { name: '1.5×' }).click();
+    await expect(speedChoices(page, { checked: true })).toHaveText('Normal');
+    await speedChoices(page, { name: '1.5×' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect.poll(async () => (await videoState(page)).rate).toBe(1.5);
     expect(await storedPrefs(page)).toBe('{"speed":1.5,"autoPlay":true}');
@@ -255,7 +259,7 @@ test.describe('speed', () => {
       await expect.poll(async () => (await videoState(page)).rate).toBe(rate);
     }
     await settingsButton(page).click();
-    await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.25×');
+    await expect(speedChoices(page, { checked: true })).toHaveText('1.25×');
   });
 
   test('a damaged stored choice means the defaults', async ({ page }) => {
@@ -264,7 +268,7 @@ test.describe('speed', () => {
     await expectPlaying(page);
     expect((await videoState(page)).rate).toBe(1);
     await settingsButton(page).click();
-    await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('Normal');
+    await expect(speedChoices(page, { checked: true })).toHaveText('Normal');
     await expect(page.getByRole('menuitemcheckbox', { name: 'Putar otomatis' })).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -6,6 +6,7 @@ import { accessLog } from './access_log';
 import { cachedCatalogue, type CatalogueCacheOptions } from './catalogue_cache';
 import { catalogueProxy } from './catalogue_proxy';
 import { catalogueRoutes, type CatalogueSource } from './catalogue_routes';
+import { downloadRelay } from './download_relay';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
 import { demoCatalogue } from './demo/demo_catalogue';
 import { knownDramas, KNOWN_DRAMAS_TIMING } from './known_dramas';
@@ -28,6 +29,8 @@ export interface ServerAppOptions {
   maxUpstreamBodyBytes?: number;
   /** Least level logged; "info" writes the access log. Nothing is logged unless given. */
   logLevel?: LogLevel;
+  /** Whether `/api/download` relays the videos of the episode lists served; on unless false. */
+  downloadRelay?: boolean;
   /** Keeps the upstream catalogue's answers; every request goes to it unless given. */
   catalogueCache?: Omit<CatalogueCacheOptions, 'onOutcome'>;
   /** Where requests, catalogue exchanges and the cache are counted; nothing is measured unless given. */
@@ -57,6 +60,8 @@ export interface RunningServer {
 
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 const DEFAULT_MAX_UPSTREAM_BODY_BYTES = 16 * 1024 * 1024;
+/** Largest video the download relay passes on. */
+const DOWNLOAD_RELAY_MAX_BYTES = 512 * 1024 * 1024;
 /** While closing, how often connections that have finished their answers are looked for. */
 const IDLE_SWEEP_MS = 100;
 
@@ -80,7 +85,9 @@ function catalogueSource(options: ServerAppOptions): CatalogueSource {
 /** The catalogue's endpoints, answered by `catalogue`, and the demo's artwork. */
 function catalogueApp(options: ServerAppOptions, catalogue: CatalogueSource): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
-  app.all('/api/*', catalogueRoutes(catalogue));
+  const downloads = downloadRelay(catalogue, { maxBytes: DOWNLOAD_RELAY_MAX_BYTES, timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS });
+  if (options.downloadRelay !== false) app.get('/api/download', downloads.relay);
+  app.all('/api/*', catalogueRoutes(downloads.catalogue));
   if (!options.catalogueUpstream) app.route('/demo', demoAssets());
   app.notFound(() => plainText(404, 'Not found'));
   app.onError((error) => {

@@ -115,4 +115,16 @@ describe('settings', () => {
       /^SERVER_WORKERS must be a whole number from 1 to 1024, not "/,
     );
   });
+
+  it.each([
+    ['off', false],
+    ['OFF', false],
+    ['on', true],
+  ])('DOWNLOAD_RELAY=%s turns the download relay %s', (text, on) => {
+    expect(readSettings({ DOWNLOAD_RELAY: text }, '/dist').downloadRelay).toBe(on);
+  });
+
+  it('refuses a DOWNLOAD_RELAY that is neither on nor off', () => {
+    expect(() => readSettings({ DOWNLOAD_RELAY: 'maybe' }, '/dist')).toThrow(/^DOWNLOAD_RELAY must be on or off, not "maybe"/);
+  });
 });

@@ -12,6 +12,8 @@ export interface Settings {
   workers: number;
   /** Least level written to the log; the access log is written at "info", "silent" writes nothing. */
   logLevel: LogLevel;
+  /** Whether the app server relays downloads of the videos it listed: on unless DOWNLOAD_RELAY=off (false). */
+  downloadRelay?: boolean;
   /** The catalogue's answers kept in each process; `maxBytes` 0 keeps none. */
   catalogueCache: CatalogueCacheSettings;
   /** Port of the metrics listener, on `host`; undefined serves no metrics. */
@@ -92,27 +94,29 @@ function parseWorkers(text: string): number {
   return workers;
 }
 
-function parseSwitch(name: string, text: string): boolean {
-  if (text === 'on' || text === 'off') return text === 'on';
-  throw new SettingsError(`${name} must be on or off, not "${text}"`);
-}
-
 function parseLogLevel(text: string): LogLevel {
   const level = LOG_LEVELS.find((name) => name === text.toLowerCase());
   if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
   return level;
 }
 
+function parseSwitch(name: string, text: string): boolean {
+  const on = ['on', 'off'].indexOf(text.toLowerCase());
+  if (on === -1) throw new SettingsError(`${name} must be on or off, not "${text}"`);
+  return on === 0;
+}
+
 /**
  * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR, SERVER_WORKERS (one per processor the
  * machine offers, unless given), LOG_LEVEL ("info" unless given), the catalogue cache's
- * size and lives, METRICS_PORT (none unless given), SHUTDOWN_DRAIN_S and FIRST_SCREEN ("on" unless
- * given); empty values count as unset.
+ * size and lives, METRICS_PORT (none unless given), SHUTDOWN_DRAIN_S, FIRST_SCREEN and DOWNLOAD_RELAY
+ * ("on" unless given); empty values count as unset.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
   const upstream = value('CATALOGUE_UPSTREAM');
   const workers = value('SERVER_WORKERS');
+  const relay = value('DOWNLOAD_RELAY');
   const metricsPort = value('METRICS_PORT');
   const cache = (name: keyof typeof CACHE_DEFAULTS, most = 30 * DAY_S) => parseWhole(name, value(name) ?? CACHE_DEFAULTS[name], most);
   const staleIfErrorS = cache('CATALOGUE_STALE_IF_ERROR_S');
@@ -123,6 +127,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     catalogueUpstream: upstream === undefined ? undefined : parseUpstreamOrigin(upstream),
     workers: workers === undefined ? availableParallelism() : parseWorkers(workers),
     logLevel: parseLogLevel(value('LOG_LEVEL') ?? 'info'),
+    downloadRelay: relay === undefined ? undefined : parseSwitch('DOWNLOAD_RELAY', relay),
     catalogueCache: {
       maxBytes: cache('CATALOGUE_CACHE_MIB', MOST_CACHE_MIB) * 1024 * 1024,
       lists: { freshS: cache('CATALOGUE_FRESH_S'), staleWhileRevalidateS: cache('CATALOGUE_STALE_S'), staleIfErrorS },

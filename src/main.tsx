@@ -10,6 +10,7 @@ import { readDrawnScreen } from './app/first_screen';
 import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
 import { placeHomeBelowEpisodeLink } from './app/router';
 import { DrawnDark } from './app/theme_mode_provider';
+import { takeUpDownloads } from './app/unfinished_downloads';
 import { createProviderContainer } from './core/providers/provider_container';
 
 /**
@@ -44,6 +45,7 @@ function main(): void {
   if (drawn) hydrateRoot(root, app);
   else createRoot(root).render(app);
   registerOfflineShell(registerWorkerLazily);
+  takeUpDownloads();
 }
 
 main();

@@ -110,6 +110,9 @@ export const hasLastMeta = (): boolean => readText(LAST_META_KEY) !== null;
 /** Forgets the last-watched record; false when the store did not let it go. */
 export const forgetLastMeta = (): boolean => removeValue(LAST_META_KEY);
 
+/** Stores a last-watched record as it was read, time and all: a removal undone. */
+export const putBackLastMeta = (record: LastWatchedRecord): boolean => writeJson(LAST_META_KEY, record);
+
 /** An episode's saved position and duration; null unless both are stored. */
 export function readSavedProgress(episodeId: string): SavedProgress | null {
   const positionMs = readWholeNumber(_k(episodeId));

@@ -47,6 +47,17 @@ interface RawResponse {
   bytes: Uint8Array;
 }
 
+function catalogueUrl(base: string, path: string, query?: Query): URL {
+  const uri = new URL(base + path, globalThis.location?.href);
+  if (query) uri.search = new URLSearchParams(query).toString();
+  return uri;
+}
+
+/** The address the app asks a drama's episode list at: the key its copy kept with the drama's downloads is found by. */
+export function episodeListAddress(bookId: string): string {
+  return catalogueUrl(`${import.meta.env.VITE_CATALOGUE_ORIGIN ?? ''}/api/tidereel`, '/allepisode', { bookId }).href;
+}
+
 export class TidereelApi {
   private readonly _client: typeof fetch;
   private readonly _base: string;
@@ -109,9 +120,7 @@ export class TidereelApi {
 
   /** The query, when given, is form-encoded (a space becomes "+"). */
   private _uri(path: string, query?: Query): URL {
-    const uri = new URL(this._base + path, globalThis.location?.href);
-    if (query) uri.search = new URLSearchParams(query).toString();
-    return uri;
+    return catalogueUrl(this._base, path, query);
   }
 
   /** Status, content type and the whole body, all within one time limit and the size cap. */

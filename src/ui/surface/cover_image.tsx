@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
+import { useCoverGate } from './cover_loading';
 import { usePageAddress } from './page_address';
 
 /**
@@ -32,7 +33,7 @@ interface CoverImageProps {
   readonly fill: (theme: Theme) => string;
   /** CSS border radius. */
   readonly radius: string;
-  /** Above the fold: asked for first, like the covers of the first screenful. */
+  /** Above the fold: asked for first, like the covers of the first screenful (unless covers load only in view, see cover_loading). */
   readonly eager?: boolean;
 }
 
@@ -71,15 +72,19 @@ interface LoadedImageProps {
 // the inner name shows the hooks rule that it is a component.
 const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImageProps) {
   const [failed, setFailed] = useState(false);
-  const [first] = useState(() => eager || takesFirstScreenful());
+  const image = useRef<HTMLImageElement>(null);
+  const { waiting, onlyInView } = useCoverGate(image);
+  const [firstScreenful] = useState(() => eager || takesFirstScreenful());
   if (failed) return null;
+  const first = firstScreenful && !onlyInView;
   return (
     <Box
       component="img"
-      src={address}
+      ref={image}
+      src={waiting ? undefined : address}
       alt=""
       draggable={false}
-      loading="eager"
+      loading={onlyInView ? 'lazy' : 'eager'}
       fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
       onError={() => setFailed(true)}

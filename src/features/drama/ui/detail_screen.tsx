@@ -13,9 +13,10 @@ import { MyListToggle } from '../../library';
 import { useEpisodeMarks } from '../../library';
 import { DetailBar, DetailPoster, showHeaderCollapse } from './detail/detail_header';
 import { isPlayable, watchNowStartIndex } from './detail/episode_choice';
-import { _EpisodeList, _EpisodeShimmerList } from './detail/episode_tiles';
+import { _EpisodeList, _EpisodeShimmerList, type EpisodeTileDownload } from './detail/episode_tiles';
 import { _PopulerHorizontalList } from './detail/populer_strip';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
+import { EpisodesHeading, useTileDownloads } from './detail/episode_downloads';
 
 interface DetailScreenProps {
   readonly bookId: string;
@@ -34,6 +35,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
   const bar = useRef<HTMLElement>(null);
   const scrollMemory = useScrollMemory(scroller);
   const { notice, notify, dismiss } = useNotice();
+  const tileDownloads = useTileDownloads(bookId, drama);
 
   // After the memory has put the page back where it was, the bar matches that place.
   useLayoutEffect(() => showHeaderCollapse(bar.current, scroller.current?.scrollTop ?? 0), []);
@@ -106,9 +108,17 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
           <Typography variant="body1" sx={{ lineHeight: 1.45, color: 'text.secondary', mb: 3 }}>
             {drama ? drama.introduction : '-'}
           </Typography>
-          <_Heading>Episodes</_Heading>
+          <EpisodesHeading bookId={bookId} drama={drama} episodes={episodes}>
+            <_Heading>Episodes</_Heading>
+          </EpisodesHeading>
           <Box sx={{ mb: 3 }}>
-            <_EpisodesSection state={episodes} onOpen={openEpisode} scroller={scroller} initialOffset={scrollMemory.offset} />
+            <_EpisodesSection
+              state={episodes}
+              onOpen={openEpisode}
+              scroller={scroller}
+              initialOffset={scrollMemory.offset}
+              download={tileDownloads}
+            />
           </Box>
           <_Heading>Populer</_Heading>
           <_PopulerHorizontalList />
@@ -134,12 +144,13 @@ interface EpisodesSectionProps {
   readonly scroller: RefObject<HTMLElement | null>;
   /** Where the page is put back to as it appears. */
   readonly initialOffset: number;
+  readonly download: (episode: EpisodeItem) => EpisodeTileDownload;
 }
 
 const NO_EPISODES: readonly EpisodeItem[] = [];
 
 /** The episodes by the state of their load: placeholders, the error, "No episodes", or the tiles. */
-const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, initialOffset }: EpisodesSectionProps) {
+const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, initialOffset, download }: EpisodesSectionProps) {
   const marks = useEpisodeMarks(state.kind === 'data' ? state.value : NO_EPISODES);
   switch (state.kind) {
     case 'loading':
@@ -155,6 +166,7 @@ const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, ini
           scroller={scroller}
           initialOffset={initialOffset}
           marks={marks}
+          download={download}
         />
       );
   }

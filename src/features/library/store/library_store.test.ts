@@ -11,6 +11,8 @@ import {
   isResumeClosed,
   markEpisodeFinished,
   MY_LIST_LIMIT,
+  putBackSaved,
+  putBackWatched,
   readEpisodeMarks,
   readMyList,
   readWatchHistory,
@@ -18,6 +20,8 @@ import {
   removeFromMyList,
   removeWatched,
   saveToMyList,
+  takeOutSaved,
+  takeOutWatched,
   type WatchedDrama,
 } from './library_store';
 
@@ -357,5 +361,47 @@ describe('finished episodes and changes', () => {
     expect(listener).toHaveBeenCalledOnce();
     expect(isResumeClosed(watched('a', { at: 2 }))).toBe(true);
     unsubscribe();
+  });
+});
+
+describe('a removal undone', () => {
+  it.each([
+    ['the first', 'a', 'a'],
+    ['a middle one', 'b', 'a'],
+    ['the last', 'c', 'a'],
+    ['one that is not the last-watched drama', 'b', 'c'],
+  ])('puts %s history entry back in its place, with the last-watched record it took, byte for byte', (_, bookId, lastWatched) => {
+    const history = [watched('a', { at: NOW - 1_000 }), watched('b', { at: NOW - 2_000 }), watched('c', { at: NOW - 3_000 })];
+    store('kinovelle_history_v1', history);
+    store('watch_last_meta_v1', history.find((entry) => entry.bookId === lastWatched));
+    const before = { ...localStorage };
+
+    const removed = takeOutWatched(bookId);
+    expect(readWatchHistory().map((entry) => entry.bookId)).not.toContain(bookId);
+    expect(readLastMeta() === null).toBe(bookId === lastWatched);
+    expect(putBackWatched(removed!)).toBe(true);
+    expect({ ...localStorage }).toEqual(before);
+  });
+
+  it('puts a My List entry back in its place, record and time and all', () => {
+    for (const bookId of ['c', 'b', 'a']) saveToMyList(bookId, drama(bookId), 12);
+    const before = localStorage.getItem('kinovelle_my_list_v1');
+    const removed = takeOutSaved('b');
+    expect(readMyList().map((entry) => entry.bookId)).toEqual(['a', 'c']);
+    expect(putBackSaved(removed!)).toBe(true);
+    expect(localStorage.getItem('kinovelle_my_list_v1')).toBe(before);
+  });
+
+  it('takes nothing for a drama not listed, and does not put back a drama listed again since', async () => {
+    expect([takeOutWatched('x'), takeOutSaved('x')]).toEqual([null, null]);
+    await recordWatched(watched('a'));
+    saveToMyList('a', drama('a'), 12);
+    const history = takeOutWatched('a')!;
+    const saved = takeOutSaved('a')!;
+    await recordWatched(watched('a', { episodeIndex: 4, episodeId: 'a-05', episodeTitle: 'Episode 5' }));
+    saveToMyList('a', null, 12);
+    const after = { ...localStorage };
+    expect([putBackWatched(history), putBackSaved(saved)]).toEqual([false, false]);
+    expect({ ...localStorage }).toEqual(after);
   });
 });

@@ -17,6 +17,8 @@ import * as deviceStore from '../../../core/storage/device_store';
 import { isStoredFields, isText, isWholeNumber } from '../../../core/storage/stored_guards';
 import {
   forgetLastMeta,
+  hasLastMeta,
+  putBackLastMeta,
   readLastMeta,
   readSavedProgress,
   toLastWatchedRecord,
@@ -133,6 +135,41 @@ export function removeWatched(bookId: string): boolean {
   return removed;
 }
 
+/** A drama taken out of a list, with where it stood, to be put back as it was. */
+export interface RemovedEntry<T> {
+  readonly entry: T;
+  readonly at: number;
+}
+
+/** `entry` back at its place in `list`, unless its drama is in the list again by now. */
+function withEntryBack<T extends { readonly bookId: string }>(list: readonly T[], { entry, at }: RemovedEntry<T>): T[] | null {
+  if (list.some((other) => other.bookId === entry.bookId)) return null;
+  return [...list.slice(0, at), entry, ...list.slice(at)];
+}
+
+/** Takes a drama out of the history as `removeWatched` does; what it took, to put back, or null when nothing was taken. */
+export function takeOutWatched(bookId: string): RemovedWatched | null {
+  const history = readWatchHistory();
+  const at = history.findIndex((entry) => entry.bookId === bookId);
+  const lastWatched = readLastMeta();
+  if (at === -1 || !removeWatched(bookId)) return null;
+  return { entry: history[at]!, at, lastWatched: lastWatched?.bookId === bookId ? lastWatched : null };
+}
+
+/** What `takeOutWatched` took: the entry, its place, and the last-watched record when it went with it. */
+export interface RemovedWatched extends RemovedEntry<WatchedDrama> {
+  readonly lastWatched: WatchedDrama | null;
+}
+
+/** Puts a drama taken out of the history back as it was, with the last-watched record, unless it has been watched since. */
+export function putBackWatched(removed: RemovedWatched): boolean {
+  const history = withEntryBack(readWatchHistory(), removed);
+  if (!history) return false;
+  const back = deviceStore.writeJson(HISTORY_KEY, history.slice(0, HISTORY_LIMIT));
+  if (back && removed.lastWatched && !hasLastMeta()) putBackLastMeta(removed.lastWatched);
+  return back;
+}
+
 /** Empties the history and forgets the last-watched record; saved positions and finished marks stay. */
 export function clearWatchHistory(): boolean {
   const history = deviceStore.removeValue(HISTORY_KEY);
@@ -188,6 +225,20 @@ export function saveToMyList(bookId: string, drama: DramaItem | null, episodeCou
 
 export function removeFromMyList(bookId: string): boolean {
   return deviceStore.writeJson(MY_LIST_KEY, readMyList().filter((entry) => entry.bookId !== bookId));
+}
+
+/** Takes a drama out of My List; what it took, to put back, or null when nothing was taken. */
+export function takeOutSaved(bookId: string): RemovedEntry<SavedDrama> | null {
+  const list = readMyList();
+  const at = list.findIndex((entry) => entry.bookId === bookId);
+  if (at === -1 || !removeFromMyList(bookId)) return null;
+  return { entry: list[at]!, at };
+}
+
+/** Puts a drama taken out of My List back as it was, unless it has been saved again since. */
+export function putBackSaved(removed: RemovedEntry<SavedDrama>): boolean {
+  const list = withEntryBack(readMyList(), removed);
+  return list !== null && deviceStore.writeJson(MY_LIST_KEY, list.slice(0, MY_LIST_LIMIT));
 }
 
 // ---- episodes ----

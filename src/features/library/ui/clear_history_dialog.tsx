@@ -1,4 +1,4 @@
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { showDialog } from '../../../ui/overlays/dialog_host';
 
 /** Asks before the whole history goes; true when the user chose "Hapus". */
@@ -15,8 +15,11 @@ export async function confirmClearHistory(): Promise<boolean> {
       <DialogTitle id="clear-history-title" sx={{ fontWeight: 600 }}>
         Hapus semua riwayat?
       </DialogTitle>
+      <DialogContent>
+        <DialogContentText>Semua riwayat tontonan di perangkat ini akan dihapus.</DialogContentText>
+      </DialogContent>
       <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
-        <Button onClick={close} autoFocus>
+        <Button color="inherit" onClick={close} autoFocus>
           Batal
         </Button>
         <Button

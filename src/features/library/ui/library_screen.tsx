@@ -4,7 +4,8 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import { useNavigation } from '../../../ui/navigation';
 import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { NARROW_SCREEN, pageColumnSx } from '../../../ui/page_width';
-import { detailLocation } from '../../drama';
+import { detailLocation, isDramaItem } from '../../drama';
+import { DownloadedDramaRow, DownloadsSummary, forgetRemoved, restoreDownloads, useDownloadedDramas } from '../../downloads';
 import { BackButton } from '../../../ui/surface/back_app_bar';
 import { CARD_RADIUS_PX, CardSurface } from '../../../ui/surface/card_frame';
 import { focusRing } from '../../../ui/surface/focus_ring';
@@ -18,8 +19,10 @@ import { EmptyListView } from '../../../ui/list/list_status_views';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import {
   clearWatchHistory,
-  removeFromMyList,
-  removeWatched,
+  putBackSaved,
+  putBackWatched,
+  takeOutSaved,
+  takeOutWatched,
   type SavedDrama,
   type WatchedDrama,
 } from '../store/library_store';
@@ -30,7 +33,7 @@ import { confirmClearHistory } from './clear_history_dialog';
 import { episodeOfText } from './watched_texts';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
 
-const TABS = ['Riwayat', 'Daftarku'] as const;
+const TABS = ['Riwayat', 'Daftarku', 'Unduhan'] as const;
 const POSTER_WIDTH_PX = 60;
 const POSTER_HEIGHT_PX = 84;
 /** A row: the poster and the padding around it; rows are measured as they are drawn. */
@@ -46,15 +49,16 @@ const EMPTY_TOP_SPACE_PX = 160;
 const libraryMemory = { tab: 0 };
 
 /**
- * The library: the dramas watched lately ("Riwayat") and the dramas saved ("Daftarku"). It
- * reads only the device, so it works offline.
+ * The library: the dramas watched lately ("Riwayat"), the dramas saved ("Daftarku") and the
+ * downloads ("Unduhan"). It reads only the device, so it works offline.
  */
 export function LibraryScreen() {
   const ids = useId();
   const [tab, setTab] = useState(libraryMemory.tab);
   const scroller = useRef<HTMLDivElement>(null);
   const scrollMemory = useScrollMemory(scroller);
-  const { notice, notify, dismiss } = useNotice();
+  const { notice, notify, dismiss, act } = useNotice();
+  const offerUndo: OfferUndo = (text, undo, onLapse) => notify(text, { label: UNDO_LABEL, onAct: undo, onLapse });
   const tabId = (index: number) => `${ids}-tab-${index}`;
   const panelId = (index: number) => `${ids}-panel-${index}`;
 
@@ -93,18 +97,34 @@ export function LibraryScreen() {
             tabIndex={0}
             sx={{ outline: 'none' }}
           >
-            {index === tab && (index === 0 ? <HistoryPage onNotice={notify} scroller={scroller} /> : <MyListPage scroller={scroller} />)}
+            {index === tab &&
+              (index === 0 ? (
+                <HistoryPage onNotice={notify} offerUndo={offerUndo} scroller={scroller} />
+              ) : index === 1 ? (
+                <MyListPage offerUndo={offerUndo} scroller={scroller} />
+              ) : (
+                <DownloadsListPage offerUndo={offerUndo} scroller={scroller} />
+              ))}
           </Box>
         ))}
       </Box>
-      <NoticeBar notice={notice} onDismiss={dismiss} />
+      <NoticeBar notice={notice} onDismiss={dismiss} onAct={act} />
     </Box>
   );
 }
 
+/** Tells of a removal with a notice whose "Urungkan" calls `undo`; `onLapse` once it can no longer be undone. */
+type OfferUndo = (text: string, undo: () => void, onLapse?: () => void) => void;
+
+const UNDO_LABEL = 'Urungkan';
+
 interface PageProps {
   /** The screen's scroller, which the rows are scrolled in. */
   readonly scroller: RefObject<HTMLElement | null>;
+}
+
+interface RemovingPageProps extends PageProps {
+  readonly offerUndo: OfferUndo;
 }
 
 /** A library list: its rows near the screen, in the screen's scroller. */
@@ -131,7 +151,7 @@ function LibraryList<T extends { readonly bookId: string }>({
 }
 
 /** "Riwayat": one row per drama watched, newest first, with "Hapus semua" above them. */
-function HistoryPage({ onNotice, scroller }: PageProps & { readonly onNotice: (text: string) => void }) {
+function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { readonly onNotice: (text: string) => void }) {
   const history = useWatchHistory();
   const { resume, loadingBookId } = useResume(onNotice);
   // The times are told as of the page's opening.
@@ -163,6 +183,10 @@ function HistoryPage({ onNotice, scroller }: PageProps & { readonly onNotice: (t
             now={now}
             loading={loadingBookId === watched.bookId}
             onOpen={() => resume(watched)}
+            onRemove={() => {
+              const removed = takeOutWatched(watched.bookId);
+              if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
+            }}
           />
         )}
       />
@@ -171,7 +195,7 @@ function HistoryPage({ onNotice, scroller }: PageProps & { readonly onNotice: (t
 }
 
 /** "Daftarku": one row per saved drama, newest first; a tap opens its page. */
-function MyListPage({ scroller }: PageProps) {
+function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
   const list = useMyList();
   const { push } = useNavigation();
   if (list.length === 0) return <Empty>Daftarmu masih kosong</Empty>;
@@ -181,9 +205,46 @@ function MyListPage({ scroller }: PageProps) {
       top={CARD_GAP_PX}
       items={list}
       renderItem={(saved) => (
-        <SavedRow saved={saved} onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)} />
+        <SavedRow
+          saved={saved}
+          onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)}
+          onRemove={() => {
+            const removed = takeOutSaved(saved.bookId);
+            if (removed) offerUndo('Dihapus dari Daftarku', () => putBackSaved(removed));
+          }}
+        />
       )}
     />
+  );
+}
+
+/** "Unduhan": the dramas with downloads, their episodes and sizes; a tap opens the drama's page with the record kept for it. */
+function DownloadsListPage({ offerUndo, scroller }: RemovingPageProps) {
+  const dramas = useDownloadedDramas();
+  const { push } = useNavigation();
+  if (dramas.length === 0) return <Empty>Belum ada unduhan</Empty>;
+  return (
+    <>
+      <DownloadsSummary />
+      <LibraryList
+        scroller={scroller}
+        top={CARD_GAP_PX}
+        items={dramas}
+        renderItem={(drama) => (
+          <DownloadedDramaRow
+            drama={drama}
+            onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
+            onRemoved={(removed) =>
+              offerUndo(
+                'Unduhan dihapus',
+                () => restoreDownloads(removed),
+                () => void forgetRemoved(),
+              )
+            }
+          />
+        )}
+      />
+    </>
   );
 }
 
@@ -200,9 +261,10 @@ interface HistoryRowProps {
   readonly now: number;
   readonly loading: boolean;
   readonly onOpen: () => void;
+  readonly onRemove: () => void;
 }
 
-function HistoryRow({ watched, now, loading, onOpen }: HistoryRowProps) {
+function HistoryRow({ watched, now, loading, onOpen, onRemove }: HistoryRowProps) {
   const progress = useProgress(watched.episodeId);
   return (
     <LibraryRow
@@ -211,7 +273,7 @@ function HistoryRow({ watched, now, loading, onOpen }: HistoryRowProps) {
       progress={progress}
       loading={loading}
       onOpen={onOpen}
-      onRemove={() => removeWatched(watched.bookId)}
+      onRemove={onRemove}
     >
       <Detail>{episodeOfText(watched)}</Detail>
       <Detail>{timeSince(watched.at, now)}</Detail>
@@ -219,7 +281,13 @@ function HistoryRow({ watched, now, loading, onOpen }: HistoryRowProps) {
   );
 }
 
-function SavedRow({ saved, onOpen }: { readonly saved: SavedDrama; readonly onOpen: () => void }) {
+interface SavedRowProps {
+  readonly saved: SavedDrama;
+  readonly onOpen: () => void;
+  readonly onRemove: () => void;
+}
+
+function SavedRow({ saved, onOpen, onRemove }: SavedRowProps) {
   // A drama saved from a page opened from a link is known by its id alone, as that page was.
   const episodeCount = saved.episodeCount ?? saved.drama?.chapterCount ?? null;
   return (
@@ -229,7 +297,7 @@ function SavedRow({ saved, onOpen }: { readonly saved: SavedDrama; readonly onOp
       progress={null}
       loading={false}
       onOpen={onOpen}
-      onRemove={() => removeFromMyList(saved.bookId)}
+      onRemove={onRemove}
     >
       {episodeCount !== null && <Detail>{episodeCount} Episode</Detail>}
     </LibraryRow>

@@ -15,6 +15,8 @@
  * episode that may never be watched. When the screen's element fails, every preload is let go.
  */
 
+import { preloadsOnlyMetadata } from '../../downloads';
+
 /** How much of a neighbour is fetched ahead of a swipe, in seconds of video. */
 export const PRELOAD_SECONDS = 4;
 /** The next episode and the previous: with the element playing, three media elements at most. */
@@ -142,7 +144,8 @@ export class NeighbourPreloads {
     if (!element) return;
     this.waiting.shift();
     element.muted = true;
-    element.preload = 'auto';
+    // With the data saver on, a neighbour is loaded only as far as its metadata.
+    element.preload = preloadsOnlyMetadata() ? 'metadata' : 'auto';
     this.opened.push(element);
     this.watchFetch(element);
     element.src = href;
@@ -165,6 +168,9 @@ export class NeighbourPreloads {
       finish();
     });
     listen('suspend', finish);
+    listen('loadedmetadata', () => {
+      if (element.preload === 'metadata') finish();
+    });
     listen('error', () => {
       this.opened.splice(this.opened.indexOf(element), 1);
       empty(element);

@@ -9,6 +9,7 @@
 
 import { webUrl } from '../../../core/network/web_address';
 import { VideoSource, type EpisodeItem } from '../../drama';
+import { preferredAddress } from '../../downloads';
 
 const MICROS_PER_SECOND = 1_000_000;
 /** A saved position resumes only from this far in, and only this far before the end. */
@@ -79,7 +80,7 @@ export const isHlsPlaylist = (url: URL) => url.pathname.toLowerCase().endsWith('
 export function neighbourUrls(episodes: readonly EpisodeItem[], index: number): URL[] {
   return [index + 1, index - 1].flatMap((neighbour) => {
     const episode = episodes[neighbour];
-    const url = episode && playableUrl(chooseAddress(episode, null));
+    const url = episode && playableUrl(chooseAddress(episode, preferredAddress(episode)));
     return url && !isHlsPlaylist(url) ? [url] : [];
   });
 }

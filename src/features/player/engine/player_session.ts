@@ -18,6 +18,7 @@ import type { PlayerArguments } from '../../drama';
 import { WatchHistory } from '../../../app/watch_history';
 import type { DramaItem, EpisodeItem, VideoSource } from '../../drama';
 import { markEpisodeFinished, recordWatched } from '../../library';
+import { downloadedAddress, preferredAddress } from '../../downloads';
 import { NeighbourPreloads } from './neighbour_preloads';
 import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
@@ -160,7 +161,8 @@ export class PlayerSession {
       return false;
     }
 
-    const address = chooseAddress(episode, this._currentUrl, overrideUrl);
+    // An episode downloaded plays from its stored file, online too.
+    const address = chooseAddress(episode, this._currentUrl ?? downloadedAddress(this.args.bookId, episode.chapterId) ?? preferredAddress(episode), overrideUrl);
     this._currentUrl = address;
     const url = address === '' ? null : playableUrl(address);
     const element = this.elementFor(url);

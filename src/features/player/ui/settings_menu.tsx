@@ -1,10 +1,12 @@
 import { useId, useState, type PointerEvent } from 'react';
-import { Box, Divider, IconButton, ListSubheader, Menu, MenuItem, Switch, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { ItemSwitch, MenuHeading } from '../../../ui/overlays/menu_parts';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
 import { PLAYBACK_SPEEDS, speedLabel, usePlayerPrefs } from '../engine/player_prefs';
 import { playerPalette } from './player_palette';
+import { DataChoiceItems } from '../../downloads';
 
 /** Presses inside the menu are the menu's: they never reach the screen's tap and swipe. */
 const keepPressInMenu = (event: PointerEvent) => event.stopPropagation();
@@ -42,30 +44,29 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
         sx={{ pointerEvents: open ? 'auto' : 'none' }}
         slotProps={{ list: { 'aria-label': 'Pengaturan' }, paper: { sx: { minWidth: 224 } } }}
       >
-        {/* A heading inside the menu, not an item of it: a menu holds only its items and separators. */}
-        <ListSubheader component="div" role="presentation" sx={{ lineHeight: '36px', bgcolor: 'transparent' }}>
-          Kecepatan
-        </ListSubheader>
-        {PLAYBACK_SPEEDS.map((choice) => (
-          <MenuItem
-            key={choice}
-            role="menuitemradio"
-            aria-checked={choice === speed}
-            selected={choice === speed}
-            onClick={() => {
-              setSpeed(choice);
-              close();
-            }}
-            sx={{ minHeight: 44, gap: 1.5 }}
-          >
-            <Box sx={{ width: 24, display: 'flex' }}>
-              {choice === speed && <CheckIcon fontSize="small" aria-hidden />}
-            </Box>
-            <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
-              {speedLabel(choice)}
-            </Typography>
-          </MenuItem>
-        ))}
+        <MenuHeading id={`${menuId}-speed`}>Kecepatan</MenuHeading>
+        <Box role="group" aria-labelledby={`${menuId}-speed`}>
+          {PLAYBACK_SPEEDS.map((choice) => (
+            <MenuItem
+              key={choice}
+              role="menuitemradio"
+              aria-checked={choice === speed}
+              selected={choice === speed}
+              onClick={() => {
+                setSpeed(choice);
+                close();
+              }}
+              sx={{ minHeight: 44, gap: 1.5 }}
+            >
+              <Box sx={{ width: 24, display: 'flex' }}>
+                {choice === speed && <CheckIcon fontSize="small" aria-hidden />}
+              </Box>
+              <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
+                {speedLabel(choice)}
+              </Typography>
+            </MenuItem>
+          ))}
+        </Box>
         <Divider />
         <MenuItem
           role="menuitemcheckbox"
@@ -76,11 +77,9 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
           <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
             Putar otomatis
           </Typography>
-          {/* The item is the control; the switch only shows its state: inert, it is no control of its own. */}
-          <Box component="span" inert sx={{ display: 'inline-flex', pointerEvents: 'none' }}>
-            <Switch checked={autoPlay} size="small" tabIndex={-1} />
-          </Box>
+          <ItemSwitch checked={autoPlay} />
         </MenuItem>
+        <DataChoiceItems />
       </Menu>
     </>
   );

@@ -51,18 +51,40 @@ interface EpisodeListProps {
   readonly initialOffset: number;
   /** How far each episode was watched, by episode id. */
   readonly marks: ReadonlyMap<string, EpisodeMark>;
+  /** Each tile's download: what it says of it, and its button (beside the play mark). */
+  readonly download?: (episode: EpisodeItem) => EpisodeTileDownload;
 }
 
+export interface EpisodeTileDownload {
+  readonly status: ReactNode;
+  readonly action: ReactNode;
+}
+
+/** Room at the tile's end for its download button, after the play mark. */
+const DOWNLOAD_ROOM_PX = 40;
+const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' } as const;
+
 /** The episode tiles near the screen, in the page's scroller below the page's header. */
-export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks }: EpisodeListProps) {
+export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks, download }: EpisodeListProps) {
   return (
     <WindowedList
       aria-label="Episodes"
       items={episodes}
       itemKey={(episode, index) => `${episode.chapterId}-${index}`}
-      renderItem={(episode, index) => (
-        <_EpisodeTile episode={episode} mark={marks.get(episode.chapterId)} onTap={() => onOpen(episodes, index)} />
-      )}
+      renderItem={(episode, index) => {
+        const parts = download?.(episode);
+        return (
+          <>
+            <_EpisodeTile
+              episode={episode}
+              mark={marks.get(episode.chapterId)}
+              onTap={() => onOpen(episodes, index)}
+              download={parts?.status}
+            />
+            {parts && <Box sx={downloadSlotSx}>{parts.action}</Box>}
+          </>
+        );
+      }}
       scroller={scroller}
       offsetInPage
       size={{ fixed: EPISODE_TILE_HEIGHT_PX }}
@@ -72,7 +94,7 @@ export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks 
       sx={[
         episodeListSx,
         // The inside of a tile drawn beyond the screen is laid out and painted once it comes into view.
-        { '& > li': { contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` } },
+        { '& > li': { position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `auto ${EPISODE_TILE_HEIGHT_PX}px` } },
       ]}
     />
   );
@@ -116,13 +138,15 @@ interface EpisodeTileProps {
   readonly onTap: () => void;
   /** How far it was watched, and whether to its end. */
   readonly mark?: EpisodeMark;
+  /** What it says of its download; its button is drawn over the tile's end, which keeps room for it. */
+  readonly download?: ReactNode;
 }
 
 /**
  * One episode: thumbnail, name, subtitle and a play mark. An episode without an address
  * stays in the list as a tile that is announced as unavailable and opens nothing.
  */
-export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
+export function _EpisodeTile({ episode, onTap, mark, download }: EpisodeTileProps) {
   const playable = isPlayable(episode);
   return (
     <CardFrame
@@ -131,7 +155,7 @@ export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
       disableRipple={!playable}
       // The tile's row clips anything outside it.
       ringInside
-      sx={[detailCardSx, tileSx, !playable && { cursor: 'default' }]}
+      sx={[detailCardSx, tileSx, !playable && { cursor: 'default' }, download !== undefined && { pr: `${8 + DOWNLOAD_ROOM_PX}px` }]}
     >
       <MarkedThumbnail mark={mark} radius="8px">
         <CoverImage
@@ -150,6 +174,7 @@ export function _EpisodeTile({ episode, onTap, mark }: EpisodeTileProps) {
         <span>
           {buildEpisodeSubtitle(episode)}
           {mark?.finished && <WatchedLabel />}
+          {download}
         </span>
       </Box>
       <PlayCircleFilledIcon aria-hidden sx={{ fontSize: 32, color: accentRed, opacity: playable ? 1 : 0.38 }} />

@@ -1,5 +1,5 @@
 /** The drama card of the home and search lists: its cover, its texts and the look of their parts. */
-import { memo, useId, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { accentRed } from '../../../../app/theme';
 import { webUrl } from '../../../../core/network/web_address';
@@ -7,6 +7,7 @@ import type { DramaItem } from '../../data/drama_models';
 import { CardFrame } from '../../../../ui/surface/card_frame';
 import { clampLines } from '../../../../ui/surface/clamp_lines';
 import { greyBox } from '../../../../ui/surface/cover_image';
+import { useCoverGate } from '../../../../ui/surface/cover_loading';
 import { cardRowSx, episodePillSx, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
 import { usePageAddress } from '../../../../ui/surface/page_address';
 
@@ -132,11 +133,14 @@ export const DramaCard = memo(function DramaCard({ drama, onTap, episodePill }: 
 const _Cover = function Cover({ address }: { readonly address: string }) {
   const [failed, setFailed] = useState(false);
   const url = webUrl(address, usePageAddress());
+  const image = useRef<HTMLImageElement>(null);
+  const { waiting } = useCoverGate(image);
   return (
     <span className={part.cover}>
       {url && !failed && (
         <img
-          src={url.href}
+          ref={image}
+          src={waiting ? undefined : url.href}
           alt=""
           width={COVER_WIDTH_PX}
           height={COVER_HEIGHT_PX}

@@ -1,0 +1,96 @@
+import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
+import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import { cancelDownload, downloadEpisodes } from '../engine/downloads_store';
+import { chooseFile, type DownloadableDrama, type DownloadableEpisode } from '../engine/download_sources';
+import { useEpisodeDownload } from '../engine/use_episode_download';
+import { progressText } from './byte_sizes';
+
+export interface EpisodeDownloadProps {
+  readonly drama: DownloadableDrama;
+  /** The drama's record, kept for its page to open offline. */
+  readonly dramaRecord: unknown;
+  /** Where the drama's episode list is asked for. */
+  readonly listAddress: string;
+  readonly episode: DownloadableEpisode;
+}
+
+export const CANNOT_DOWNLOAD_TEXT = 'Tidak dapat diunduh';
+
+/** Whether the episode has a file to download (HLS playlists are not downloaded). */
+const hasFile = (episode: DownloadableEpisode) => chooseFile(episode, null) !== null;
+const hasAddress = (episode: DownloadableEpisode) => episode.videoPath.trim() !== '' || episode.sources.length > 0;
+
+/** What a tile says of its download: its progress, "Diunduh", why it failed, or that it cannot be downloaded. */
+export function EpisodeDownloadStatus({ drama, episode }: Pick<EpisodeDownloadProps, 'drama' | 'episode'>) {
+  const state = useEpisodeDownload(drama.bookId, episode.chapterId);
+  const text =
+    state.kind === 'done'
+      ? 'Diunduh'
+      : state.kind === 'downloading'
+        ? state.progress
+          ? progressText(state.progress.received, state.progress.total)
+          : 'Menunggu unduhan'
+        : (state.failure ?? (hasAddress(episode) && !hasFile(episode) ? CANNOT_DOWNLOAD_TEXT : null));
+  if (text === null) return null;
+  return (
+    <Box
+      component="span"
+      lang="id"
+      role="status"
+      sx={{
+        display: 'inline-block',
+        verticalAlign: 'bottom',
+        maxWidth: 1,
+        ml: 0.75,
+        typography: 'caption',
+        color: state.kind === 'done' ? 'success.main' : state.kind === 'none' && state.failure ? 'error.main' : 'text.secondary',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The tile's download button: "Unduh", the progress ring that cancels, or the mark of a done download. */
+export function EpisodeDownloadAction({ drama, dramaRecord, listAddress, episode }: EpisodeDownloadProps) {
+  const state = useEpisodeDownload(drama.bookId, episode.chapterId);
+  if (state.kind === 'done') {
+    return <DownloadDoneRoundedIcon aria-hidden sx={{ m: 1, color: 'success.main' }} />;
+  }
+  if (state.kind === 'downloading') {
+    const { progress } = state;
+    const percent = progress?.total ? (progress.received / progress.total) * 100 : 0;
+    return (
+      <Tooltip title="Batalkan unduhan">
+        <IconButton lang="id" aria-label="Batalkan unduhan" onClick={() => cancelDownload(drama.bookId, episode.chapterId)}>
+          <CircularProgress
+            aria-hidden
+            size={26}
+            thickness={4}
+            variant={progress?.total ? 'determinate' : 'indeterminate'}
+            value={percent}
+            sx={{ position: 'absolute' }}
+          />
+          <CloseRoundedIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  if (!hasFile(episode)) return null;
+  return (
+    <Tooltip title="Unduh">
+      <IconButton
+        lang="id"
+        aria-label="Unduh"
+        onClick={() => downloadEpisodes(drama, dramaRecord, listAddress, [episode])}
+      >
+        <DownloadRoundedIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,49 @@
+import { useCallback, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { episodeListAddress } from '../../../../core/network/tidereel_api';
+import type { LoadState } from '../../../../core/providers/load_state';
+import { DownloadAllButton, EpisodeDownloadAction, EpisodeDownloadStatus } from '../../../downloads';
+import type { DramaItem, EpisodeItem } from '../../data/drama_models';
+import type { EpisodeTileDownload } from './episode_tiles';
+
+/** The drama as its downloads name it: a page opened from a link knows only its id. */
+const downloadingDrama = (bookId: string, drama: DramaItem | null) => ({
+  bookId,
+  bookName: drama?.bookName ?? 'Detail',
+  coverWap: drama?.coverWap ?? '',
+});
+
+/** Each tile's download parts: its status under the name and its button. */
+export function useTileDownloads(bookId: string, drama: DramaItem | null): (episode: EpisodeItem) => EpisodeTileDownload {
+  return useCallback(
+    (episode: EpisodeItem) => {
+      const props = { drama: downloadingDrama(bookId, drama), dramaRecord: drama, listAddress: episodeListAddress(bookId), episode };
+      return { status: <EpisodeDownloadStatus {...props} />, action: <EpisodeDownloadAction {...props} /> };
+    },
+    [bookId, drama],
+  );
+}
+
+interface EpisodesHeadingProps {
+  readonly bookId: string;
+  readonly drama: DramaItem | null;
+  readonly episodes: LoadState<EpisodeItem[]>;
+  readonly children: ReactNode;
+}
+
+/** The heading of the episodes, with "Unduh semua" at its end once they are there. */
+export function EpisodesHeading({ bookId, drama, episodes, children }: EpisodesHeadingProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
+      {children}
+      {episodes.kind === 'data' && episodes.value.length > 0 && (
+        <DownloadAllButton
+          drama={downloadingDrama(bookId, drama)}
+          dramaRecord={drama}
+          listAddress={episodeListAddress(bookId)}
+          episodes={episodes.value}
+        />
+      )}
+    </Box>
+  );
+}
