@@ -28,25 +28,30 @@ function row(baseURL: string, number: number, qualities: readonly number[], fall
 /** Every media element the page makes, in the document or not, for the test to read. */
 async function watchMediaElements(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const made: HTMLMediaElement[] = [];
-    Object.defineProperty(window, '__madeMedia', { value: made });
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) made.push(element);
-      return element;
-    } as Document['createElement'];
+    const starts: { address: string; preload: string; inPlay: boolean }[] = [];
+    Object.defineProperty(window, '__mediaStarts', { value: starts });
+    // Each load as it starts, with how its element was told to load then: a neighbour that has
+    // its first seconds is told to fetch no further afterwards.
+    window.addEventListener(
+      'loadstart',
+      (event) => {
+        const media = event.target;
+        if (!(media instanceof HTMLMediaElement)) return;
+        starts.push({ address: media.currentSrc, preload: media.preload, inPlay: media.getAttribute('slot') === 'media' });
+      },
+      { capture: true },
+    );
   });
 }
 
-/** How the element loading `episode` ahead is told to load: "metadata" or "auto"; null while there is none. */
+/** How the element loading `episode` ahead was told to load: "metadata" or "auto"; null while there is none. */
 const neighbourPreload = (page: Page, episode: number) =>
   page.evaluate((tag) => {
-    const made = (window as unknown as { __madeMedia: HTMLMediaElement[] }).__madeMedia;
-    return made.find((element) => element.isConnected === false && element.currentSrc.includes(tag))?.preload ?? null;
+    const starts = (window as unknown as { __mediaStarts: { address: string; preload: string; inPlay: boolean }[] }).__mediaStarts;
+    return starts.find((start) => !start.inPlay && start.address.includes(tag))?.preload ?? null;
   }, `episode=${episode}&`);
 
-const playingAddress = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc);
+const playingAddress = (page: Page) => page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => video.currentSrc);
 
 test.describe('the player', () => {
   for (const { saver, qualities, fallback, plays, neighbours } of [

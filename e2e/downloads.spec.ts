@@ -51,7 +51,7 @@ test('a drama downloaded whole plays offline, its page and the library too, and 
   await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0);
   expect((await videoState(page)).src).toMatch(/demo_540p\.mp4/);
 
-  await page.locator('video').evaluate((video: HTMLVideoElement) => {
+  await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => {
     video.currentTime = video.duration - 3;
   });
   await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);

@@ -47,15 +47,19 @@ interface RawResponse {
   bytes: Uint8Array;
 }
 
-function catalogueUrl(base: string, path: string, query?: Query): URL {
-  const uri = new URL(base + path, globalThis.location?.href);
+function catalogueUrl(base: string, path: string, query?: Query, page = globalThis.location?.href): URL {
+  const uri = new URL(base + path, page);
   if (query) uri.search = new URLSearchParams(query).toString();
   return uri;
 }
 
-/** The address the app asks a drama's episode list at: the key its copy kept with the drama's downloads is found by. */
-export function episodeListAddress(bookId: string): string {
-  return catalogueUrl(`${import.meta.env.VITE_CATALOGUE_ORIGIN ?? ''}/api/tidereel`, '/allepisode', { bookId }).href;
+/**
+ * The address the app asks a drama's episode list at: the key its copy kept with the drama's
+ * downloads is found by. `page` is the page's address, where there is no browser location to
+ * read it from (the server drawing a first screen).
+ */
+export function episodeListAddress(bookId: string, page?: string): string {
+  return catalogueUrl(`${import.meta.env.VITE_CATALOGUE_ORIGIN ?? ''}/api/tidereel`, '/allepisode', { bookId }, page).href;
 }
 
 export class TidereelApi {

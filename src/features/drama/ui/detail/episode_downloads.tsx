@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { episodeListAddress } from '../../../../core/network/tidereel_api';
 import type { LoadState } from '../../../../core/providers/load_state';
+import { usePageAddress } from '../../../../ui/surface/page_address';
 import { DownloadAllButton, EpisodeDownloadAction, EpisodeDownloadStatus } from '../../../downloads';
 import type { DramaItem, EpisodeItem } from '../../data/drama_models';
 import type { EpisodeTileDownload } from './episode_tiles';
@@ -15,12 +16,14 @@ const downloadingDrama = (bookId: string, drama: DramaItem | null) => ({
 
 /** Each tile's download parts: its status under the name and its button. */
 export function useTileDownloads(bookId: string, drama: DramaItem | null): (episode: EpisodeItem) => EpisodeTileDownload {
+  const page = usePageAddress();
   return useCallback(
     (episode: EpisodeItem) => {
-      const props = { drama: downloadingDrama(bookId, drama), dramaRecord: drama, listAddress: episodeListAddress(bookId), episode };
+      const listAddress = episodeListAddress(bookId, page);
+      const props = { drama: downloadingDrama(bookId, drama), dramaRecord: drama, listAddress, episode };
       return { status: <EpisodeDownloadStatus {...props} />, action: <EpisodeDownloadAction {...props} /> };
     },
-    [bookId, drama],
+    [bookId, drama, page],
   );
 }
 
@@ -33,6 +36,7 @@ interface EpisodesHeadingProps {
 
 /** The heading of the episodes, with "Unduh semua" at its end once they are there. */
 export function EpisodesHeading({ bookId, drama, episodes, children }: EpisodesHeadingProps) {
+  const page = usePageAddress();
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
       {children}
@@ -40,7 +44,7 @@ export function EpisodesHeading({ bookId, drama, episodes, children }: EpisodesH
         <DownloadAllButton
           drama={downloadingDrama(bookId, drama)}
           dramaRecord={drama}
-          listAddress={episodeListAddress(bookId)}
+          listAddress={episodeListAddress(bookId, page)}
           episodes={episodes.value}
         />
       )}
