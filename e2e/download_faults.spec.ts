@@ -100,7 +100,8 @@ for (const { file, what } of [
       await expect.poll(() => host.requests.get('/resized.mp4')?.length ?? 0).toBe(1);
       host.cut();
     }
-    await expect(tile(page, 1).getByText('Unduhan gagal')).toBeVisible();
+    // A rest that fails is asked for again, a second apart, a few times before the download gives up.
+    await expect(tile(page, 1).getByText('Unduhan gagal')).toBeVisible({ timeout: 30_000 });
     await expect(tile(page, 1).getByText('Diunduh')).toHaveCount(0);
     expect(await storedFiles(page)).toEqual({});
     expect(await storedRecords(page)).toEqual({ dramas: [], episodes: [] });
