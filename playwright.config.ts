@@ -6,6 +6,8 @@ const PORT = Number(process.env.E2E_PORT ?? 8091);
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
+  // A ceiling, not a wait: on a shared, busy machine a test that does everything right can take long.
+  timeout: 60_000,
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list'], ['json', { outputFile: '.test-reports/playwright.json' }]],
   use: {

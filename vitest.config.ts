@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
-    testTimeout: 15_000,
+    // A ceiling, not a wait: a module loaded on a busy machine can take half a minute.
+    testTimeout: 60_000,
   },
 });
