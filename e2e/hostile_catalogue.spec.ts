@@ -220,10 +220,16 @@ test.describe('addresses of other schemes', () => {
     await expectEntries(page.getByRole('main').getByRole('list'), dramas.length);
     await page.getByRole('searchbox').fill('c');
     await expect(page).toHaveURL(/\?q=c$/);
-    await page.getByRole('main').evaluate((main) => main.querySelector('div')?.scrollTo({ top: 1e6 }));
+    // The results drawn, scrolled to their end: the good cover, the last, is drawn and loads.
+    await expect(page.getByRole('main').getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(dramas.length));
+    await expect
+      .poll(async () => {
+        await page.getByRole('main').evaluate((main) => main.querySelector('div')?.scrollTo({ top: 1e6 }));
+        return loadedAddresses(page, 'IMG');
+      })
+      .toContain(good);
 
     const loaded = await loadedAddresses(page, 'IMG');
-    expect(loaded).toContain(good);
     expect(loaded.filter((address) => !/^https?:\/\//.test(address))).toEqual([]);
     expect(await ran()).toBeUndefined();
   });
