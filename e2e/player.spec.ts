@@ -361,12 +361,18 @@ test('where sound needs a tap first, the episode starts muted and offers to unmu
       isVip: false,
       sources: [{ videoPath: demoVideo(baseURL!, 720), quality: 720, isVip: false }],
     };
-    // Anything the test runs in the page counts as a tap, so the page itself tells when playback starts.
-    await page.addInitScript(() => document.addEventListener('playing', () => console.log('e2e: playing'), true));
-    const started = page.waitForEvent('console', (message) => message.text() === 'e2e: playing');
+    // Anything the test runs in the page counts as a tap, so the page itself tells how playback
+    // started, at the moment it starts.
+    await page.addInitScript(() =>
+      document.addEventListener(
+        'playing',
+        (event) => console.log(`e2e: playing, muted ${(event.target as HTMLVideoElement).muted}`),
+        true,
+      ),
+    );
+    const started = page.waitForEvent('console', (message) => message.text().startsWith('e2e: playing'));
     await visitWithState(page, '/player', { episodes: [episode], startIndex: 0, drama: null, bookId: DRAMA_ID });
-    await started;
-    expect(await videoState(page)).toMatchObject({ muted: true, paused: false });
+    expect((await started).text()).toBe('e2e: playing, muted true');
 
     await page.getByRole('button', { name: 'Unmute', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Unmute', exact: true })).toHaveCount(0);
