@@ -83,6 +83,13 @@ test('a drama opened within 450 ms of the last key leaves the query to be applie
   page,
 }) => {
   const queries = searchedQueries(page);
+  // The drama page's code arrives only once the debounce's moment has passed.
+  let sendDramaPage = () => {};
+  const dramaPageSent = new Promise<void>((resolve) => (sendDramaPage = resolve));
+  await page.route(/\/assets\/detail_screen-[^/]*\.js$/, async (route) => {
+    await dramaPageSent;
+    await route.continue();
+  });
   await page.clock.install();
   await openSearch(page);
   await pauseClock(page);
@@ -91,7 +98,12 @@ test('a drama opened within 450 ms of the last key leaves the query to be applie
   await page.clock.runFor(100);
   await resultCard(page, /Istri Kontrak Sang Pewaris/).click();
   await expect(page).toHaveURL(/\/detail\//);
+  await page.clock.runFor(1_000);
+  sendDramaPage();
   await page.clock.resume();
+  await expect(page.getByRole('button', { name: 'WATCH NOW' })).toBeVisible();
+  await expect(page).toHaveURL(/\/detail\//);
+  expect(queries).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await expect(page).toHaveURL(/\/search\?q=cinta$/);

@@ -94,10 +94,16 @@ export function SearchScreen() {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  // A drama opened within the debounce covers the screen rather than closing it: its text is still applied.
+  // A drama opened within the debounce covers the screen rather than closing it: its text is
+  // still applied, on returning. The timer stops here, not when the drama's page is drawn: while
+  // that page's code loads, the timer would otherwise apply the text to the drama's entry.
   const openDrama = useCallback(
     (drama: DramaItem) => {
-      if (unapplied.current !== null) unappliedTextByEntry.set(entry, unapplied.current);
+      if (unapplied.current !== null) {
+        unappliedTextByEntry.set(entry, unapplied.current);
+        unapplied.current = null;
+        window.clearTimeout(debounce.current);
+      }
       push(detailLocation(drama.bookId), drama);
     },
     [entry, push],
