@@ -8,6 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   // A ceiling, not a wait: on a shared, busy machine a test that does everything right can take long.
   timeout: 60_000,
+  // The same for what a test waits to see: a screen drawn on a busy machine can take many seconds.
+  expect: { timeout: 15_000 },
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list'], ['json', { outputFile: '.test-reports/playwright.json' }]],
   use: {

@@ -300,6 +300,8 @@ test.describe('choices made while a video still loads', () => {
     page,
     baseURL,
   }) => {
+    // Twenty swipes of eight touch events each: a ceiling three times the usual on a busy machine.
+    test.slow();
     failOnPageErrors(page);
     await spyOnStoreWrites(page);
     await page.clock.install();

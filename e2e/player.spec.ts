@@ -270,6 +270,8 @@ test.describe('moving between episodes', () => {
   });
 
   test('twenty rapid swipes end on the latest episode, with one video playing', async ({ page, baseURL }) => {
+    // Twenty swipes of eight touch events each: a ceiling three times the usual on a busy machine.
+    test.slow();
     const loads = trackLoads(page, /demo_720p\.mp4\?episode=/);
     await serveEpisodes(page, numberedEpisodes(baseURL!, 60));
     await openPlayer(page, { bookId: LONG_DRAMA_ID });

@@ -3,7 +3,7 @@
  * it plays and the video loads it makes.
  */
 
-import { expect, type Page, type Request, type Route } from '@playwright/test';
+import { expect, type CDPSession, type Page, type Request, type Route } from '@playwright/test';
 import { pauseClock } from './page_state';
 
 /** A demo drama of 10 episodes; the 10th has no video yet, the 7th on are VIP. */
@@ -189,19 +189,27 @@ export function trackLoads(page: Page, pattern: RegExp) {
 
 type PointerPhase = 'pointerdown' | 'pointermove' | 'pointerup';
 
-/** How many pointer events of `type` the page has handled since the first time this was asked in it. */
-const handledPointerEvents = (page: Page, type: PointerPhase) =>
-  page.evaluate((type) => {
-    const page = window as { __pointerEvents?: Record<string, number> };
+/** How many pointer events of each kind the page has handled since the first time this was asked in it. */
+const handledPointerEvents = (page: Page) =>
+  page.evaluate(() => {
+    const page = window as { __pointerEvents?: Record<PointerPhase, number> };
     if (page.__pointerEvents === undefined) {
-      const counts: Record<string, number> = { pointerdown: 0, pointermove: 0, pointerup: 0 };
+      const counts: Record<PointerPhase, number> = { pointerdown: 0, pointermove: 0, pointerup: 0 };
       page.__pointerEvents = counts;
-      for (const type of Object.keys(counts)) {
-        window.addEventListener(type, () => (counts[type]! += 1), { capture: true, passive: true });
+      for (const type of Object.keys(counts) as PointerPhase[]) {
+        window.addEventListener(type, () => (counts[type] += 1), { capture: true, passive: true });
       }
     }
-    return page.__pointerEvents[type] ?? 0;
-  }, type);
+    return page.__pointerEvents;
+  });
+
+/** The page's session for touch input, opened once: it lasts as long as the page. */
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) touchSessions.set(page, (session = page.context().newCDPSession(page)));
+  return session;
+}
 
 export interface Drag {
   /** How far the finger or the mouse moves, in pixels; leftwards and upwards are negative. */
@@ -232,7 +240,7 @@ export async function swipe(
     x: CENTRE.x - dx / 2 + (dx * step) / steps,
     y: CENTRE.y - dy / 2 + (dy * step) / steps,
   });
-  const cdp = pointer === 'touch' ? await page.context().newCDPSession(page) : null;
+  const cdp = pointer === 'touch' ? await touchSession(page) : null;
   const send = async (step: number, type: PointerPhase) => {
     const { x, y } = point(step);
     if (cdp) {
@@ -252,14 +260,18 @@ export async function swipe(
     ...Array.from({ length: steps }, (_, index) => [index + 1, 'pointermove'] as const),
     [steps, 'pointerup'],
   ];
+  // Each event is handled before the clock moves on. The count is read once and kept here:
+  // on a busy machine every call into the page is slow, and a swipe makes many.
+  let handled = await handledPointerEvents(page);
   for (const [step, type] of events) {
-    const handled = await handledPointerEvents(page, type);
+    const before = handled[type];
     await send(step, type);
-    await expect.poll(() => handledPointerEvents(page, type), { intervals: [10] }).toBeGreaterThan(handled);
+    await expect
+      .poll(async () => (handled = await handledPointerEvents(page))[type], { intervals: [10] })
+      .toBeGreaterThan(before);
     if (type === 'pointermove') await page.clock.runFor(ms / steps);
   }
   if (!keepClockPaused) await page.clock.resume();
-  await cdp?.detach();
 }
 
 export const nextEpisode = (page: Page) => swipe(page, { dx: -200 });
