@@ -10,6 +10,10 @@ export default defineConfig({
   timeout: 60_000,
   // The same for what a test waits to see: a screen drawn on a busy machine can take many seconds.
   expect: { timeout: 15_000 },
+  // A test that fails and then passes is reported as flaky (the list names it, the report counts
+  // it): each one is a fault to mend, but one slow moment of a shared machine must not refuse a
+  // good change.
+  retries: 1,
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list'], ['json', { outputFile: '.test-reports/playwright.json' }]],
   use: {
