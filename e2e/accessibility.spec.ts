@@ -61,6 +61,18 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
       await expect(page.getByText('Swipe ◀ ▶ untuk episode')).toBeVisible();
     },
   ],
+  [
+    'the player\'s episode sheet, an episode downloaded',
+    async (page) => {
+      await openDetail(page);
+      const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+      await tiles.first().getByRole('button', { name: 'Unduh', exact: true }).click();
+      await expect(tiles.first().getByText('Diunduh')).toBeVisible();
+      await page.getByRole('button', { name: 'WATCH NOW' }).click();
+      await page.getByRole('button', { name: 'Daftar Episode' }).click();
+      await expect(page.getByRole('dialog', { name: 'Daftar Episode' }).getByText('Diunduh')).toBeVisible();
+    },
+  ],
   ['the about sheet', openAboutSheet],
   [
     'the licences page',

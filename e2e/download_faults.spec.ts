@@ -35,6 +35,15 @@ async function download(page: Page, number: number): Promise<void> {
   await tile(page, number).getByRole('button', { name: 'Unduh' }).click();
 }
 
+/**
+ * Waits until the page has read part of the file, as its tile's progress shows: only then is a
+ * connection cut midway. Cut before any byte has come, the download rightly asks for the whole
+ * file again rather than for the rest.
+ */
+async function partReceived(page: Page, number: number): Promise<void> {
+  await expect(tile(page, number).getByText(/ \/ .* · [1-9]\d*%$/)).toBeVisible();
+}
+
 /** The sizes of the files in the downloads cache, by the host's path. */
 const storedFiles = (page: Page) =>
   page.evaluate(async () => {
@@ -75,8 +84,7 @@ test('a full store says "Penyimpanan penuh", keeps no part of the file and keeps
 test('a network lost midway: the download waits for it and takes up again from the byte reached', async ({ page, context }) => {
   await openDrama(page, ['cut.mp4']);
   await download(page, 1);
-  await expect.poll(() => host.requests.get('/cut.mp4')?.length ?? 0).toBe(1);
-  await expect(tile(page, 1).getByText(/ \/ .* · \d+%$/)).toBeVisible();
+  await partReceived(page, 1);
   await context.setOffline(true);
   host.cut();
   await expect(tile(page, 1).getByRole('button', { name: 'Batalkan unduhan' })).toBeVisible();
@@ -93,17 +101,16 @@ for (const { file, what } of [
   { file: 'missing.mp4', what: 'a 404' },
   { file: 'resized.mp4', what: 'a rest that claims another length' },
 ]) {
-  // The rest that claims another length sometimes never reports its failure here (about one run
-  // in five on a busy machine): held until that is understood, so that it cannot fail a good change.
-  const run = file === 'resized.mp4' ? test.fixme : test;
-  run(`an answer that is not the video is refused: ${what}`, async ({ page }) => {
+  test(`an answer that is not the video is refused: ${what}`, async ({ page }) => {
     await openDrama(page, [file]);
     await download(page, 1);
     if (file === 'resized.mp4') {
-      await expect.poll(() => host.requests.get('/resized.mp4')?.length ?? 0).toBe(1);
+      await partReceived(page, 1);
       host.cut();
     }
     await expect(tile(page, 1).getByText('Unduhan gagal')).toBeVisible();
+    // Refused for the rest it sent, not for the part before it.
+    if (file === 'resized.mp4') expect(host.requests.get('/resized.mp4')).toEqual(['', expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
     await expect(tile(page, 1).getByText('Diunduh')).toHaveCount(0);
     expect(await storedFiles(page)).toEqual({});
     expect(await storedRecords(page)).toEqual({ dramas: [], episodes: [] });
@@ -114,8 +121,7 @@ test('a page closed midway: the download takes up again at the next start', asyn
   const first = await context.newPage();
   await openDrama(first, ['held.mp4']);
   await download(first, 1);
-  await expect.poll(() => host.requests.get('/held.mp4')?.length ?? 0).toBe(1);
-  await expect(tile(first, 1).getByText(/ \/ .* · \d+%$/)).toBeVisible();
+  await partReceived(first, 1);
   await first.close();
 
   const next = await context.newPage();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_DRAMA_ID, expectPlaying, videoState } from './player_driving';
+import { DEMO_DRAMA_ID, expectPlaying, leavePlayer, videoState } from './player_driving';
 
 /**
  * Episodes downloaded to watch offline, with the real service worker and the browser's own
@@ -57,6 +57,29 @@ test('a drama downloaded whole plays offline, its page and the library too, and 
   await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
   const { time, duration } = await videoState(page);
   expect(time).toBeGreaterThan(duration - 3.5);
+});
+
+test('"Unduh" in the player\'s episode sheet downloads the episode, and the drama page\'s tile agrees', async ({ page }) => {
+  await openDramaControlled(page);
+  await episodeTiles(page).first().getByRole('button', { name: 'Unduh', exact: true }).click();
+  await expect(episodeTiles(page).first().getByText('Diunduh')).toBeVisible();
+  await episodeTiles(page).nth(2).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/player$/);
+
+  await page.getByRole('button', { name: 'Daftar Episode' }).click();
+  const rows = page.getByRole('dialog', { name: 'Daftar Episode' }).getByRole('listitem');
+  await expect(rows.first().getByText('Diunduh')).toBeVisible();
+  await expect(rows.first().getByRole('button', { name: 'Unduh', exact: true })).toHaveCount(0);
+  await rows.nth(1).getByRole('button', { name: 'Unduh', exact: true }).click();
+  await expect(rows.nth(1).getByText('Diunduh')).toBeVisible();
+  // The download leaves the sheet open, on the episode playing.
+  await expect(rows.nth(2).getByRole('button', { name: /^Episode 3\b/ })).toHaveAttribute('aria-current', 'true');
+
+  await page.keyboard.press('Escape');
+  await leavePlayer(page);
+  await expect(episodeTiles(page).nth(1).getByText('Diunduh')).toBeVisible();
+  await expect(episodeTiles(page).getByText('Diunduh')).toHaveCount(2);
+  await expect(episodeTiles(page).nth(2).getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
 });
 
 for (const { fault, spoil } of [

@@ -1,5 +1,6 @@
-/** What the other features use of the downloads: the tile's and the drama's controls, the library's page, the player's file, the data choices and the start. */
+/** What the other features use of the downloads: the episode's and the drama's controls with the drama they download for, the library's page, the player's file, the data choices and the start. */
 export { EpisodeDownloadAction, EpisodeDownloadStatus, type EpisodeDownloadProps } from './ui/episode_download';
+export { useDramaDownloadTarget, type DramaDownloadTarget } from './ui/drama_download_target';
 export { DownloadAllButton } from './ui/download_all_button';
 export { DownloadedDramaRow, DownloadsSummary, useDownloadedDramas } from './ui/downloads_page';
 export { downloadedAddress } from './engine/use_episode_download';

@@ -190,6 +190,8 @@ function PlayingScreen(args: PlayerArguments) {
         <extras.EpisodeSheet
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
+          bookId={bookId}
+          drama={drama}
           episodes={episodes}
           currentIndex={index}
           onPick={(picked) => session._goTo(picked)}

@@ -1,12 +1,10 @@
 import { Button } from '@mui/material';
 import DownloadForOfflineRoundedIcon from '@mui/icons-material/DownloadForOfflineRounded';
 import { downloadEpisodes } from '../engine/downloads_store';
-import type { DownloadableDrama, DownloadableEpisode } from '../engine/download_sources';
+import type { DownloadableEpisode } from '../engine/download_sources';
+import type { DramaDownloadTarget } from './drama_download_target';
 
-interface DownloadAllButtonProps {
-  readonly drama: DownloadableDrama;
-  readonly dramaRecord: unknown;
-  readonly listAddress: string;
+interface DownloadAllButtonProps extends DramaDownloadTarget {
   readonly episodes: readonly DownloadableEpisode[];
 }
 

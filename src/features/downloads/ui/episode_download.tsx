@@ -3,16 +3,12 @@ import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { cancelDownload, downloadEpisodes } from '../engine/downloads_store';
-import { chooseFile, type DownloadableDrama, type DownloadableEpisode } from '../engine/download_sources';
+import { chooseFile, type DownloadableEpisode } from '../engine/download_sources';
 import { useEpisodeDownload } from '../engine/use_episode_download';
 import { progressText } from './byte_sizes';
+import type { DramaDownloadTarget } from './drama_download_target';
 
-export interface EpisodeDownloadProps {
-  readonly drama: DownloadableDrama;
-  /** The drama's record, kept for its page to open offline. */
-  readonly dramaRecord: unknown;
-  /** Where the drama's episode list is asked for. */
-  readonly listAddress: string;
+export interface EpisodeDownloadProps extends DramaDownloadTarget {
   readonly episode: DownloadableEpisode;
 }
 

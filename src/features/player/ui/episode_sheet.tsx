@@ -1,10 +1,11 @@
-import { useId, useMemo, useState, type PointerEvent } from 'react';
+import { useId, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, Chip, Drawer, IconButton, SvgIcon, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
 import { amber } from '../../../app/theme';
-import type { EpisodeItem } from '../../drama';
+import type { DramaItem, EpisodeItem } from '../../drama';
+import { EpisodeDownloadAction, EpisodeDownloadStatus, useDramaDownloadTarget, type DramaDownloadTarget } from '../../downloads';
 import { readEpisodeMarks, type EpisodeMark } from './episode_marks';
 import { episodeRanges, rangeOf, RANGE_SIZE } from './episode_ranges';
 import { playerPalette } from './player_palette';
@@ -31,6 +32,9 @@ export function EpisodeSheetButton({ onOpen }: { readonly onOpen: () => void }) 
 interface EpisodeSheetProps {
   readonly open: boolean;
   readonly onClose: () => void;
+  /** The drama played, whose episodes the sheet downloads; an empty id downloads none. */
+  readonly bookId: string;
+  readonly drama: DramaItem | null;
   readonly episodes: readonly EpisodeItem[];
   readonly currentIndex: number;
   /** Loads the episode at the index; the sheet has closed by then. */
@@ -40,12 +44,13 @@ interface EpisodeSheetProps {
 }
 
 /**
- * "Daftar Episode": every episode as a numbered cell, 30 at a time under range chips when
- * there are more, the one playing highlighted.
+ * "Daftar Episode": every episode as a row with its number, name and download, 30 at a time
+ * under range chips when there are more, the one playing highlighted.
  */
-export function EpisodeSheet({ open, onClose, episodes, currentIndex, onPick, container }: EpisodeSheetProps) {
+export function EpisodeSheet({ open, onClose, bookId, drama, episodes, currentIndex, onPick, container }: EpisodeSheetProps) {
   useOverlayHistory(open, onClose);
   const headingId = useId();
+  const downloads = useDramaDownloadTarget(bookId, drama);
   return (
     <Drawer
       anchor="bottom"
@@ -74,6 +79,7 @@ export function EpisodeSheet({ open, onClose, episodes, currentIndex, onPick, co
       {open && (
         <SheetContent
           headingId={headingId}
+          downloads={bookId !== '' ? downloads : null}
           episodes={episodes}
           currentIndex={currentIndex}
           onPick={(index) => {
@@ -88,12 +94,13 @@ export function EpisodeSheet({ open, onClose, episodes, currentIndex, onPick, co
 
 interface SheetContentProps {
   readonly headingId: string;
+  readonly downloads: DramaDownloadTarget | null;
   readonly episodes: readonly EpisodeItem[];
   readonly currentIndex: number;
   readonly onPick: (index: number) => void;
 }
 
-function SheetContent({ headingId, episodes, currentIndex, onPick }: SheetContentProps) {
+function SheetContent({ headingId, downloads, episodes, currentIndex, onPick }: SheetContentProps) {
   const ranges = episodeRanges(episodes.length);
   const [range, setRange] = useState(() => rangeOf(currentIndex));
   const start = ranges.length > 0 ? range * RANGE_SIZE : 0;
@@ -134,25 +141,26 @@ function SheetContent({ headingId, episodes, currentIndex, onPick }: SheetConten
       <Box
         role="list"
         aria-label="Episodes"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(48px, 1fr))',
-          gap: 1,
-          px: 2,
-          overflowY: 'auto',
-        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, overflowY: 'auto' }}
       >
         {shown.map((episode, offset) => {
           const index = start + offset;
           return (
-            <Box role="listitem" key={index}>
-              <EpisodeCell
+            // The row's button plays the episode; the download button beside it is its sibling.
+            <Box role="listitem" key={index} sx={{ position: 'relative', flexShrink: 0 }}>
+              <EpisodeRow
                 number={index + 1}
                 episode={episode}
                 current={index === currentIndex}
                 mark={marks[offset] ?? null}
+                download={downloads && <EpisodeDownloadStatus {...downloads} episode={episode} />}
                 onPick={() => onPick(index)}
               />
+              {downloads && (
+                <Box sx={downloadSlotSx}>
+                  <EpisodeDownloadAction {...downloads} episode={episode} />
+                </Box>
+              )}
             </Box>
           );
         })}
@@ -175,64 +183,122 @@ function CrownIcon() {
   );
 }
 
-interface EpisodeCellProps {
+const ROW_HEIGHT_PX = 56;
+const NUMBER_PX = 40;
+/** Room at the row's end for its download button. */
+const DOWNLOAD_ROOM_PX = 44;
+const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' } as const;
+
+interface EpisodeRowProps {
   readonly number: number;
   readonly episode: EpisodeItem;
   readonly current: boolean;
   readonly mark: EpisodeMark;
+  /** What it says of its download; its button is drawn over the row's end, which keeps room for it. */
+  readonly download: ReactNode;
   readonly onPick: () => void;
 }
 
-function EpisodeCell({ number, episode, current, mark, onPick }: EpisodeCellProps) {
+/** The name a row is announced by: its number, then the episode's own name where it says more. */
+function rowName(number: number, episode: EpisodeItem, described: readonly string[]): string {
+  const numbered = `Episode ${number}`;
+  const name = episode.chapterName.trim();
+  return [numbered, ...(name !== '' && name !== numbered ? [name] : []), ...described].join(', ');
+}
+
+/** One episode: its number (with its marks), its name, its quality and what it says of its download; it plays the episode. */
+function EpisodeRow({ number, episode, current, mark, download, onPick }: EpisodeRowProps) {
   const playable = episode.videoPath.trim() !== '';
   const described = [
     mark === 'finished' ? 'watched' : mark === 'partial' ? 'partly watched' : null,
     episode.isVip ? 'VIP' : null,
-  ].filter(Boolean);
+  ].filter((text) => text !== null);
   return (
     <ButtonBase
       onClick={onPick}
       disabled={!playable}
       aria-current={current ? 'true' : undefined}
-      aria-label={[`Episode ${number}`, ...described].join(', ')}
+      aria-label={rowName(number, episode, described)}
       autoFocus={current}
       data-mark={mark ?? undefined}
       sx={{
-        position: 'relative',
         width: '100%',
-        height: 48,
+        height: ROW_HEIGHT_PX,
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        pl: 1,
+        pr: download ? `${8 + DOWNLOAD_ROOM_PX}px` : 1,
         borderRadius: 2.5,
-        fontSize: 15,
-        fontWeight: 600,
-        color: current ? playerPalette.text : mark === 'finished' ? playerPalette.cellWatched : playerPalette.text,
-        bgcolor: current ? 'primary.main' : playerPalette.cell,
+        textAlign: 'left',
+        color: playerPalette.text,
+        bgcolor: current ? playerPalette.rowCurrent : playerPalette.cell,
         opacity: playable ? 1 : 0.35,
         ...focusRing(playerPalette.text),
       }}
     >
+      <EpisodeNumber number={number} episode={episode} current={current} mark={mark} />
+      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
+          {episode.chapterName}
+        </Typography>
+        <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0, fontSize: 12, color: playerPalette.counter, whiteSpace: 'nowrap' }}>
+          {episode.quality !== null && <span>{episode.quality}p</span>}
+          {download}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+interface EpisodeNumberProps {
+  readonly number: number;
+  readonly episode: EpisodeItem;
+  readonly current: boolean;
+  readonly mark: EpisodeMark;
+}
+
+/** The episode's number in its cell, with the crown of a VIP episode and how far it was watched. */
+function EpisodeNumber({ number, episode, current, mark }: EpisodeNumberProps) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        width: NUMBER_PX,
+        height: NUMBER_PX,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 2,
+        fontSize: 15,
+        fontWeight: 600,
+        color: current ? playerPalette.text : mark === 'finished' ? playerPalette.cellWatched : playerPalette.text,
+        bgcolor: current ? 'primary.main' : playerPalette.cell,
+      }}
+    >
       {number}
       {episode.isVip && (
-        <Box sx={{ position: 'absolute', top: 2, right: 4, display: 'flex' }}>
+        <Box component="span" sx={{ position: 'absolute', top: 1, right: 3, display: 'flex' }}>
           <CrownIcon />
         </Box>
       )}
-      {mark === 'finished' && (
-        <CheckIcon aria-hidden sx={{ position: 'absolute', bottom: 2, right: 3, fontSize: 12 }} />
-      )}
+      {mark === 'finished' && <CheckIcon sx={{ position: 'absolute', bottom: 1, right: 2, fontSize: 12 }} />}
       {mark === 'partial' && (
         <Box
-          aria-hidden
+          component="span"
           sx={{
             position: 'absolute',
-            left: 8,
-            right: 8,
-            bottom: 5,
+            left: 7,
+            right: 7,
+            bottom: 4,
             height: 3,
             borderRadius: 2,
             bgcolor: current ? playerPalette.text : 'primary.main',
           }}
         />
       )}
-    </ButtonBase>
+    </Box>
   );
 }

@@ -29,5 +29,7 @@ export const playerPalette = {
   sheet: '#16161C',
   sheetHandle: alpha('#FFFFFF', 0.3),
   cell: alpha('#FFFFFF', 0.08),
+  /** The row of the episode playing. */
+  rowCurrent: alpha(accentRed, 0.2),
   cellWatched: alpha('#FFFFFF', 0.55),
 } as const;

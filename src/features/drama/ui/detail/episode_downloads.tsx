@@ -1,29 +1,19 @@
 import { useCallback, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { episodeListAddress } from '../../../../core/network/tidereel_api';
 import type { LoadState } from '../../../../core/providers/load_state';
-import { usePageAddress } from '../../../../ui/surface/page_address';
-import { DownloadAllButton, EpisodeDownloadAction, EpisodeDownloadStatus } from '../../../downloads';
+import { DownloadAllButton, EpisodeDownloadAction, EpisodeDownloadStatus, useDramaDownloadTarget } from '../../../downloads';
 import type { DramaItem, EpisodeItem } from '../../data/drama_models';
 import type { EpisodeTileDownload } from './episode_tiles';
 
-/** The drama as its downloads name it: a page opened from a link knows only its id. */
-const downloadingDrama = (bookId: string, drama: DramaItem | null) => ({
-  bookId,
-  bookName: drama?.bookName ?? 'Detail',
-  coverWap: drama?.coverWap ?? '',
-});
-
 /** Each tile's download parts: its status under the name and its button. */
 export function useTileDownloads(bookId: string, drama: DramaItem | null): (episode: EpisodeItem) => EpisodeTileDownload {
-  const page = usePageAddress();
+  const target = useDramaDownloadTarget(bookId, drama);
   return useCallback(
-    (episode: EpisodeItem) => {
-      const listAddress = episodeListAddress(bookId, page);
-      const props = { drama: downloadingDrama(bookId, drama), dramaRecord: drama, listAddress, episode };
-      return { status: <EpisodeDownloadStatus {...props} />, action: <EpisodeDownloadAction {...props} /> };
-    },
-    [bookId, drama, page],
+    (episode: EpisodeItem) => ({
+      status: <EpisodeDownloadStatus {...target} episode={episode} />,
+      action: <EpisodeDownloadAction {...target} episode={episode} />,
+    }),
+    [target],
   );
 }
 
@@ -36,18 +26,11 @@ interface EpisodesHeadingProps {
 
 /** The heading of the episodes, with "Unduh semua" at its end once they are there. */
 export function EpisodesHeading({ bookId, drama, episodes, children }: EpisodesHeadingProps) {
-  const page = usePageAddress();
+  const target = useDramaDownloadTarget(bookId, drama);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
       {children}
-      {episodes.kind === 'data' && episodes.value.length > 0 && (
-        <DownloadAllButton
-          drama={downloadingDrama(bookId, drama)}
-          dramaRecord={drama}
-          listAddress={episodeListAddress(bookId, page)}
-          episodes={episodes.value}
-        />
-      )}
+      {episodes.kind === 'data' && episodes.value.length > 0 && <DownloadAllButton {...target} episodes={episodes.value} />}
     </Box>
   );
 }
