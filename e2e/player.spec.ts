@@ -363,6 +363,17 @@ test('where sound needs a tap first, the episode starts muted and offers to unmu
       isVip: false,
       sources: [{ videoPath: demoVideo(baseURL!, 720), quality: 720, isVip: false }],
     };
+    // The browser's refusal rests on more than taps (on a busy machine it has let sound play
+    // without one), so the page also refuses sound until a real tap, as the policy says.
+    await page.addInitScript(() => {
+      let tapped = false;
+      addEventListener('pointerdown', (event) => (tapped ||= event.isTrusted), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.muted || tapped) return play.call(this);
+        return Promise.reject(new DOMException('Sound needs a tap first', 'NotAllowedError'));
+      };
+    });
     // Anything the test runs in the page counts as a tap, so the page itself tells how playback
     // started, at the moment it starts.
     await page.addInitScript(() =>
