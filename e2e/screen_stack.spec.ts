@@ -34,13 +34,14 @@ async function scrollTo(element: Locator, top: number): Promise<void> {
 const scrollTop = (element: Locator) => element.evaluate((node) => node.scrollTop);
 
 test.describe('back shows the page below as it was, without a request', () => {
-  // On a busy machine back sometimes finds home scrolled elsewhere than it was left (up to five
-  // runs in twelve with twelve at once beside two benchmarks): held until that is mended, so that it
-  // cannot fail a good change. Search and the drama page below hold their state in every run.
-  test.fixme('home: the selected tab, its scroll offset and its drawn cards', async ({ page }) => {
+  test('home: the selected tab, its scroll offset and its drawn cards', async ({ page }) => {
     await page.goto('/home');
     await page.getByRole('tab', { name: 'Untuk Saya' }).click();
     const panel = tabPanel(page, 'Untuk Saya');
+    // The pager slides to the tab's page; the page is used once it rests there. A click on a card
+    // still sliding in finds it unstable, and Playwright then brings it into view again aligned
+    // to the list's end or centre, which scrolls the list after its offset was read.
+    await expect(panel).toBeInViewport({ ratio: 1 });
     await expect(cards(panel).first()).toBeInViewport();
     await scrollTo(panel, 200);
     const card = cards(panel).nth(3);
