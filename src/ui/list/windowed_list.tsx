@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -61,11 +60,22 @@ function measuredByObserver(
 const DRAWN_SCREEN: Rect = { width: 390, height: 844 };
 const unchanging = () => () => undefined;
 
+/**
+ * The screen's size, read once and again after the window is resized: on a phone, asking
+ * the window its size lays the page out, which every draw of a list would otherwise force.
+ */
+let screenRead: Rect | null = null;
+function readScreen(): Rect {
+  if (!screenRead) {
+    screenRead = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (screenRead = null), { once: true });
+  }
+  return screenRead;
+}
+
 /** The screen's size: what a scroller that fills it will measure. */
 export function useScreenRect(): Rect {
-  const width = useSyncExternalStore(unchanging, () => window.innerWidth, () => DRAWN_SCREEN.width);
-  const height = useSyncExternalStore(unchanging, () => window.innerHeight, () => DRAWN_SCREEN.height);
-  return useMemo(() => ({ width, height }), [width, height]);
+  return useSyncExternalStore(unchanging, readScreen, () => DRAWN_SCREEN);
 }
 
 /**

@@ -1,9 +1,15 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { episodeListAddress } from '../../../../core/network/tidereel_api';
 import type { LoadState } from '../../../../core/providers/load_state';
 import { usePageAddress } from '../../../../ui/surface/page_address';
-import { DownloadAllButton, EpisodeDownloadAction, EpisodeDownloadStatus } from '../../../downloads';
+import {
+  DownloadAllButton,
+  EpisodeDownloadAction,
+  EpisodeDownloadStatus,
+  useDramaDownloadStates,
+  type EpisodeDownloadState,
+} from '../../../downloads';
 import type { DramaItem, EpisodeItem } from '../../data/drama_models';
 import type { EpisodeTileDownload } from './episode_tiles';
 
@@ -14,16 +20,39 @@ const downloadingDrama = (bookId: string, drama: DramaItem | null) => ({
   coverWap: drama?.coverWap ?? '',
 });
 
-/** Each tile's download parts: its status under the name and its button. */
+interface DrawnParts {
+  readonly state: EpisodeDownloadState;
+  readonly parts: EpisodeTileDownload;
+}
+
+/**
+ * Each tile's download parts: its status under the name and its button. The downloads are
+ * read once for the whole list; a tile whose download has not moved gets the parts it
+ * had, so that it is not drawn again.
+ */
 export function useTileDownloads(bookId: string, drama: DramaItem | null): (episode: EpisodeItem) => EpisodeTileDownload {
   const page = usePageAddress();
+  const stateOf = useDramaDownloadStates(bookId);
+  const list = useMemo(
+    () => ({
+      drama: downloadingDrama(bookId, drama),
+      dramaRecord: drama,
+      listAddress: episodeListAddress(bookId, page),
+      drawn: new WeakMap<EpisodeItem, DrawnParts>(),
+    }),
+    [bookId, drama, page],
+  );
   return useCallback(
     (episode: EpisodeItem) => {
-      const listAddress = episodeListAddress(bookId, page);
-      const props = { drama: downloadingDrama(bookId, drama), dramaRecord: drama, listAddress, episode };
-      return { status: <EpisodeDownloadStatus {...props} />, action: <EpisodeDownloadAction {...props} /> };
+      const state = stateOf(episode.chapterId);
+      const known = list.drawn.get(episode);
+      if (known?.state === state) return known.parts;
+      const props = { drama: list.drama, dramaRecord: list.dramaRecord, listAddress: list.listAddress, episode, state };
+      const parts = { status: <EpisodeDownloadStatus {...props} />, action: <EpisodeDownloadAction {...props} /> };
+      list.drawn.set(episode, { state, parts });
+      return parts;
     },
-    [bookId, drama, page],
+    [list, stateOf],
   );
 }
 
