@@ -11,7 +11,7 @@ import { episodesProvider } from '../providers/drama_providers';
 import { ContinueButton } from '../../library';
 import { MyListToggle } from '../../library';
 import { useEpisodeMarks } from '../../library';
-import { DetailBar, DetailPoster, showHeaderCollapse } from './detail/detail_header';
+import { DetailBar, DetailPoster, EXPANDED_HEADER_PX, showHeaderCollapse } from './detail/detail_header';
 import { isPlayable, watchNowStartIndex } from './detail/episode_choice';
 import { _EpisodeList, _EpisodeShimmerList, type EpisodeTileDownload } from './detail/episode_tiles';
 import { _PopulerHorizontalList } from './detail/populer_strip';
@@ -172,6 +172,8 @@ const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, ini
           onOpen={onOpen}
           scroller={scroller}
           initialOffset={initialOffset}
+          // The tiles come after the poster, and after the synopsis, whose length varies.
+          startGuess={EXPANDED_HEADER_PX}
           marks={marks}
           download={download}
         />

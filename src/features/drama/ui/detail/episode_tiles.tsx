@@ -49,6 +49,8 @@ interface EpisodeListProps {
   readonly scroller: RefObject<HTMLElement | null>;
   /** Where the page is put back to as it appears, so the tiles there are drawn first. */
   readonly initialOffset: number;
+  /** Where the list is taken to start in the page until that is measured. */
+  readonly startGuess: number;
   /** How far each episode was watched, by episode id. */
   readonly marks: EpisodeMarks;
   /**
@@ -68,7 +70,7 @@ const DOWNLOAD_ROOM_PX = 40;
 const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' } as const;
 
 /** The episode tiles near the screen, in the page's scroller below the page's header. */
-export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks, download }: EpisodeListProps) {
+export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, startGuess, marks, download }: EpisodeListProps) {
   return (
     <WindowedList
       aria-label="Episodes"
@@ -85,6 +87,7 @@ export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks,
       )}
       scroller={scroller}
       offsetInPage
+      startGuess={startGuess}
       size={{ fixed: EPISODE_TILE_HEIGHT_PX }}
       gap={TILE_GAP_PX}
       overscan={OVERSCAN_TILES}
