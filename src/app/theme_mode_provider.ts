@@ -1,5 +1,4 @@
-import { createContext, useContext } from 'react';
-import { useMediaQuery } from '@mui/material';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 
 /** Follow the device's brightness, or always light, or always dark. */
@@ -29,9 +28,27 @@ export function useThemeMode(): ThemeMode {
  */
 export const DrawnDark = createContext(false);
 
+let darkQuery: MediaQueryList | null | undefined;
+/** The device's answer to whether it is dark, followed as it changes; null where the browser has no media queries. */
+function deviceDarkness(): MediaQueryList | null {
+  darkQuery ??= typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  return darkQuery;
+}
+
+function followDeviceDarkness(changed: () => void): () => void {
+  const query = deviceDarkness();
+  query?.addEventListener('change', changed);
+  return () => query?.removeEventListener('change', changed);
+}
+
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
-  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { defaultMatches: useContext(DrawnDark) });
+  const drawnDark = useContext(DrawnDark);
+  const deviceIsDark = useSyncExternalStore(
+    followDeviceDarkness,
+    () => deviceDarkness()?.matches ?? drawnDark,
+    () => drawnDark,
+  );
   return mode === 'dark' || (mode === 'system' && deviceIsDark);
 }
