@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 
 /** Follow the device's brightness, or always light, or always dark. */
@@ -28,27 +28,25 @@ export function useThemeMode(): ThemeMode {
  */
 export const DrawnDark = createContext(false);
 
-let darkQuery: MediaQueryList | null | undefined;
-/** The device's answer to whether it is dark, followed as it changes; null where the browser has no media queries. */
+/** The device's answer to whether it is dark, followed as it changes; none where there are no media queries (the server). */
 function deviceDarkness(): MediaQueryList | null {
-  darkQuery ??= typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
-  return darkQuery;
-}
-
-function followDeviceDarkness(changed: () => void): () => void {
-  const query = deviceDarkness();
-  query?.addEventListener('change', changed);
-  return () => query?.removeEventListener('change', changed);
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : null;
 }
 
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
   const drawnDark = useContext(DrawnDark);
-  const deviceIsDark = useSyncExternalStore(
-    followDeviceDarkness,
-    () => deviceDarkness()?.matches ?? drawnDark,
-    () => drawnDark,
-  );
+  const [isDeviceDark, followDevice] = useMemo(() => {
+    const darkness = deviceDarkness();
+    const follow = (changed: () => void) => {
+      darkness?.addEventListener('change', changed);
+      return () => darkness?.removeEventListener('change', changed);
+    };
+    return [() => darkness?.matches ?? drawnDark, follow] as const;
+  }, [drawnDark]);
+  const deviceIsDark = useSyncExternalStore(followDevice, isDeviceDark, () => drawnDark);
   return mode === 'dark' || (mode === 'system' && deviceIsDark);
 }
