@@ -134,6 +134,71 @@ function homeListPreloads(): Plugin {
   };
 }
 
+/** What MUI's theme code for CSS variables is replaced with: a theme that asked for them would fail at once. */
+const NO_CSS_VARIABLES_THEME = '\0kinovelle-no-css-variables-theme';
+const NO_CSS_VARIABLES_THEME_CODE = `const noCssVariables = () => {
+  throw new Error('The app is built without the themes that use CSS variables (vite.config.ts)');
+};
+export default noCssVariables;
+export const CssVarsProvider = noCssVariables;
+`;
+
+/**
+ * Leaves MUI's themes with CSS variables out of the bundle. The app's themes have none (no
+ * `cssVariables`, no `colorSchemes`), so `createTheme` and `ThemeProvider` never reach that
+ * code; but they import it whatever the theme, and with it a whole second theming system,
+ * several kilobytes of the entry's script.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](?:createTheme|ThemeProvider)\.mjs$/;
+  const imported = /^\.\/(?:createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+  return {
+    name: 'kinovelle-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer && importers.test(importer) && imported.test(source) ? NO_CSS_VARIABLES_THEME : null;
+    },
+    load(id) {
+      return id === NO_CSS_VARIABLES_THEME ? NO_CSS_VARIABLES_THEME_CODE : null;
+    },
+  };
+}
+
+/**
+ * React Router makes all its components and contexts as it loads, each followed by the name
+ * that React's developer tools show: so every one of them (links, forms, the framework's
+ * scripts and error pages) stays in the bundle, used or not. Its calls that make them are
+ * marked free of side effects and the names left out, so only what the app uses ships (the
+ * names show nowhere but in those tools). A version of the router laid out otherwise is built
+ * as it is, whole, and the build says so.
+ */
+function routerWithoutUnusedParts(): Plugin {
+  const routerChunk = /[\\/]react-router[\\/]dist[\\/][^\\/]+[\\/]chunk-[^\\/]+\.mjs$/;
+  const made = /^(var \w+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm;
+  const named = /^\w+\.displayName = "[^"]*";$/gm;
+  let seen = false;
+  let trimmed = false;
+  return {
+    name: 'kinovelle-router-without-unused-parts',
+    apply: 'build',
+    buildStart() {
+      seen = false;
+      trimmed = false;
+    },
+    transform(code, id) {
+      if (!routerChunk.test(id)) return null;
+      seen = true;
+      if (code.search(made) === -1 || code.search(named) === -1) return null;
+      trimmed = true;
+      return code.replace(made, '$1/* @__PURE__ */ $2').replace(named, '');
+    },
+    buildEnd() {
+      if (seen && !trimmed) this.warn('React Router is laid out otherwise than expected: it ships whole');
+    },
+  };
+}
+
 /** The server's drawing of the first screen, built on its own into a hidden folder of the build (server/first_screen_pages.ts). */
 const FIRST_SCREEN_ENTRY = 'src/app/server_render.tsx';
 
@@ -156,6 +221,8 @@ const firstScreenBuild = defineConfig({
 const appBuild = defineConfig({
   plugins: [
     react(),
+    themesWithoutCssVariables(),
+    routerWithoutUnusedParts(),
     inlinePageStyles(),
     homeListPreloads(),
     eagerEntryCompile(),

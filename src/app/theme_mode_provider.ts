@@ -1,5 +1,4 @@
-import { createContext, useContext } from 'react';
-import { useMediaQuery } from '@mui/material';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 
 /** Follow the device's brightness, or always light, or always dark. */
@@ -29,9 +28,25 @@ export function useThemeMode(): ThemeMode {
  */
 export const DrawnDark = createContext(false);
 
+/** The device's answer to whether it is dark, followed as it changes; none where there are no media queries (the server). */
+function deviceDarkness(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : null;
+}
+
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
-  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { defaultMatches: useContext(DrawnDark) });
+  const drawnDark = useContext(DrawnDark);
+  const [isDeviceDark, followDevice] = useMemo(() => {
+    const darkness = deviceDarkness();
+    const follow = (changed: () => void) => {
+      darkness?.addEventListener('change', changed);
+      return () => darkness?.removeEventListener('change', changed);
+    };
+    return [() => darkness?.matches ?? drawnDark, follow] as const;
+  }, [drawnDark]);
+  const deviceIsDark = useSyncExternalStore(followDevice, isDeviceDark, () => drawnDark);
   return mode === 'dark' || (mode === 'system' && deviceIsDark);
 }

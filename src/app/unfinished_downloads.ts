@@ -8,5 +8,5 @@ import { followDataSaver } from '../features/downloads/engine/data_choices';
  */
 export function takeUpDownloads(): void {
   followDataSaver();
-  void import('../features/downloads').then(({ startDownloads }) => startDownloads()).catch(() => undefined);
+  void import('../features/downloads/engine/downloads_store').then(({ startDownloads }) => startDownloads()).catch(() => undefined);
 }

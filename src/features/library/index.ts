@@ -1,6 +1,6 @@
 /** What the other features use of the library: its marks and records, and the pieces home and a drama's page show. */
 export { markEpisodeFinished, readEpisodeMarks, recordWatched, type EpisodeMark } from './store/library_store';
-export { useEpisodeMarks } from './store/use_library';
+export { useEpisodeMarks, type EpisodeMarks } from './store/use_library';
 export { ContinueButton } from './ui/continue_button';
 export { MarkedThumbnail, WatchedLabel } from './ui/episode_marks';
 export { LibraryButton } from './ui/library_button';

@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -16,7 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Whether `element` is out of the layout (inside a page kept hidden), so that it measures nothing. */
 const isHidden = (element: Element) => element.getClientRects().length === 0;
@@ -54,6 +53,23 @@ function measuredByObserver(
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
+/** The scrollers a list has taken on, and so asked to scroll once already. */
+const scrollersTakenOn = new WeakSet<Element>();
+
+/**
+ * Scrolls as the virtualizer asks, except when, taking on a scroller, it asks it to be at its
+ * start: a scroller starts there (a page that remembers another place puts itself back), and
+ * the scroll would lay the page out before its first paint.
+ */
+const scrollUnlessTakenOnAtStart: typeof elementScroll = (offset, options, instance) => {
+  const element = instance.scrollElement;
+  if (element && !scrollersTakenOn.has(element)) {
+    scrollersTakenOn.add(element);
+    if (offset + (options.adjustments ?? 0) === 0) return;
+  }
+  elementScroll(offset, options, instance);
+};
+
 /**
  * The size of a phone's screen, which a list drawn on the server (that knows no screen) is
  * drawn for; the app takes such a list over at that size, then follows the screen.
@@ -61,11 +77,22 @@ function measuredByObserver(
 const DRAWN_SCREEN: Rect = { width: 390, height: 844 };
 const unchanging = () => () => undefined;
 
+/**
+ * The screen's size, read once and again after the window is resized: on a phone, asking
+ * the window its size lays the page out, which every draw of a list would otherwise force.
+ */
+let screenRead: Rect | null = null;
+function readScreen(): Rect {
+  if (!screenRead) {
+    screenRead = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (screenRead = null), { once: true });
+  }
+  return screenRead;
+}
+
 /** The screen's size: what a scroller that fills it will measure. */
 export function useScreenRect(): Rect {
-  const width = useSyncExternalStore(unchanging, () => window.innerWidth, () => DRAWN_SCREEN.width);
-  const height = useSyncExternalStore(unchanging, () => window.innerHeight, () => DRAWN_SCREEN.height);
-  return useMemo(() => ({ width, height }), [width, height]);
+  return useSyncExternalStore(unchanging, readScreen, () => DRAWN_SCREEN);
 }
 
 /**
@@ -73,8 +100,12 @@ export function useScreenRect(): Rect {
  * changes size. Looked for once the commit is done, when the page has attached its scroller
  * even where the list is drawn in the same commit as the page.
  */
-function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null> | undefined): number {
-  const [offset, setOffset] = useState(0);
+function useOffsetIn(
+  element: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null> | undefined,
+  guess: number,
+): number {
+  const [offset, setOffset] = useState(guess);
   useEffect(() => {
     const inner = element.current;
     const outer = scroller?.current;
@@ -144,6 +175,11 @@ export interface WindowedListProps<T> extends Omit<HTMLAttributes<HTMLUListEleme
    */
   readonly scroller?: RefObject<HTMLElement | null>;
   readonly offsetInPage?: boolean;
+  /**
+   * With `offsetInPage`, where the list is taken to start until that is measured: the nearer,
+   * the fewer entries the first draw takes beyond the screen.
+   */
+  readonly startGuess?: number;
   /** A grid's column count; one column without it. */
   readonly columns?: ColumnRule;
   readonly size: EntrySize;
@@ -180,6 +216,7 @@ export function WindowedList<T>({
   horizontal = false,
   scroller,
   offsetInPage = false,
+  startGuess = 0,
   columns: columnRule = ONE_COLUMN,
   size,
   gap,
@@ -204,7 +241,7 @@ export function WindowedList<T>({
   const scrollElement = () => (scroller ? scroller.current : list.current);
   const screen = useScreenRect();
   const columns = useColumns(list, columnRule, screen.width);
-  const listStart = useOffsetIn(list, offsetInPage ? scroller : undefined);
+  const listStart = useOffsetIn(list, offsetInPage ? scroller : undefined, offsetInPage ? startGuess : 0);
   const measured = 'estimated' in size;
   const [remembered] = useState(() => rememberedRows.get(items));
   // The app is not built with the React compiler, whose memoising this rule guards.
@@ -227,6 +264,7 @@ export function WindowedList<T>({
         : [],
     observeElementRect: observeRectLater,
     measureElement: measuredByObserver,
+    scrollToFn: scrollUnlessTakenOnAtStart,
   });
 
   useLayoutEffect(

@@ -4,23 +4,34 @@ import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { cancelDownload, downloadEpisodes } from '../engine/downloads_store';
 import { chooseFile, type DownloadableEpisode } from '../engine/download_sources';
-import { useEpisodeDownload } from '../engine/use_episode_download';
+import type { EpisodeDownloadState } from '../engine/episode_download_states';
 import { progressText } from './byte_sizes';
 import type { DramaDownloadTarget } from './drama_download_target';
 
 export interface EpisodeDownloadProps extends DramaDownloadTarget {
   readonly episode: DownloadableEpisode;
+  /** Where its download stands (`useDramaDownloadStates`). */
+  readonly state: EpisodeDownloadState;
 }
 
 export const CANNOT_DOWNLOAD_TEXT = 'Tidak dapat diunduh';
 
-/** Whether the episode has a file to download (HLS playlists are not downloaded). */
-const hasFile = (episode: DownloadableEpisode) => chooseFile(episode, null) !== null;
+const withFile = new WeakMap<DownloadableEpisode, boolean>();
+
+/** Whether the episode has a file to download (HLS playlists are not downloaded); worked out once per episode. */
+function hasFile(episode: DownloadableEpisode): boolean {
+  let known = withFile.get(episode);
+  if (known === undefined) {
+    known = chooseFile(episode, null) !== null;
+    withFile.set(episode, known);
+  }
+  return known;
+}
+
 const hasAddress = (episode: DownloadableEpisode) => episode.videoPath.trim() !== '' || episode.sources.length > 0;
 
 /** What a tile says of its download: its progress, "Diunduh", why it failed, or that it cannot be downloaded. */
-export function EpisodeDownloadStatus({ drama, episode }: Pick<EpisodeDownloadProps, 'drama' | 'episode'>) {
-  const state = useEpisodeDownload(drama.bookId, episode.chapterId);
+export function EpisodeDownloadStatus({ episode, state }: Pick<EpisodeDownloadProps, 'episode' | 'state'>) {
   const text =
     state.kind === 'done'
       ? 'Diunduh'
@@ -53,8 +64,7 @@ export function EpisodeDownloadStatus({ drama, episode }: Pick<EpisodeDownloadPr
 }
 
 /** The tile's download button: "Unduh", the progress ring that cancels, or the mark of a done download. */
-export function EpisodeDownloadAction({ drama, dramaRecord, listAddress, episode }: EpisodeDownloadProps) {
-  const state = useEpisodeDownload(drama.bookId, episode.chapterId);
+export function EpisodeDownloadAction({ drama, dramaRecord, listAddress, episode, state }: EpisodeDownloadProps) {
   if (state.kind === 'done') {
     return <DownloadDoneRoundedIcon aria-hidden sx={{ m: 1, color: 'success.main' }} />;
   }

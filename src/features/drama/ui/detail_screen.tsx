@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useNavigation } from '../../../ui/navigation';
 import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
@@ -11,7 +11,7 @@ import { episodesProvider } from '../providers/drama_providers';
 import { ContinueButton } from '../../library';
 import { MyListToggle } from '../../library';
 import { useEpisodeMarks } from '../../library';
-import { DetailBar, DetailPoster, showHeaderCollapse } from './detail/detail_header';
+import { DetailBar, DetailPoster, EXPANDED_HEADER_PX, showHeaderCollapse } from './detail/detail_header';
 import { isPlayable, watchNowStartIndex } from './detail/episode_choice';
 import { _EpisodeList, _EpisodeShimmerList, type EpisodeTileDownload } from './detail/episode_tiles';
 import { _PopulerHorizontalList } from './detail/populer_strip';
@@ -37,18 +37,23 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
   const { notice, notify, dismiss } = useNotice();
   const tileDownloads = useTileDownloads(bookId, drama);
 
-  // After the memory has put the page back where it was, the bar matches that place.
-  useLayoutEffect(() => showHeaderCollapse(bar.current, scroller.current?.scrollTop ?? 0), []);
+  // After the memory has put the page back where it was, the bar matches that place. A page
+  // seen for the first time is at its top: asking would force a layout before the first paint.
+  const revisited = scrollMemory.revisited;
+  useLayoutEffect(() => showHeaderCollapse(bar.current, revisited ? (scroller.current?.scrollTop ?? 0) : 0), [revisited]);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     scrollMemory.onScroll(event);
     showHeaderCollapse(bar.current, event.currentTarget.scrollTop);
   };
 
-  const play = (list: readonly EpisodeItem[], startIndex: number) => {
-    const record: PlayerRecord = { episodes: list, startIndex, drama, bookId };
-    push('/player', record);
-  };
+  const play = useCallback(
+    (list: readonly EpisodeItem[], startIndex: number) => {
+      const record: PlayerRecord = { episodes: list, startIndex, drama, bookId };
+      push('/player', record);
+    },
+    [push, drama, bookId],
+  );
 
   const watchNow = () => {
     switch (episodes.kind) {
@@ -64,10 +69,14 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
     }
   };
 
-  const openEpisode = (list: readonly EpisodeItem[], index: number) => {
-    const episode = list[index];
-    if (episode && isPlayable(episode)) play(list, index);
-  };
+  // The same function from draw to draw, so that the tiles are not drawn again with the page.
+  const openEpisode = useCallback(
+    (list: readonly EpisodeItem[], index: number) => {
+      const episode = list[index];
+      if (episode && isPlayable(episode)) play(list, index);
+    },
+    [play],
+  );
 
   return (
     <Box
@@ -147,11 +156,9 @@ interface EpisodesSectionProps {
   readonly download: (episode: EpisodeItem) => EpisodeTileDownload;
 }
 
-const NO_EPISODES: readonly EpisodeItem[] = [];
-
 /** The episodes by the state of their load: placeholders, the error, "No episodes", or the tiles. */
 const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, initialOffset, download }: EpisodesSectionProps) {
-  const marks = useEpisodeMarks(state.kind === 'data' ? state.value : NO_EPISODES);
+  const marks = useEpisodeMarks();
   switch (state.kind) {
     case 'loading':
       return <_EpisodeShimmerList />;
@@ -165,6 +172,8 @@ const _EpisodesSection = function EpisodesSection({ state, onOpen, scroller, ini
           onOpen={onOpen}
           scroller={scroller}
           initialOffset={initialOffset}
+          // The tiles come after the poster, and after the synopsis, whose length varies.
+          startGuess={EXPANDED_HEADER_PX}
           marks={marks}
           download={download}
         />

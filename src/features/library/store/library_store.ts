@@ -259,14 +259,18 @@ export function readProgress(episodeId: string): number | null {
   return Math.min(saved.positionMs / saved.durationMs, 1);
 }
 
+/** How far one episode was watched, and whether to its end; `NO_MARK` for neither. */
+export function readEpisodeMark(episodeId: string): EpisodeMark {
+  const progress = readProgress(episodeId);
+  const finished = deviceStore.readText(doneKey(episodeId)) === DONE;
+  return progress === null && !finished ? NO_MARK : { progress, finished };
+}
+
 /** The marks of a list of episodes, read in one pass. */
 export function readEpisodeMarks(episodeIds: readonly string[]): ReadonlyMap<string, EpisodeMark> {
   const marks = new Map<string, EpisodeMark>();
   for (const episodeId of episodeIds) {
-    if (marks.has(episodeId)) continue;
-    const progress = readProgress(episodeId);
-    const finished = deviceStore.readText(doneKey(episodeId)) === DONE;
-    marks.set(episodeId, progress === null && !finished ? NO_MARK : { progress, finished });
+    if (!marks.has(episodeId)) marks.set(episodeId, readEpisodeMark(episodeId));
   }
   return marks;
 }

@@ -1,12 +1,12 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { deviceStoreRevision, subscribeToDeviceStore } from '../../../core/storage/device_store';
 import { readLastMeta } from '../../../app/watch_history';
-import type { EpisodeItem } from '../../drama';
 import {
   findSaved,
   findWatched,
   isResumeClosed,
-  readEpisodeMarks,
+  NO_MARK,
+  readEpisodeMark,
   readMyList,
   readProgress,
   readWatchHistory,
@@ -34,15 +34,29 @@ function useLibraryRead<A, T>(read: (input: A) => T, input: A, nothing: T): T {
 }
 
 const NO_DRAMAS: readonly never[] = [];
-const NO_MARKS: ReadonlyMap<string, EpisodeMark> = new Map();
 
 const readResumable = (): WatchedDrama | null => {
   const record = readLastMeta();
   return record && !isResumeClosed(record) ? record : null;
 };
 
-const readMarksOf = (episodes: readonly EpisodeItem[]) =>
-  readEpisodeMarks(episodes.map((episode) => episode.chapterId));
+/** How far each episode was watched, by its id. */
+export type EpisodeMarks = (episodeId: string) => EpisodeMark;
+
+/** A reading of the marks that reads each episode's the first time it is asked for, and keeps it. */
+const readMarksOnDemand = (): EpisodeMarks => {
+  const read = new Map<string, EpisodeMark>();
+  return (episodeId) => {
+    let mark = read.get(episodeId);
+    if (mark === undefined) {
+      mark = readEpisodeMark(episodeId);
+      read.set(episodeId, mark);
+    }
+    return mark;
+  };
+};
+
+const NO_MARKS: EpisodeMarks = () => NO_MARK;
 
 export const useWatchHistory = (): readonly WatchedDrama[] => useLibraryRead<undefined, readonly WatchedDrama[]>(readWatchHistory, undefined, NO_DRAMAS);
 
@@ -60,6 +74,8 @@ export const useSavedDrama = (bookId: string): SavedDrama | null => useLibraryRe
 /** How far an episode was watched, from 0 to 1; null without a saved position. */
 export const useProgress = (episodeId: string): number | null => useLibraryRead(readProgress, episodeId, null);
 
-/** The marks of a whole episode list, read in one pass per change of the list or of the library. */
-export const useEpisodeMarks = (episodes: readonly EpisodeItem[]): ReadonlyMap<string, EpisodeMark> =>
-  useLibraryRead(readMarksOf, episodes, NO_MARKS);
+/**
+ * The marks of the episodes, read only for those a list draws (a long list draws a few of
+ * its entries), each once per change of the library.
+ */
+export const useEpisodeMarks = (): EpisodeMarks => useLibraryRead(readMarksOnDemand, undefined, NO_MARKS);

@@ -5,7 +5,13 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
 import { amber } from '../../../app/theme';
 import type { DramaItem, EpisodeItem } from '../../drama';
-import { EpisodeDownloadAction, EpisodeDownloadStatus, useDramaDownloadTarget, type DramaDownloadTarget } from '../../downloads';
+import {
+  EpisodeDownloadAction,
+  EpisodeDownloadStatus,
+  useDramaDownloadStates,
+  useDramaDownloadTarget,
+  type DramaDownloadTarget,
+} from '../../downloads';
 import { readEpisodeMarks, type EpisodeMark } from './episode_marks';
 import { episodeRanges, rangeOf, RANGE_SIZE } from './episode_ranges';
 import { playerPalette } from './player_palette';
@@ -107,6 +113,7 @@ function SheetContent({ headingId, downloads, episodes, currentIndex, onPick }: 
   const end = ranges.length > 0 ? Math.min(start + RANGE_SIZE, episodes.length) : episodes.length;
   const shown = episodes.slice(start, end);
   const marks = useMarks(episodes, start, end);
+  const downloadState = useDramaDownloadStates(downloads?.drama.bookId ?? '');
 
   return (
     <>
@@ -153,12 +160,12 @@ function SheetContent({ headingId, downloads, episodes, currentIndex, onPick }: 
                 episode={episode}
                 current={index === currentIndex}
                 mark={marks[offset] ?? null}
-                download={downloads && <EpisodeDownloadStatus {...downloads} episode={episode} />}
+                download={downloads && <EpisodeDownloadStatus episode={episode} state={downloadState(episode.chapterId)} />}
                 onPick={() => onPick(index)}
               />
               {downloads && (
                 <Box sx={downloadSlotSx}>
-                  <EpisodeDownloadAction {...downloads} episode={episode} />
+                  <EpisodeDownloadAction {...downloads} episode={episode} state={downloadState(episode.chapterId)} />
                 </Box>
               )}
             </Box>

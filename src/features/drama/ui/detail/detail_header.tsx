@@ -13,8 +13,8 @@ import { clampLines } from '../../../../ui/surface/clamp_lines';
 import { CoverImage } from '../../../../ui/surface/cover_image';
 import { focusRing } from '../../../../ui/surface/focus_ring';
 
-/** The header's height while the page is at its top. */
-const EXPANDED_HEADER_PX = 460;
+/** The header's height while the page is at its top: the poster, from the top of the page. */
+export const EXPANDED_HEADER_PX = 460;
 /** The bar it collapses to, which stays pinned. */
 const COLLAPSED_BAR_PX = 56;
 /** The scroll over which the bar's own background fades in, ending as the poster has gone under it. */

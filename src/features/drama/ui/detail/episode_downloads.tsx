@@ -1,19 +1,43 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { LoadState } from '../../../../core/providers/load_state';
-import { DownloadAllButton, EpisodeDownloadAction, EpisodeDownloadStatus, useDramaDownloadTarget } from '../../../downloads';
+import {
+  DownloadAllButton,
+  EpisodeDownloadAction,
+  EpisodeDownloadStatus,
+  useDramaDownloadStates,
+  useDramaDownloadTarget,
+  type EpisodeDownloadState,
+} from '../../../downloads';
 import type { DramaItem, EpisodeItem } from '../../data/drama_models';
 import type { EpisodeTileDownload } from './episode_tiles';
 
-/** Each tile's download parts: its status under the name and its button. */
+interface DrawnParts {
+  readonly state: EpisodeDownloadState;
+  readonly parts: EpisodeTileDownload;
+}
+
+/**
+ * Each tile's download parts: its status under the name and its button. The downloads are
+ * read once for the whole list; a tile whose download has not moved gets the parts it
+ * had, so that it is not drawn again.
+ */
 export function useTileDownloads(bookId: string, drama: DramaItem | null): (episode: EpisodeItem) => EpisodeTileDownload {
   const target = useDramaDownloadTarget(bookId, drama);
+  const stateOf = useDramaDownloadStates(bookId);
+  // Parts drawn for this target, by episode; a new target draws every tile anew.
+  const drawn = useMemo(() => ({ target, parts: new WeakMap<EpisodeItem, DrawnParts>() }), [target]);
   return useCallback(
-    (episode: EpisodeItem) => ({
-      status: <EpisodeDownloadStatus {...target} episode={episode} />,
-      action: <EpisodeDownloadAction {...target} episode={episode} />,
-    }),
-    [target],
+    (episode: EpisodeItem) => {
+      const state = stateOf(episode.chapterId);
+      const known = drawn.parts.get(episode);
+      if (known?.state === state) return known.parts;
+      const props = { ...drawn.target, episode, state };
+      const parts = { status: <EpisodeDownloadStatus {...props} />, action: <EpisodeDownloadAction {...props} /> };
+      drawn.parts.set(episode, { state, parts });
+      return parts;
+    },
+    [drawn, stateOf],
   );
 }
 

@@ -1,9 +1,9 @@
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { Box, Typography } from '@mui/material';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { accentRed, amber } from '../../../../app/theme';
-import type { EpisodeMark } from '../../../library';
+import type { EpisodeMark, EpisodeMarks } from '../../../library';
 import { MarkedThumbnail, WatchedLabel } from '../../../library';
 import type { EpisodeItem } from '../../data/drama_models';
 import { CardFrame, CardSurface } from '../../../../ui/surface/card_frame';
@@ -49,9 +49,14 @@ interface EpisodeListProps {
   readonly scroller: RefObject<HTMLElement | null>;
   /** Where the page is put back to as it appears, so the tiles there are drawn first. */
   readonly initialOffset: number;
+  /** Where the list is taken to start in the page until that is measured. */
+  readonly startGuess: number;
   /** How far each episode was watched, by episode id. */
-  readonly marks: ReadonlyMap<string, EpisodeMark>;
-  /** Each tile's download: what it says of it, and its button (beside the play mark). */
+  readonly marks: EpisodeMarks;
+  /**
+   * Each tile's download: what it says of it, and its button (beside the play mark); the
+   * same parts while its download has not moved.
+   */
   readonly download?: (episode: EpisodeItem) => EpisodeTileDownload;
 }
 
@@ -65,28 +70,24 @@ const DOWNLOAD_ROOM_PX = 40;
 const downloadSlotSx = { position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' } as const;
 
 /** The episode tiles near the screen, in the page's scroller below the page's header. */
-export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks, download }: EpisodeListProps) {
+export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, startGuess, marks, download }: EpisodeListProps) {
   return (
     <WindowedList
       aria-label="Episodes"
       items={episodes}
       itemKey={(episode, index) => `${episode.chapterId}-${index}`}
-      renderItem={(episode, index) => {
-        const parts = download?.(episode);
-        return (
-          <>
-            <_EpisodeTile
-              episode={episode}
-              mark={marks.get(episode.chapterId)}
-              onTap={() => onOpen(episodes, index)}
-              download={parts?.status}
-            />
-            {parts && <Box sx={downloadSlotSx}>{parts.action}</Box>}
-          </>
-        );
-      }}
+      renderItem={(episode, index) => (
+        <_EpisodeEntry
+          episodes={episodes}
+          index={index}
+          onOpen={onOpen}
+          mark={marks(episode.chapterId)}
+          download={download?.(episode)}
+        />
+      )}
       scroller={scroller}
       offsetInPage
+      startGuess={startGuess}
       size={{ fixed: EPISODE_TILE_HEIGHT_PX }}
       gap={TILE_GAP_PX}
       overscan={OVERSCAN_TILES}
@@ -99,6 +100,27 @@ export function _EpisodeList({ episodes, onOpen, scroller, initialOffset, marks,
     />
   );
 }
+
+interface EpisodeEntryProps {
+  readonly episodes: readonly EpisodeItem[];
+  readonly index: number;
+  readonly onOpen: (episodes: readonly EpisodeItem[], index: number) => void;
+  readonly mark: EpisodeMark;
+  readonly download: EpisodeTileDownload | undefined;
+}
+
+/**
+ * One entry of the list: its tile and, over the tile's end, its download button. Drawn
+ * again only when what it shows changes, not whenever the list moves its window.
+ */
+const _EpisodeEntry = memo(function EpisodeEntry({ episodes, index, onOpen, mark, download }: EpisodeEntryProps) {
+  return (
+    <>
+      <_EpisodeTile episode={episodes[index]!} mark={mark} onTap={() => onOpen(episodes, index)} download={download?.status} />
+      {download && <Box sx={downloadSlotSx}>{download.action}</Box>}
+    </>
+  );
+});
 
 /**
  * The row under an episode's name: its quality ("720p") and, for a VIP episode, a bullet,
