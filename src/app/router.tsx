@@ -4,6 +4,8 @@ import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readPageDrama } from '../features/drama/data/page_drama';
 import { readPlayerRecord } from '../features/drama/data/player_record';
+import { ScreenCodeReady } from '../ui/navigation';
+import { loadableScreen } from './screen_code';
 import { SplashScreen } from './splash_screen';
 import { StackedScreens } from './stacked_screens';
 
@@ -13,10 +15,27 @@ const LibraryScreen = lazy(async () => ({
   default: (await import('../features/library/ui/library_screen')).LibraryScreen,
 }));
 
+/** The player's code, loaded ahead on a drama's page, so that a tap on an episode draws the player at once. */
+const playerRoute = loadableScreen(async () => {
+  const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
+    import('../features/player/player_screen'),
+    import('../ui/surface/route_message'),
+  ]);
+  return function PlayerRoute() {
+    const { key, state } = useLocation();
+    const record = readPlayerRecord(state);
+    if (!record) {
+      return <RouteMessage title="Nothing to play" message="Open a drama and choose an episode to watch." />;
+    }
+    return <PlayerScreen key={key} {...record} />;
+  };
+});
+
 const DetailRoute = lazy(async () => {
-  const [{ DetailScreen }, { EpisodeLinkOpener }] = await Promise.all([
+  const [{ DetailScreen }, { EpisodeLinkOpener }, { PlayerCodeAhead }] = await Promise.all([
     import('../features/drama/ui/detail_screen'),
     import('./episode_link'),
+    import('./player_code_ahead'),
   ]);
   return {
     default: function DetailRoute() {
@@ -30,25 +49,9 @@ const DetailRoute = lazy(async () => {
         <>
           <DetailScreen key={key} bookId={id} drama={drama} />
           {episodeNumber !== null && <EpisodeLinkOpener bookId={id} episodeNumber={episodeNumber} drama={drama} />}
+          <PlayerCodeAhead bookId={id} loadWhenIdle={playerRoute.loadWhenIdle} />
         </>
       );
-    },
-  };
-});
-
-const PlayerRoute = lazy(async () => {
-  const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
-    import('../features/player/player_screen'),
-    import('../ui/surface/route_message'),
-  ]);
-  return {
-    default: function PlayerRoute() {
-      const { key, state } = useLocation();
-      const record = readPlayerRecord(state);
-      if (!record) {
-        return <RouteMessage title="Nothing to play" message="Open a drama and choose an episode to watch." />;
-      }
-      return <PlayerScreen key={key} {...record} />;
     },
   };
 });
@@ -78,7 +81,7 @@ export const routes: RouteObject[] = [
   { path: '/search', element: <SearchScreen /> },
   { path: '/detail/:id', element: <DetailRoute /> },
   { path: '/library', element: <LibraryScreen /> },
-  { path: '/player', element: <PlayerRoute /> },
+  { path: '/player', element: <playerRoute.Screen /> },
   { path: '*', element: <NotFoundRoute /> },
 ];
 
@@ -95,6 +98,9 @@ export function placeHomeBelowEpisodeLink(): void {
   window.history.pushState(null, '', pathname + search + hash);
 }
 
+/** The screens that can be drawn at once: the player, once its code has loaded. */
+const screenCodeReady = (pathname: string) => pathname === '/player' && playerRoute.ready();
+
 /**
  * Where the server draws the app (its first screen, see server_render.tsx): the address,
  * and as its state what a navigation there would carry. Null in the browser.
@@ -110,9 +116,11 @@ export const ServerLocation = createContext<Partial<Location> | null>(null);
 export function AppRouter() {
   const drawnAt = useContext(ServerLocation);
   const table = (
-    <Suspense fallback={null}>
-      <StackedScreens routes={routes} />
-    </Suspense>
+    <ScreenCodeReady value={screenCodeReady}>
+      <Suspense fallback={null}>
+        <StackedScreens routes={routes} />
+      </Suspense>
+    </ScreenCodeReady>
   );
   if (drawnAt) return <StaticRouter location={drawnAt}>{table}</StaticRouter>;
   return <BrowserRouter useTransitions={false}>{table}</BrowserRouter>;

@@ -1,4 +1,4 @@
-import { startTransition, useMemo } from 'react';
+import { createContext, startTransition, useContext, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { afterOverlaysClose } from './overlays/overlay_history';
 
@@ -17,22 +17,36 @@ function hasEarlierAppEntry(): boolean {
 }
 
 /**
+ * Whether the screen of a path has its code loaded and can be drawn at once; the app's
+ * route table tells. Without it, every screen is taken as one whose code may still load.
+ */
+export const ScreenCodeReady = createContext<(pathname: string) => boolean>(() => false);
+
+const pathnameOf = (location: string) => location.split(/[?#]/, 1)[0] ?? location;
+
+/**
  * Navigation over browser history: the extra value travels as history state (so it
  * must be a plain record); pop on a page opened straight from a link goes home
  * instead of leaving the site. A page never changes under an open overlay: the
  * overlays close first. A pushed screen whose code has not loaded yet leaves the
- * current one in place until it can draw, rather than a blank page meanwhile.
+ * current one in place until it can draw, rather than a blank page meanwhile; one whose
+ * code is there is drawn at once, in one pass rather than spread over frames.
  */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
+  const codeReady = useContext(ScreenCodeReady);
   return useMemo(
     () => ({
       push: (location, extra) =>
-        afterOverlaysClose(() => startTransition(() => void navigate(location, { state: extra }))),
+        afterOverlaysClose(() => {
+          const show = () => void navigate(location, { state: extra });
+          if (codeReady(pathnameOf(location))) show();
+          else startTransition(show);
+        }),
       go: (location, extra) => afterOverlaysClose(() => void navigate(location, { replace: true, state: extra })),
       pop: () =>
         afterOverlaysClose(() => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true }))),
     }),
-    [navigate],
+    [navigate, codeReady],
   );
 }

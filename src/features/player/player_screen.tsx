@@ -14,7 +14,7 @@ import {
   toggleMute,
   togglePlayback,
 } from './ui/playback_surface';
-import { usePlayerExtras } from './ui/player_extras';
+import { usePartsWanted, usePlayerExtras } from './ui/player_extras';
 import { playerPalette } from './ui/player_palette';
 import { speedLabel, stepSpeed, usePlayerPrefs } from './engine/player_prefs';
 import { PlayerSession } from './engine/player_session';
@@ -95,8 +95,9 @@ function PlayingScreen(args: PlayerArguments) {
   });
   const resumable = useHasResume(episode.chapterId, view.revision);
   const playNext = useCallback(() => session._next(), [session]);
-  // The parts the first frame does not need come once it is there, or once the bar is asked for.
-  const extras = usePlayerExtras(view.videoReady || view.showUI);
+  // The parts the first frame does not need come once it is on the screen, or once the bar is asked for.
+  const partsWanted = usePartsWanted(view.video, view.videoReady, view.showUI);
+  const extras = usePlayerExtras(partsWanted);
 
   return (
     <Box
@@ -161,6 +162,7 @@ function PlayingScreen(args: PlayerArguments) {
         />
         <PlaybackSurface
           videoShown={view.videoReady}
+          controlsMounted={partsWanted}
           controlsShown={view.showUI}
           fullscreenTarget={screen}
           videosRef={videosRef}

@@ -115,16 +115,34 @@ function markStored(address: string, bytes: number): void {
   }));
 }
 
+/**
+ * Whether a whole copy of the file at `address` may be in the cache already: a download of it
+ * is complete (episodes may share one file), or a removal that can still be undone keeps it.
+ */
+function mayBeStored(address: string): boolean {
+  const kept = [useDownloads.getState().records, ...(undoable ? [undoable] : [])];
+  return kept.some((records) => records.episodes.some((episode) => episode.address === address && episode.bytes !== null));
+}
+
+/** The size of the whole copy of `address` in the cache; null when there is none. */
+async function storedSize(address: string): Promise<number | null> {
+  const stored = await (await openCache()).match(address);
+  return stored && (await isWholeFile(stored)) ? (await stored.blob()).size : null;
+}
+
 async function downloadOne(episode: EpisodeDownload, signal: AbortSignal): Promise<void> {
   const key = keyOf(episode);
-  const cache = await openCache();
-  const stored = await cache.match(episode.address);
-  if (stored && (await isWholeFile(stored))) return markStored(episode.address, (await stored.blob()).size);
+  if (mayBeStored(episode.address)) {
+    const size = await storedSize(episode.address);
+    if (size !== null) return markStored(episode.address, size);
+  }
+  // Asked for at once, in the tap's own task when it starts a download, ahead of what the page draws for it.
   const file = await downloadFile(episode.address, {
     signal,
     fetcher: relayingFetch(episode.bookId),
     onProgress: (progress) => setProgress(key, progress),
   });
+  const cache = await openCache();
   try {
     const headers = { 'Content-Type': file.type, 'Content-Length': String(file.body.size), [STORED_LENGTH_HEADER]: String(file.body.size) };
     await cache.put(new Request(episode.address), new Response(file.body, { status: 200, headers }));

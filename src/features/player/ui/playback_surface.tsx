@@ -2,8 +2,8 @@
  * The screen's pool of video elements under media-chrome's controls: play and pause, the
  * seek bar, the time, mute and full screen. The element in play is the controller's media
  * (`slot="media"`); the others, in a slot the controller does not have, are not drawn. The
- * screen decides when the controls show; media chrome's own hiding, tap-to-play and
- * shortcuts are off.
+ * screen decides when the controls are there (not before the first frame needs them) and
+ * when they show; media chrome's own hiding, tap-to-play and shortcuts are off.
  */
 
 import 'media-chrome/media-controller';
@@ -57,6 +57,8 @@ const videoStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'c
 interface PlaybackSurfaceProps {
   /** Whether a video is ready to be seen; otherwise the surface stays in place, invisible. */
   readonly videoShown: boolean;
+  /** Whether the controls are in place (they follow the video from then on), shown or not. */
+  readonly controlsMounted: boolean;
   readonly controlsShown: boolean;
   /** What full screen shows: the whole player, with its top bar. */
   readonly fullscreenTarget: HTMLElement | null;
@@ -69,6 +71,7 @@ interface PlaybackSurfaceProps {
 
 export function PlaybackSurface({
   videoShown,
+  controlsMounted,
   controlsShown,
   fullscreenTarget,
   videosRef,
@@ -101,17 +104,21 @@ export function PlaybackSurface({
           style={videoStyle}
         />
       ))}
-      <media-control-bar noautohide inert={!controlsShown} style={seekRow}>
-        <media-time-range style={{ flex: 1 }} />
-      </media-control-bar>
-      <media-control-bar noautohide inert={!controlsShown} style={buttonRow}>
-        <media-play-button />
-        <media-time-display showduration />
-        <span style={{ flex: 1 }} />
-        <media-mute-button />
-        {extraControls}
-        <media-fullscreen-button />
-      </media-control-bar>
+      {controlsMounted && (
+        <>
+          <media-control-bar noautohide inert={!controlsShown} style={seekRow}>
+            <media-time-range style={{ flex: 1 }} />
+          </media-control-bar>
+          <media-control-bar noautohide inert={!controlsShown} style={buttonRow}>
+            <media-play-button />
+            <media-time-display showduration />
+            <span style={{ flex: 1 }} />
+            <media-mute-button />
+            {extraControls}
+            <media-fullscreen-button />
+          </media-control-bar>
+        </>
+      )}
     </media-controller>
   );
 }

@@ -2,12 +2,13 @@
  * The parts of the player that its first frame does not need: the episode sheet, the
  * settings menu, sharing, picture-in-picture, the cards at the end of an episode and the
  * system's seek buttons. They
- * load together once the screen asks for them (when a video is ready, or the bar is first
- * shown), so that a cold start fetches only what plays; after that every player screen has
- * them at once.
+ * load together once the screen asks for them (when the first frame is on the screen, or
+ * the bar is first shown), so that a cold start fetches only what plays and the first frame
+ * waits for none of them; after that every player screen has them at once.
  */
 
 import { useEffect, useState } from 'react';
+import { useFrameShown } from '../system/frame_shown';
 
 async function loadParts() {
   const [sheet, settings, endCards, share, pictureInPicture, mediaSession] = await Promise.all([
@@ -63,4 +64,15 @@ export function usePlayerExtras(wanted: boolean): PlayerExtras | null {
     };
   }, [wanted, extras]);
   return extras;
+}
+
+/**
+ * Whether the screen wants what its first frame does not need (its controls, its extras):
+ * once the video in play has shown a frame, or the bar has been asked for, and from then on.
+ */
+export function usePartsWanted(video: HTMLVideoElement | null, videoReady: boolean, barShown: boolean): boolean {
+  const wanted = useFrameShown(video, videoReady) || barShown;
+  const [wantedBefore, setWantedBefore] = useState(wanted);
+  if (wanted && !wantedBefore) setWantedBefore(true);
+  return wanted || wantedBefore;
 }
