@@ -33,7 +33,8 @@ function main(): void {
   const drawn = readDrawnScreen();
   const container = createProviderContainer();
   if (drawn) hydrate(container, drawn.state);
-  startLinkedEpisodes(container);
+  // A screen the server drew is taken over as it was drawn, with the lists it was drawn with.
+  else startLinkedEpisodes(container);
   const app = (
     <StrictMode>
       <QueryClientProvider client={container}>

@@ -99,10 +99,10 @@ export function placeHomeBelowEpisodeLink(): void {
 }
 
 /**
- * A page opened straight on a drama's link starts loading the drama's episodes as the app
- * starts, beside the page's code, rather than once that code is there and draws: the page is
- * then drawn with them at once, not drawn and then, as they arrive, drawn again. Called once,
- * with the app's container, before the first draw.
+ * A page opened straight on a drama's link, which the app draws alone, starts loading the
+ * drama's episodes as the app starts, beside the page's code, rather than once that code is
+ * there and draws: the page is then drawn with them at once, not drawn and then, as they
+ * arrive, drawn again. Called once, with the app's container, before the first draw.
  */
 export function startLinkedEpisodes(client: QueryClient): void {
   // Matched as the route table matches it, so that the id is the one the page reads.
