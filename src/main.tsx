@@ -8,7 +8,7 @@ import { hydrate, QueryClientProvider } from '@tanstack/react-query';
 import { TideReelApp } from './app/app';
 import { readDrawnScreen } from './app/first_screen';
 import { registerOfflineShell, type RegisterWorker } from './app/offline_shell';
-import { placeHomeBelowEpisodeLink } from './app/router';
+import { placeHomeBelowEpisodeLink, startLinkedEpisodes } from './app/router';
 import { DrawnDark } from './app/theme_mode_provider';
 import { takeUpDownloads } from './app/unfinished_downloads';
 import { createProviderContainer } from './core/providers/provider_container';
@@ -33,6 +33,8 @@ function main(): void {
   const drawn = readDrawnScreen();
   const container = createProviderContainer();
   if (drawn) hydrate(container, drawn.state);
+  // A screen the server drew is taken over as it was drawn, with the lists it was drawn with.
+  else startLinkedEpisodes(container);
   const app = (
     <StrictMode>
       <QueryClientProvider client={container}>

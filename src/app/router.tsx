@@ -1,5 +1,8 @@
 import { createContext, lazy, Suspense, useContext, useMemo } from 'react';
-import { BrowserRouter, StaticRouter, useLocation, useParams, type Location, type RouteObject } from 'react-router';
+import { BrowserRouter, matchRoutes, StaticRouter, useLocation, useParams, type Location, type RouteObject } from 'react-router';
+import type { QueryClient } from '@tanstack/react-query';
+import { startProvider } from '../core/providers/provider_container';
+import { episodesProvider } from '../features/drama/providers/drama_providers';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readPageDrama } from '../features/drama/data/page_drama';
@@ -100,6 +103,18 @@ export function placeHomeBelowEpisodeLink(): void {
 
 /** The screens that can be drawn at once: the player, once its code has loaded. */
 const screenCodeReady = (pathname: string) => pathname === '/player' && playerRoute.ready();
+
+/**
+ * A page opened straight on a drama's link, which the app draws alone, starts loading the
+ * drama's episodes as the app starts, beside the page's code, rather than once that code is
+ * there and draws: the page is then drawn with them at once, not drawn and then, as they
+ * arrive, drawn again. Called once, with the app's container, before the first draw.
+ */
+export function startLinkedEpisodes(client: QueryClient): void {
+  // Matched as the route table matches it, so that the id is the one the page reads.
+  const id = matchRoutes([{ path: '/detail/:id' }], window.location.pathname)?.[0]?.params.id;
+  if (id) startProvider(client, episodesProvider(id));
+}
 
 /**
  * Where the server draws the app (its first screen, see server_render.tsx): the address,

@@ -55,9 +55,12 @@ export function ShareButton({ title, location, noticeContainer = null, size, sx 
       <IconButton aria-label="Bagikan" size={size} onClick={() => void share()} sx={sx}>
         <ShareIcon fontSize={size === 'small' ? 'small' : 'medium'} />
       </IconButton>
-      <Portal container={noticeContainer}>
-        <NoticeBar notice={notice} onDismiss={dismiss} />
-      </Portal>
+      {/* Only once there is something to say: a portal put in with the page is drawn again at once, as it finds its container. */}
+      {notice.id > 0 && (
+        <Portal container={noticeContainer}>
+          <NoticeBar notice={notice} onDismiss={dismiss} />
+        </Portal>
+      )}
     </>
   );
 }

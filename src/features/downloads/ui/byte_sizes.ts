@@ -1,8 +1,21 @@
 /** Sizes as the viewer reads them: "812 KB", "4,2 MB", "1,3 GB" (Indonesian decimals). */
 
 const UNITS = ['KB', 'MB', 'GB', 'TB'] as const;
-const decimals = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1 });
-const wholes = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
+interface NumberFormats {
+  readonly decimals: Intl.NumberFormat;
+  readonly wholes: Intl.NumberFormat;
+}
+
+let formats: NumberFormats | undefined;
+
+/** The number formats, made the first time a size is shown: making them loads the language's data, which takes long. */
+function numberFormats(): NumberFormats {
+  formats ??= {
+    decimals: new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1 }),
+    wholes: new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }),
+  };
+  return formats;
+}
 
 export function formatBytes(bytes: number): string {
   let value = bytes / 1024;
@@ -11,7 +24,7 @@ export function formatBytes(bytes: number): string {
     value /= 1024;
     unit += 1;
   }
-  return `${(unit === 0 ? wholes : decimals).format(value)} ${UNITS[unit]}`;
+  return `${(unit === 0 ? numberFormats().wholes : numberFormats().decimals).format(value)} ${UNITS[unit]}`;
 }
 
 /** "0,4 / 0,7 MB · 57%" while the length is known; the bytes alone otherwise. */
