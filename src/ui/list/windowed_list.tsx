@@ -16,7 +16,7 @@ import {
   type RefObject,
 } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Whether `element` is out of the layout (inside a page kept hidden), so that it measures nothing. */
 const isHidden = (element: Element) => element.getClientRects().length === 0;
@@ -25,14 +25,18 @@ const isHidden = (element: Element) => element.getClientRects().length === 0;
  * Follows the size of the scroller from the resize observer alone. The observer reports
  * the first size once the page is laid out, before it is painted; until then the
  * virtualizer works with `initialRect`, which lets the first draw take a screenful of
- * entries without asking for the layout in the middle of it.
+ * entries without asking for the layout in the middle of it. The first report also puts
+ * the scroller where the virtualizer starts (`scrollOnceLaidOut`).
  */
 function observeRectLater(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void): () => void {
   const element = instance.scrollElement;
   if (!element) return () => undefined;
+  // The virtualizer attaches to the scroller: it asks for its first scroll next.
+  attaching.add(instance);
   const observer = new ResizeObserver(() => {
     // A page kept hidden under another is not laid out: its size is the one it had.
     if (isHidden(element)) return;
+    scrollToStart(instance, element);
     report({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) });
   });
   observer.observe(element, { box: 'content-box' });
@@ -61,11 +65,56 @@ function measuredByObserver(
 const DRAWN_SCREEN: Rect = { width: 390, height: 844 };
 const unchanging = () => () => undefined;
 
+/**
+ * The screen's size as last read, read again after the window is resized: on a phone, reading
+ * it lays the page out, which a list drawn beside rows just put in the document would pay for.
+ */
+let screenRead: Rect | undefined;
+function screenNow(): Rect {
+  if (screenRead === undefined) {
+    screenRead = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (screenRead = undefined), { once: true, passive: true });
+  }
+  return screenRead;
+}
+
 /** The screen's size: what a scroller that fills it will measure. */
 export function useScreenRect(): Rect {
-  const width = useSyncExternalStore(unchanging, () => window.innerWidth, () => DRAWN_SCREEN.width);
-  const height = useSyncExternalStore(unchanging, () => window.innerHeight, () => DRAWN_SCREEN.height);
+  const width = useSyncExternalStore(unchanging, () => screenNow().width, () => DRAWN_SCREEN.width);
+  const height = useSyncExternalStore(unchanging, () => screenNow().height, () => DRAWN_SCREEN.height);
   return useMemo(() => ({ width, height }), [width, height]);
+}
+
+/** The virtualizers attaching to a scroller: the next scroll each asks for is to where it starts. */
+const attaching = new WeakSet<Virtualizer<HTMLElement, Element>>();
+/** Where a virtualizer puts its scroller as it attaches to it, until the scroller is laid out. */
+const startOffsets = new WeakMap<Virtualizer<HTMLElement, Element>, number>();
+
+/**
+ * Scrolls as the virtualizer asks; the scroll it asks for as it attaches to a scroller (to
+ * where it starts) waits for the scroller's first size report (`observeRectLater`), where the
+ * layout is fresh and the frame not painted yet: asking at once would lay the page out in the
+ * middle of the commit that draws the rows, or that shows a page kept hidden again.
+ */
+function scrollOnceLaidOut(
+  offset: number,
+  options: Parameters<typeof elementScroll>[1],
+  instance: Virtualizer<HTMLElement, Element>,
+): void {
+  if (attaching.delete(instance)) {
+    startOffsets.set(instance, offset + (options.adjustments ?? 0));
+    return;
+  }
+  startOffsets.delete(instance);
+  elementScroll(offset, options, instance);
+}
+
+/** Puts the scroller where its virtualizer starts, if it has not been put there yet. */
+function scrollToStart(instance: Virtualizer<HTMLElement, Element>, element: HTMLElement): void {
+  const start = startOffsets.get(instance);
+  if (start === undefined) return;
+  startOffsets.delete(instance);
+  element.scrollTo({ [instance.options.horizontal ? 'left' : 'top']: start });
 }
 
 /**
@@ -227,6 +276,7 @@ export function WindowedList<T>({
         : [],
     observeElementRect: observeRectLater,
     measureElement: measuredByObserver,
+    scrollToFn: scrollOnceLaidOut,
   });
 
   useLayoutEffect(
