@@ -77,6 +77,8 @@ function screenNow(): Rect {
   }
   return screenRead;
 }
+// Read as the app starts, while the page is laid out already, rather than as the first list is drawn.
+if (typeof window !== 'undefined') screenNow();
 
 /** The screen's size: what a scroller that fills it will measure. */
 export function useScreenRect(): Rect {
