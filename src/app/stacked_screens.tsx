@@ -36,7 +36,7 @@ export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
   }
   useEffect(() => {
     if (leaving.length === 0) return undefined;
-    return whenIdle(() => startTransition(() => setLeaving([])));
+    return afterNextFrameWhenIdle(() => startTransition(() => setLeaving([])));
   }, [leaving]);
   const top = stack.at(-1);
   return [...stack, ...leaving].map((page) => (
@@ -46,23 +46,29 @@ export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
   ));
 }
 
-/** The longest a page taken off the stack waits for the page to be idle before it is unmounted. */
+/** The longest a page taken off the stack waits for the page to be idle, once the next frame is drawn. */
 const LEAVING_WAIT_MS = 1_000;
 
 /**
- * Calls `run` once the page is idle after the frames to come, or after `LEAVING_WAIT_MS`;
- * gives the call's cancellation. Where the browser has no idle callbacks, after the next frame.
+ * Calls `run` once the next frame has been drawn and the page is idle (after
+ * `LEAVING_WAIT_MS` at the latest): idle time can come before that frame, which would then
+ * wait for `run`. Gives the call's cancellation. Where the browser has no idle callbacks,
+ * just after the next frame.
  */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const call = requestIdleCallback(run, { timeout: LEAVING_WAIT_MS });
-    return () => cancelIdleCallback(call);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+function afterNextFrameWhenIdle(run: () => void): () => void {
+  let cancelLater = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const call = requestIdleCallback(run, { timeout: LEAVING_WAIT_MS });
+      cancelLater = () => cancelIdleCallback(call);
+    } else {
+      const timer = setTimeout(run);
+      cancelLater = () => clearTimeout(timer);
+    }
+  });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelLater();
   };
 }
 
