@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Location, NavigationType } from 'react-router';
-import { entryIndex, firstStack, nextStack, STACK_DEPTH, type StackPage } from './screen_stack';
+import { entryIndex, firstStack, leavingPages, nextStack, STACK_DEPTH, type StackPage } from './screen_stack';
 
 // The router's kinds of move, by the names it gives them.
 const PUSH = 'PUSH' as NavigationType;
@@ -85,5 +85,18 @@ describe('the screen stack', () => {
       [PUSH, at('/detail/2', 'd2'), 2],
     ]);
     expect(entryIndex(stack, at('/detail/1', 'n'), type, recorded)).toBe(index);
+  });
+
+  it('lets the pages that back takes off go; forward to one of their entries draws a page anew', () => {
+    const stack = walk(at('/home', 'h'), [
+      [PUSH, at('/detail/1', 'd1'), 1],
+      [PUSH, at('/detail/2', 'd2'), 2],
+    ]);
+    const home = nextStack(stack, at('/home', 'h'), POP, 0);
+    const leaving = leavingPages([], stack, home);
+    expect(shownPaths(leaving)).toEqual(['/detail/1@1', '/detail/2@2']);
+    const forward = nextStack(home, at('/detail/1', 'd1'), POP, 1);
+    expect(leavingPages(leaving, home, forward)).toEqual(leaving);
+    expect(forward[1]?.id).not.toBe(stack[1]?.id);
   });
 });

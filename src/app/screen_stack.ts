@@ -28,8 +28,11 @@ function preparedPage(under: Location, index: number): StackPage | undefined {
   return { id: location.key, location, index, prepared: true };
 }
 
+/** Pages drawn so far: each one's id is its own, also beside a page of the same entry still on its way out. */
+let pagesDrawn = 0;
+
 const shown = (location: Location, index: number): StackPage => ({
-  id: location.key,
+  id: `${location.key}-${(pagesDrawn += 1)}`,
   location,
   index,
   prepared: false,
@@ -79,4 +82,12 @@ export function entryIndex(
   if (type === 'PUSH') return top + 1;
   if (type === 'REPLACE') return top;
   return stack.find((page) => page.location.key === location.key)?.index ?? Math.max(0, top - 1);
+}
+
+/**
+ * The pages that a move takes off the stack, added to those still on their way out: they stay
+ * mounted a little longer, hidden, so that the move only has to show the page it returns to.
+ */
+export function leavingPages(leaving: readonly StackPage[], stack: readonly StackPage[], next: readonly StackPage[]) {
+  return [...leaving, ...stack.filter((page) => !next.some((each) => each.id === page.id))];
 }

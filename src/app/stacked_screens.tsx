@@ -1,7 +1,7 @@
-import { Activity, memo, useState, type CSSProperties } from 'react';
+import { Activity, memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
 import { ComputationsHeld } from '../core/providers/computations_held';
-import { entryIndex, firstStack, nextStack, type StackPage } from './screen_stack';
+import { entryIndex, firstStack, leavingPages, nextStack, type StackPage } from './screen_stack';
 
 /** The page on top: laid out as if the wrapper were not there. */
 const onTopStyle: CSSProperties = { display: 'contents' };
@@ -11,30 +11,65 @@ const onTopStyle: CSSProperties = { display: 'contents' };
  */
 const preparedStyle: CSSProperties = { position: 'fixed', inset: 0, visibility: 'hidden' };
 
+/** The browser's state of the current history entry; none where the server draws the page. */
+const historyState = (): unknown => (typeof window === 'undefined' ? null : window.history.state);
+
 /**
  * The pages of the current history, as on a phone: the page on top is shown; each one
  * below stays mounted and hidden (its effects stopped, its state and its document kept),
  * so that back shows it again at once, as it was. A page prepared ahead of its entry is
- * laid out beneath the one on top, with its effects running but its providers held.
+ * laid out beneath the one on top, with its effects running but its providers held. A page
+ * taken off the stack (back leaving it) is hidden at once, as one below is, and unmounted
+ * once the page is idle: the frame of the move only shows the page it returns to.
  */
-/** The browser's state of the current history entry; none where the server draws the page. */
-const historyState = (): unknown => (typeof window === 'undefined' ? null : window.history.state);
-
 export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
   const location = useLocation();
   const type = useNavigationType();
   const [stack, setStack] = useState(() => firstStack(location, entryIndex([], location, type, historyState())));
+  const [leaving, setLeaving] = useState<readonly StackPage[]>([]);
   const [shownKey, setShownKey] = useState(location.key);
   if (shownKey !== location.key) {
+    const next = nextStack(stack, location, type, entryIndex(stack, location, type, historyState()));
     setShownKey(location.key);
-    setStack(nextStack(stack, location, type, entryIndex(stack, location, type, historyState())));
+    setStack(next);
+    setLeaving(leavingPages(leaving, stack, next));
   }
+  useEffect(() => {
+    if (leaving.length === 0) return undefined;
+    return afterNextFrameWhenIdle(() => startTransition(() => setLeaving([])));
+  }, [leaving]);
   const top = stack.at(-1);
-  return stack.map((page) => (
+  return [...stack, ...leaving].map((page) => (
     <Activity key={page.id} mode={page === top || page.prepared ? 'visible' : 'hidden'}>
       <_Page page={page} routes={routes} />
     </Activity>
   ));
+}
+
+/** The longest a page taken off the stack waits for the page to be idle, once the next frame is drawn. */
+const LEAVING_WAIT_MS = 1_000;
+
+/**
+ * Calls `run` once the next frame has been drawn and the page is idle (after
+ * `LEAVING_WAIT_MS` at the latest): idle time can come before that frame, which would then
+ * wait for `run`. Gives the call's cancellation. Where the browser has no idle callbacks,
+ * just after the next frame.
+ */
+function afterNextFrameWhenIdle(run: () => void): () => void {
+  let cancelLater = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const call = requestIdleCallback(run, { timeout: LEAVING_WAIT_MS });
+      cancelLater = () => cancelIdleCallback(call);
+    } else {
+      const timer = setTimeout(run);
+      cancelLater = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
 }
 
 interface PageProps {

@@ -17,6 +17,22 @@ interface ScrollMemory {
 }
 
 /**
+ * Calls `laidOut` once `element` is laid out and shown, before that frame is painted (in the
+ * resize observer's first report of it shown), where the layout is fresh: scrolling in the
+ * commit that shows the page would lay the whole page out in the middle of it. Gives the
+ * cancellation.
+ */
+function whenLaidOut(element: HTMLElement, laidOut: () => void): () => void {
+  const observer = new ResizeObserver(() => {
+    if (element.getClientRects().length === 0) return;
+    observer.disconnect();
+    laidOut();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * Remembers the offset of `scroller` under the current history entry and puts it back,
  * before the first paint, whenever the page shows that entry. An entry seen for the
  * first time starts at the top, also when the entry changes under a mounted page. A
@@ -40,8 +56,10 @@ export function useScrollMemory(scroller: RefObject<HTMLElement | null>, part = 
       offsetsByEntry.set(key, 0);
       return;
     }
-    element.scrollTo({ top: saved ?? 0, behavior: 'instant' });
-    offsetsByEntry.set(key, element.scrollTop);
+    return whenLaidOut(element, () => {
+      element.scrollTo({ top: saved ?? 0, behavior: 'instant' });
+      offsetsByEntry.set(key, element.scrollTop);
+    });
   }, [key, scroller]);
 
   const onScroll = useCallback(

@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -24,14 +25,18 @@ const isHidden = (element: Element) => element.getClientRects().length === 0;
  * Follows the size of the scroller from the resize observer alone. The observer reports
  * the first size once the page is laid out, before it is painted; until then the
  * virtualizer works with `initialRect`, which lets the first draw take a screenful of
- * entries without asking for the layout in the middle of it.
+ * entries without asking for the layout in the middle of it. The first report also puts
+ * the scroller where the virtualizer starts (`scrollOnceLaidOut`).
  */
 function observeRectLater(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void): () => void {
   const element = instance.scrollElement;
   if (!element) return () => undefined;
+  // The virtualizer attaches to the scroller: it asks for its first scroll next.
+  attaching.add(instance);
   const observer = new ResizeObserver(() => {
     // A page kept hidden under another is not laid out: its size is the one it had.
     if (isHidden(element)) return;
+    scrollToStart(instance, element);
     report({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) });
   });
   observer.observe(element, { box: 'content-box' });
@@ -53,23 +58,6 @@ function measuredByObserver(
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
-/** The scrollers a list has taken on, and so asked to scroll once already. */
-const scrollersTakenOn = new WeakSet<Element>();
-
-/**
- * Scrolls as the virtualizer asks, except when, taking on a scroller, it asks it to be at its
- * start: a scroller starts there (a page that remembers another place puts itself back), and
- * the scroll would lay the page out before its first paint.
- */
-const scrollUnlessTakenOnAtStart: typeof elementScroll = (offset, options, instance) => {
-  const element = instance.scrollElement;
-  if (element && !scrollersTakenOn.has(element)) {
-    scrollersTakenOn.add(element);
-    if (offset + (options.adjustments ?? 0) === 0) return;
-  }
-  elementScroll(offset, options, instance);
-};
-
 /**
  * The size of a phone's screen, which a list drawn on the server (that knows no screen) is
  * drawn for; the app takes such a list over at that size, then follows the screen.
@@ -78,21 +66,57 @@ const DRAWN_SCREEN: Rect = { width: 390, height: 844 };
 const unchanging = () => () => undefined;
 
 /**
- * The screen's size, read once and again after the window is resized: on a phone, asking
- * the window its size lays the page out, which every draw of a list would otherwise force.
+ * The screen's size as last read, read again after the window is resized: on a phone, reading
+ * it lays the page out, which a list drawn beside rows just put in the document would pay for.
  */
-let screenRead: Rect | null = null;
-function readScreen(): Rect {
-  if (!screenRead) {
+let screenRead: Rect | undefined;
+function screenNow(): Rect {
+  if (screenRead === undefined) {
     screenRead = { width: window.innerWidth, height: window.innerHeight };
-    window.addEventListener('resize', () => (screenRead = null), { once: true });
+    window.addEventListener('resize', () => (screenRead = undefined), { once: true, passive: true });
   }
   return screenRead;
 }
+// Read as the app starts, while the page is laid out already, rather than as the first list is drawn.
+if (typeof window !== 'undefined') screenNow();
 
 /** The screen's size: what a scroller that fills it will measure. */
 export function useScreenRect(): Rect {
-  return useSyncExternalStore(unchanging, readScreen, () => DRAWN_SCREEN);
+  const width = useSyncExternalStore(unchanging, () => screenNow().width, () => DRAWN_SCREEN.width);
+  const height = useSyncExternalStore(unchanging, () => screenNow().height, () => DRAWN_SCREEN.height);
+  return useMemo(() => ({ width, height }), [width, height]);
+}
+
+/** The virtualizers attaching to a scroller: the next scroll each asks for is to where it starts. */
+const attaching = new WeakSet<Virtualizer<HTMLElement, Element>>();
+/** Where a virtualizer puts its scroller as it attaches to it, until the scroller is laid out. */
+const startOffsets = new WeakMap<Virtualizer<HTMLElement, Element>, number>();
+
+/**
+ * Scrolls as the virtualizer asks; the scroll it asks for as it attaches to a scroller (to
+ * where it starts) waits for the scroller's first size report (`observeRectLater`), where the
+ * layout is fresh and the frame not painted yet: asking at once would lay the page out in the
+ * middle of the commit that draws the rows, or that shows a page kept hidden again.
+ */
+function scrollOnceLaidOut(
+  offset: number,
+  options: Parameters<typeof elementScroll>[1],
+  instance: Virtualizer<HTMLElement, Element>,
+): void {
+  if (attaching.delete(instance)) {
+    startOffsets.set(instance, offset + (options.adjustments ?? 0));
+    return;
+  }
+  startOffsets.delete(instance);
+  elementScroll(offset, options, instance);
+}
+
+/** Puts the scroller where its virtualizer starts, if it has not been put there yet. */
+function scrollToStart(instance: Virtualizer<HTMLElement, Element>, element: HTMLElement): void {
+  const start = startOffsets.get(instance);
+  if (start === undefined) return;
+  startOffsets.delete(instance);
+  element.scrollTo({ [instance.options.horizontal ? 'left' : 'top']: start });
 }
 
 /**
@@ -264,7 +288,7 @@ export function WindowedList<T>({
         : [],
     observeElementRect: observeRectLater,
     measureElement: measuredByObserver,
-    scrollToFn: scrollUnlessTakenOnAtStart,
+    scrollToFn: scrollOnceLaidOut,
   });
 
   useLayoutEffect(

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { Box, ButtonBase, type ButtonBaseProps, type SxProps, type Theme } from '@mui/material';
-import { focusRing } from './focus_ring';
+import type { SystemStyleObject } from '@mui/system';
+import { focusRing, focusVisibleRing } from './focus_ring';
 
 /** The corner radius every drama card and its placeholder share. */
 export const CARD_RADIUS_PX = 12;
@@ -59,4 +60,66 @@ export function CardFrame({ sx, children, ringInside = false, ...buttonProps }: 
       {children}
     </ButtonBase>
   );
+}
+
+/** The class of a card drawn as a plain button (`CardButton`), styled by `cardButtonSx`. */
+const CARD_BUTTON = 'CardButton';
+
+/** How long the press tint takes to come and to go, as the ripple's. */
+const PRESS_MS = 550;
+/** The press tint: the text colour at the ripple's strength, over the whole card as a held ripple covers it. */
+const PRESS_OPACITY = 0.3;
+
+/**
+ * The look of every `CardButton` in a list, given once to the list rather than to each card
+ * (each card's own styles would be worked out, and put in the page, as it is drawn):
+ * `CardFrame`'s surface and ring, `layout` for its content, and while it is pressed the tint
+ * that a held ripple spreads over a `CardFrame`.
+ */
+export const cardButtonSx = (theme: Theme, layout: SystemStyleObject<Theme>) =>
+  ({
+    [`& .${CARD_BUTTON}`]: {
+      ...surfaceSx,
+      position: 'relative',
+      boxSizing: 'border-box',
+      justifyContent: 'flex-start',
+      textAlign: 'start',
+      overflow: 'hidden',
+      m: 0,
+      p: 0,
+      border: 'none',
+      outline: '0 none',
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      appearance: 'none',
+      textDecoration: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      '&::-moz-focus-inner': { borderStyle: 'none' },
+      ...focusVisibleRing(theme.palette.primary.main),
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        bgcolor: 'currentColor',
+        opacity: 0,
+        transition: `opacity ${PRESS_MS}ms ${theme.transitions.easing.easeInOut}`,
+      },
+      '&:active::after': { opacity: PRESS_OPACITY },
+      ...layout,
+    },
+  }) as const;
+
+type CardButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className' | 'style' | 'type'> & {
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+};
+
+/**
+ * A card that opens something, as `CardFrame` is, drawn as a plain button without styles of
+ * its own: the list around it gives `cardButtonSx` once for all its cards.
+ */
+export function CardButton(props: CardButtonProps) {
+  return <button type="button" className={CARD_BUTTON} {...props} />;
 }

@@ -172,7 +172,9 @@ function createSlider(element: HTMLElement, interrupted: () => void): Slider {
  * when a width change has not been seen yet, and says whether there was none.
  */
 function keepPageOnResize({ element, slides, selected }: Pager): { caughtUp: () => boolean; stop: () => void } {
-  let width = element.clientWidth;
+  // Known from the observer's first report, where the layout is fresh: asking as the pager
+  // appears (back showing home again) would lay the whole page out in the middle of that commit.
+  let width: number | undefined;
   const keepPage = () => {
     width = element.clientWidth;
     if (slides.sliding()) return;

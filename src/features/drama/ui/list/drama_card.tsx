@@ -4,7 +4,7 @@ import type { Theme } from '@mui/material/styles';
 import { accentRed } from '../../../../app/theme';
 import { webUrl } from '../../../../core/network/web_address';
 import type { DramaItem } from '../../data/drama_models';
-import { CardFrame } from '../../../../ui/surface/card_frame';
+import { CardButton, cardButtonSx } from '../../../../ui/surface/card_frame';
 import { clampLines } from '../../../../ui/surface/clamp_lines';
 import { greyBox } from '../../../../ui/surface/cover_image';
 import { useCoverGate } from '../../../../ui/surface/cover_loading';
@@ -44,6 +44,7 @@ const textSx = { m: 0, overflowWrap: 'break-word' } as const;
  */
 export const dramaCardPartsSx = (theme: Theme) =>
   ({
+    ...cardButtonSx(theme, cardRowSx),
     [`& .${part.cover}`]: {
       display: 'block',
       width: COVER_WIDTH_PX,
@@ -95,7 +96,7 @@ export const DramaCard = memo(function DramaCard({ drama, onTap, episodePill }: 
     showsPill && `${id}-episodes`,
   ].filter(Boolean);
   return (
-    <CardFrame onClick={onTap} aria-labelledby={shown.join(' ')} sx={cardRowSx}>
+    <CardButton onClick={onTap} aria-labelledby={shown.join(' ')}>
       <_Cover key={drama.coverWap} address={drama.coverWap} />
       <span className={part.text}>
         <span id={`${id}-title`} className={part.title}>
@@ -121,7 +122,7 @@ export const DramaCard = memo(function DramaCard({ drama, onTap, episodePill }: 
           </span>
         )}
       </span>
-    </CardFrame>
+    </CardButton>
   );
 });
 

@@ -57,6 +57,7 @@ export function DramaList({
   look,
   initialOffset,
   ref,
+  sx,
   ...scroller
 }: DramaListProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -66,6 +67,9 @@ export function DramaList({
       ref={scrollerRef}
       aria-busy={state?.kind === 'loading'}
       look={state?.kind === 'error' ? defaultRefreshLook : look}
+      // The cards' look is given to the scroller, which is there from the page's first draw
+      // (its placeholders): the styles are in the page before the first cards are drawn.
+      sx={[dramaCardPartsSx, ...(Array.isArray(sx) ? sx : [sx])]}
       {...scroller}
     >
       {state?.kind === 'loading' && placeholder}
@@ -103,7 +107,7 @@ const _Rows = memo(function Rows({ dramas, Row, onOpen, scroller, initialOffset 
       overscan={OVERSCAN_ROWS}
       initialOffset={initialOffset}
       drawnAs={Row}
-      sx={[cardListSx, dramaCardPartsSx]}
+      sx={cardListSx}
     />
   );
 });
