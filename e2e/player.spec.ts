@@ -10,7 +10,6 @@ import {
   demoVideo,
   episodeRowOf,
   expectPlaying,
-  leavePlayer,
   LONG_DRAMA_ID,
   nextEpisode,
   numberedEpisodes,
@@ -158,9 +157,12 @@ test.describe('resuming and saving progress', () => {
     expect(atTick['watch_pos_kv119-01']).toMatch(/^\d+$/);
 
     await page.clock.runFor(2_000);
-    // The clock stands still until the player has gone, however long the drama page takes to come back.
-    await leavePlayer(page);
+    // The clock stands still until the player is hidden, however long the drama page takes to
+    // come back; the page left is dropped once the page is idle, on the clock too.
+    await backButton(page).click();
+    await expect(page.getByRole('button', { name: 'WATCH NOW' })).toBeVisible();
     await page.clock.runFor(9_000);
+    await expect(page.locator('video')).toHaveCount(0);
     expect(await readHistory(page)).toEqual(atTick);
   });
 });
