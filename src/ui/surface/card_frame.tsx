@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, PointerEvent, ReactNode } from 'react';
 import { Box, ButtonBase, type ButtonBaseProps, type SxProps, type Theme } from '@mui/material';
 import type { SystemStyleObject } from '@mui/system';
 import { focusRing, focusVisibleRing } from './focus_ring';
@@ -65,9 +65,9 @@ export function CardFrame({ sx, children, ringInside = false, ...buttonProps }: 
 /** The class of a card drawn as a plain button (`CardButton`), styled by `cardButtonSx`. */
 const CARD_BUTTON = 'CardButton';
 
-/** How long the press tint takes to come and to go, as the ripple's. */
+/** How long the ripple takes to spread, and to fade once the press ends, as MUI's. */
 const PRESS_MS = 550;
-/** The press tint: the text colour at the ripple's strength, over the whole card as a held ripple covers it. */
+/** The ripple's strength while the press is held, as MUI's. */
 const PRESS_OPACITY = 0.3;
 
 /**
@@ -97,16 +97,28 @@ export const cardButtonSx = (theme: Theme, layout: SystemStyleObject<Theme>) =>
       WebkitTapHighlightColor: 'transparent',
       '&::-moz-focus-inner': { borderStyle: 'none' },
       ...focusVisibleRing(theme.palette.primary.main),
+      // The touch ripple: a disc of the text colour spreading from where the card was pressed
+      // (its middle for a key), clipped to the corners, fading once the press ends.
       '&::after': {
         content: '""',
         position: 'absolute',
-        inset: 0,
+        left: 'var(--ripple-x, 50%)',
+        top: 'var(--ripple-y, 50%)',
+        width: 'var(--ripple-size, 200%)',
+        aspectRatio: '1',
+        translate: '-50% -50%',
+        borderRadius: '50%',
         pointerEvents: 'none',
         bgcolor: 'currentColor',
         opacity: 0,
-        transition: `opacity ${PRESS_MS}ms ${theme.transitions.easing.easeInOut}`,
+        scale: '0',
+        transition: `opacity ${PRESS_MS}ms ${theme.transitions.easing.easeInOut}, scale 0s ${PRESS_MS}ms`,
       },
-      '&:active::after': { opacity: PRESS_OPACITY },
+      '&:active::after': {
+        opacity: PRESS_OPACITY,
+        scale: '1',
+        transition: `opacity 75ms, scale ${PRESS_MS}ms ${theme.transitions.easing.easeInOut}`,
+      },
       ...layout,
     },
   }) as const;
@@ -121,5 +133,17 @@ type CardButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className'
  * its own: the list around it gives `cardButtonSx` once for all its cards.
  */
 export function CardButton(props: CardButtonProps) {
-  return <button type="button" className={CARD_BUTTON} {...props} />;
+  return <button type="button" className={CARD_BUTTON} onPointerDown={rippleFrom} {...props} />;
+}
+
+/** Puts the card's ripple where it is pressed, large enough to cover it from there. */
+function rippleFrom(event: PointerEvent<HTMLButtonElement>): void {
+  const card = event.currentTarget;
+  const box = card.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const reach = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  card.style.setProperty('--ripple-x', `${x}px`);
+  card.style.setProperty('--ripple-y', `${y}px`);
+  card.style.setProperty('--ripple-size', `${2 * reach}px`);
 }
