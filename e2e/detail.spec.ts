@@ -198,6 +198,30 @@ test('"WATCH NOW" pressed before the episodes arrive waits; pressed after, it pl
   await expect(page).toHaveURL(/\/player$/);
 });
 
+test("the player's code loads once the episodes are shown, ahead of the tap that opens it", async ({ page }) => {
+  const playerCode = /\/assets\/player_screen-[\w-]+\.js$/;
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (playerCode.test(request.url())) asked.push(request.url());
+  });
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(EPISODES, async (route) => {
+    await answered;
+    await route.fallback();
+  });
+  await page.goto('/detail/kv101');
+  await expect(title(page)).toBeVisible();
+  expect(asked).toEqual([]);
+  const loaded = page.waitForResponse(playerCode);
+  answer();
+  await expectEntries(episodeList(page), 12);
+  await loaded;
+  await watchNow(page).click();
+  await expect(page.locator('video[slot="media"]')).toHaveAttribute('src', /\.mp4$/);
+  expect(asked).toHaveLength(1);
+});
+
 test('a drama opened twice asks for its episodes once', async ({ page }) => {
   let requests = 0;
   page.on('request', (request) => {
