@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, type FocusEvent } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
@@ -63,8 +64,44 @@ export function EpisodeDownloadStatus({ episode, state }: Pick<EpisodeDownloadPr
   );
 }
 
-/** The tile's download button: "Unduh", the progress ring that cancels, or the mark of a done download. */
-export function EpisodeDownloadAction({ drama, dramaRecord, listAddress, episode, state }: EpisodeDownloadProps) {
+/**
+ * The tile's download button: "Unduh", the progress ring that cancels, or the mark of a done
+ * download. As the download moves on, its control is replaced; a control that had the
+ * keyboard's focus hands it on to the one replacing it (to the slot itself for the mark), so
+ * that focus stays in the tile, and in a sheet around it, rather than falling to the page.
+ */
+export function EpisodeDownloadAction(props: EpisodeDownloadProps) {
+  const slot = useRef<HTMLSpanElement>(null);
+  const hadFocus = useRef(false);
+  const { kind } = props.state;
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!hadFocus.current || !element || element.contains(document.activeElement)) return;
+    // Focus has gone somewhere else on purpose: it stays there.
+    if (document.activeElement && document.activeElement !== document.body) {
+      hadFocus.current = false;
+      return;
+    }
+    (element.querySelector('button') ?? element).focus();
+  }, [kind]);
+  const onBlur = (event: FocusEvent) => {
+    if (event.relatedTarget && !slot.current?.contains(event.relatedTarget)) hadFocus.current = false;
+  };
+  return (
+    <Box
+      component="span"
+      ref={slot}
+      tabIndex={-1}
+      onFocus={() => (hadFocus.current = true)}
+      onBlur={onBlur}
+      sx={{ display: 'inline-flex', outline: 'none' }}
+    >
+      <_DownloadControl {...props} />
+    </Box>
+  );
+}
+
+function _DownloadControl({ drama, dramaRecord, listAddress, episode, state }: EpisodeDownloadProps) {
   if (state.kind === 'done') {
     return <DownloadDoneRoundedIcon aria-hidden sx={{ m: 1, color: 'success.main' }} />;
   }
