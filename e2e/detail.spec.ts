@@ -36,6 +36,17 @@ function episodeRow(number: number, videoPath: string) {
 }
 
 /** Opens a drama from the search screen's popular list, so the page gets its record. */
+/** Holds the episode lists back until the function it gives is called. */
+async function holdEpisodes(page: Page): Promise<() => void> {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(EPISODES, async (route) => {
+    await answered;
+    await route.fallback();
+  });
+  return answer;
+}
+
 async function openFromSearch(page: Page, name: string): Promise<void> {
   await page.goto('/search');
   await page.getByRole('main').getByRole('button', { name: new RegExp(`^${name}`) }).click();
@@ -183,12 +194,7 @@ test.describe('"WATCH NOW" without episodes to play', () => {
 });
 
 test('"WATCH NOW" pressed before the episodes arrive waits; pressed after, it plays', async ({ page }) => {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(EPISODES, async (route) => {
-    await answered;
-    await route.fallback();
-  });
+  const answer = await holdEpisodes(page);
   await page.goto('/detail/kv101');
   await watchNow(page).click();
   await expect(notice(page)).toHaveText('Episode sedang dimuat...');
@@ -204,12 +210,7 @@ test("the player's code loads once the episodes are shown, ahead of the tap that
   page.on('request', (request) => {
     if (playerCode.test(request.url())) asked.push(request.url());
   });
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(EPISODES, async (route) => {
-    await answered;
-    await route.fallback();
-  });
+  const answer = await holdEpisodes(page);
   await page.goto('/detail/kv101');
   await expect(title(page)).toBeVisible();
   expect(asked).toEqual([]);

@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType } from 'react';
+import { loadOnce } from '../core/tasks/load_once';
 
 /** Where the browser cannot say when it is idle (Safari), how long after asking the code loads. */
 const IDLE_FALLBACK_MS = 1_000;
@@ -19,29 +20,19 @@ export interface LoadableScreen<P extends object> {
  * A load ahead that failed (the network dropped) leaves the first visit to try again.
  */
 export function loadableScreen<P extends object>(loadCode: () => Promise<ComponentType<P>>): LoadableScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = () => {
-    loading ??= loadCode().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(loadCode);
+  const start = code.start;
   const Waiting = lazy(async () => ({ default: await start() }));
   function Screen(props: P) {
     // Chosen once for each mounting, so that the code arriving never mounts the screen anew.
-    const [Loaded] = useState(() => loaded);
+    const [Loaded] = useState(code.loaded);
     return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
   }
   const load = () => void start().catch(() => undefined);
   return {
     Screen,
     loadWhenIdle: () => {
-      if (loaded) return () => {};
+      if (code.loaded()) return () => {};
       if (typeof requestIdleCallback === 'function') {
         const idle = requestIdleCallback(load);
         return () => cancelIdleCallback(idle);
@@ -49,6 +40,6 @@ export function loadableScreen<P extends object>(loadCode: () => Promise<Compone
       const later = setTimeout(load, IDLE_FALLBACK_MS);
       return () => clearTimeout(later);
     },
-    ready: () => loaded !== null,
+    ready: () => code.loaded() !== null,
   };
 }

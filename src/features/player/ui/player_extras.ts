@@ -8,6 +8,7 @@
  */
 
 import { useEffect, useState } from 'react';
+import { loadOnce } from '../../../core/tasks/load_once';
 import { useFrameShown } from '../system/frame_shown';
 
 async function loadParts() {
@@ -32,28 +33,16 @@ async function loadParts() {
 
 export type PlayerExtras = Awaited<ReturnType<typeof loadParts>>;
 
-let loaded: PlayerExtras | null = null;
-let loading: Promise<PlayerExtras> | null = null;
-
-function loadExtras(): Promise<PlayerExtras> {
-  loading ??= loadParts().then(
-    (parts) => (loaded = parts),
-    (error: unknown) => {
-      // A load that failed (the network dropped) is tried again at the next asking.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Loaded once for every player screen; a load that failed is tried again at the next asking. */
+const extrasCode = loadOnce(loadParts);
 
 /** The parts, once `wanted` has been true and they have loaded; null until then. They stay once there. */
 export function usePlayerExtras(wanted: boolean): PlayerExtras | null {
-  const [extras, setExtras] = useState(loaded);
+  const [extras, setExtras] = useState(extrasCode.loaded);
   useEffect(() => {
     if (!wanted || extras) return;
     let current = true;
-    loadExtras().then(
+    extrasCode.start().then(
       (parts) => {
         if (current) setExtras(parts);
       },
