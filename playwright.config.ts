@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumPath } from './e2e/support/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
 

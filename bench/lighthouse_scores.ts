@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../e2e/support/chromium';
 
 export interface LighthouseScores {
   /** Category scores, 0 to 100. */

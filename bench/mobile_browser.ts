@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../e2e/support/chromium';
 
 /** A mid-size phone: its screen in CSS pixels, its pixel ratio, touch. */
 export const PHONE = {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { accessibilityFaults } from './accessibility_audit';
-import { NETWORK_DIALOG, outlastRetries } from './list_driving';
+import { accessibilityFaults } from './support/accessibility_audit';
+import { NETWORK_DIALOG, outlastRetries } from './support/list_driving';
 
 const SCHEMES = ['light', 'dark'] as const;
 

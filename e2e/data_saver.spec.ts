@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoVideo, DEMO_DRAMA_ID, serveEpisodes } from './player_driving';
+import { demoVideo, DEMO_DRAMA_ID, serveEpisodes } from './support/player_driving';
 
 /**
  * "Hemat data": what the app fetches while it is on, against what it fetches while it is off.

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { accessibilityFaults } from './accessibility_audit';
-import { gotoAsUnknownDrama } from './unknown_drama';
-import { entryAt, expectEntries } from './windowed_list';
+import { accessibilityFaults } from './support/accessibility_audit';
+import { gotoAsUnknownDrama } from './support/unknown_drama';
+import { entryAt, expectEntries } from './support/windowed_list';
 
 const EPISODES = '**/api/tidereel/allepisode*';
 const TRENDING = '**/api/tidereel/trending';

@@ -9,7 +9,7 @@ import {
   seedStore,
   spyOnStoreWrites,
   storeWrites,
-} from './page_state';
+} from './support/page_state';
 import {
   backButton,
   counter,
@@ -26,7 +26,7 @@ import {
   spinner,
   trackLoads,
   videoState,
-} from './player_driving';
+} from './support/player_driving';
 
 /**
  * The player on a device that fails it: a store that is full or refuses every write, damaged

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_DRAMA_ID, expectPlaying, leavePlayer, videoState } from './player_driving';
+import { DEMO_DRAMA_ID, expectPlaying, leavePlayer, videoState } from './support/player_driving';
 
 /**
  * Episodes downloaded to watch offline, with the real service worker and the browser's own

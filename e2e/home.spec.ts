@@ -8,7 +8,7 @@ import {
   outlastRetries,
   pullDown,
   refreshCompleted,
-} from './list_driving';
+} from './support/list_driving';
 
 const LISTS = ['latest', 'trending', 'foryou'] as const;
 const listAddress = (list: string) => `**/api/tidereel/${list}`;

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
-import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './list_driving';
-import { expectEntries } from './windowed_list';
+import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './support/list_driving';
+import { expectEntries } from './support/windowed_list';
 
 /**
  * The app against a catalogue that sends whatever it likes: markup and script in every text,

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { NETWORK_DIALOG, outlastRetries } from './list_driving';
+import { NETWORK_DIALOG, outlastRetries } from './support/list_driving';
 
 // A laptop with a keyboard and no touch screen.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });

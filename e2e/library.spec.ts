@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessibilityFaults } from './accessibility_audit';
-import { gotoAsUnknownDrama } from './unknown_drama';
-import { failOnPageErrors, seedStore } from './page_state';
-import { backButton, counter, EPISODES, expectPlaying as expectPlayingFile, holdBack } from './player_driving';
+import { accessibilityFaults } from './support/accessibility_audit';
+import { gotoAsUnknownDrama } from './support/unknown_drama';
+import { failOnPageErrors, seedStore } from './support/page_state';
+import { backButton, counter, EPISODES, expectPlaying as expectPlayingFile, holdBack } from './support/player_driving';
 
 /**
  * Keeping on watching: the resume bar on home, the library of the dramas watched ("Riwayat")

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { ERROR_TEXT, frames, NETWORK_DIALOG, outlastRetries, pullDown, refreshCompleted } from './list_driving';
+import { ERROR_TEXT, frames, NETWORK_DIALOG, outlastRetries, pullDown, refreshCompleted } from './support/list_driving';
 
 /** The screens whose list fails here, each with the list's address and how it is brought on screen. */
 interface ListScreen {

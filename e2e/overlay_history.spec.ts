@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './list_driving';
+import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './support/list_driving';
 
 const aboutSheet = (page: Page) => page.getByRole('dialog', { name: 'Kinovelle' });
 const licencesPage = (page: Page) => page.getByRole('dialog', { name: 'Licenses' });

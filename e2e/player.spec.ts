@@ -1,6 +1,6 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
-import { pauseClock, readHistory } from './page_state';
+import { chromiumPath } from './support/chromium';
+import { pauseClock, readHistory } from './support/page_state';
 import {
   backButton,
   CENTRE,
@@ -23,7 +23,7 @@ import {
   trackLoads,
   videoState,
   visitWithState,
-} from './player_driving';
+} from './support/player_driving';
 
 const swipeHint = (page: Page) => page.getByText('Swipe ◀ ▶ untuk episode');
 const tap = (page: Page) => page.mouse.click(CENTRE.x, CENTRE.y);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseClock } from './page_state';
+import { pauseClock } from './support/page_state';
 import {
   counter,
   DEMO_DRAMA_ID,
@@ -11,7 +11,7 @@ import {
   nextEpisode,
   videoState,
   visitWithState,
-} from './player_driving';
+} from './support/player_driving';
 
 const countdownCard = (page: Page) => page.getByRole('region', { name: 'Episode berikutnya' });
 const allWatchedCard = (page: Page) => page.getByRole('region', { name: 'Semua episode sudah ditonton' });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessibilityFaults } from './accessibility_audit';
-import { pauseClock } from './page_state';
+import { accessibilityFaults } from './support/accessibility_audit';
+import { pauseClock } from './support/page_state';
 import {
   counter,
   episodeRow,
@@ -10,7 +10,7 @@ import {
   serveEpisodes,
   swipe,
   videoState,
-} from './player_driving';
+} from './support/player_driving';
 
 const CENTRE = { x: 195, y: 420 } as const;
 const episodes = (baseURL: string) => Array.from({ length: 10 }, (_, index) => episodeRow(baseURL, index + 1));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { backButton, episodeRowOf, LONG_DRAMA_ID, serveEpisodes, swipe } from './player_driving';
+import { backButton, episodeRowOf, LONG_DRAMA_ID, serveEpisodes, swipe } from './support/player_driving';
 
 /** The demo drama with 60 episodes; each is given an address of its own here, as a real catalogue does. */
 const DRAMA_ID = LONG_DRAMA_ID;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
-import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './list_driving';
+import { chromiumPath } from './support/chromium';
+import { ERROR_TEXT, NETWORK_DIALOG, outlastRetries } from './support/list_driving';
 
 // These tests are about the service worker itself.
 test.use({ serviceWorkers: 'allow' });

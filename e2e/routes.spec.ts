@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { requestListener } from '../server/app';
-import { pauseClockAt } from './page_state';
+import { pauseClockAt } from './support/page_state';
 
 test('a cold start shows the splash screen, then replaces it by home with the latest dramas', async ({ page }) => {
   await page.goto('/');

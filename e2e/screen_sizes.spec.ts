@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { pauseClockAt } from './page_state';
+import { pauseClockAt } from './support/page_state';
 
 /** A phone, a tablet and a laptop, as their browsers present themselves. */
 const SCREENS = [

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pauseClockAt } from './page_state';
+import { pauseClockAt } from './support/page_state';
 
 /** Every catalogue path the page asks for, in order. */
 function catalogueRequests(page: Page): string[] {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pullDown } from './list_driving';
-import { pauseClock } from './page_state';
-import { accessibilityFaults } from './accessibility_audit';
+import { pullDown } from './support/list_driving';
+import { pauseClock } from './support/page_state';
+import { accessibilityFaults } from './support/accessibility_audit';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Cari drama' });
 const results = (page: Page) => page.getByRole('main').getByRole('listitem');

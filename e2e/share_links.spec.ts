@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { counter, expectPlaying, openPlayer, nextEpisode } from './player_driving';
+import { counter, expectPlaying, openPlayer, nextEpisode } from './support/player_driving';
 
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Bagikan' });
 const episodeList = (page: Page) => page.getByRole('list', { name: 'Episodes' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pauseClockAt } from './page_state';
+import { pauseClockAt } from './support/page_state';
 
 const tagline = (page: Page) => page.getByText('Watch china dramas anytime');
 /** The splash screen's centre group: the parent of its name. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { entryAt, expectEntries } from './windowed_list';
+import { entryAt, expectEntries } from './support/windowed_list';
 
 /** The phone the faults were seen on, held upright. */
 const PORTRAIT = { width: 412, height: 915 };

@@ -8,7 +8,7 @@ import { dramaPage } from './drama_page';
 import { DRAWN_PAGE_HEADERS, type FirstScreens } from './first_screen_pages';
 import type { KnownDramas } from './known_dramas';
 
-/** The build's note of the address the app asks a drama's episodes at (see vite.config.ts). */
+/** The build's note of the address the app asks a drama's episodes at (scripts/build/home_list_preloads.ts). */
 export const EPISODES_PRELOAD_FILE = 'episodes-preload.json';
 
 const DETAIL_PATH = /^\/detail\/([^/]+)$/;

@@ -28,7 +28,7 @@ export function namesFile(urlPath: string): boolean {
   return /\.[^/.]+$/.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
 }
 
-/** The build's list of the catalogue addresses home asks for first (see vite.config.ts). */
+/** The build's list of the catalogue addresses home asks for first (scripts/build/home_list_preloads.ts). */
 const HOME_PRELOADS_FILE = 'home-preloads.json';
 
 /** An address fit to stand between the angle brackets of a Link header: no spaces, quotes, brackets or separators. */

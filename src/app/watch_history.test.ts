@@ -1,18 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NOW, startEachTestWithEmptyStore } from '../core/storage/device_store.test_support';
 import { forgetLastMeta, hasLastMeta, readLastMeta, readSavedProgress, WatchHistory } from './watch_history';
 
-const NOW = new Date('2031-03-01T09:00:00Z').getTime();
-
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+startEachTestWithEmptyStore();
 
 describe('WatchHistory', () => {
   it('knows nothing of an episode never played', async () => {

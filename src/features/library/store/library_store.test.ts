@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NOW, startEachTestWithEmptyStore } from '../../../core/storage/device_store.test_support';
 import { deviceStoreRevision, subscribeToDeviceStore } from '../../../core/storage/device_store';
 import { readLastMeta } from '../../../app/watch_history';
 import { DramaItem } from '../../drama';
@@ -24,8 +25,6 @@ import {
   takeOutWatched,
   type WatchedDrama,
 } from './library_store';
-
-const NOW = new Date('2031-03-01T09:00:00Z').getTime();
 
 const watched = (bookId: string, fields: Partial<WatchedDrama> = {}): WatchedDrama => ({
   bookId,
@@ -60,15 +59,7 @@ const refuseWrites = () =>
     throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   });
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+startEachTestWithEmptyStore();
 
 describe('reading a damaged store', () => {
   it.each([

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { startRecordingUpstream, type RecordingUpstream } from '../server/test_support';
-import { counter, expectPlaying } from './player_driving';
+import { counter, expectPlaying } from './support/player_driving';
 
 const DRAMA = {
   bookId: 'kv119',

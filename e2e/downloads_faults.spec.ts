@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startVideoHost, type VideoHost } from './video_host';
+import { startVideoHost, type VideoHost } from './support/video_host';
 
 /**
  * The downloads' faults, against a real video host on loopback: a store that is full, a

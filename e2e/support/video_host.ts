@@ -15,7 +15,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-const CLIP = readFileSync(fileURLToPath(new URL('../server/demo/media/demo_540p.mp4', import.meta.url)));
+const CLIP = readFileSync(fileURLToPath(new URL('../../server/demo/media/demo_540p.mp4', import.meta.url)));
 const SMALL = CLIP.subarray(0, 100 * 1024);
 
 export interface VideoHost {
