@@ -18,6 +18,7 @@ import { usePartsWanted, usePlayerExtras } from './ui/player_extras';
 import { playerPalette } from './ui/player_palette';
 import { speedLabel, stepSpeed, usePlayerPrefs } from './engine/player_prefs';
 import { PlayerSession } from './engine/player_session';
+import { carryPictureInPicture } from './system/picture_in_picture';
 import { PlayerTopBar } from './ui/player_top_bar';
 import { useScreenGestures } from './system/screen_gestures';
 import { useHasResume } from './engine/use_has_resume';
@@ -51,7 +52,10 @@ function PlayingScreen(args: PlayerArguments) {
   usePlaybackSpeed(videosRef, held ? HOLD_SPEED : speed);
 
   useEffect(() => {
-    session.start(videosRef.current, (video) => showUnderControls(controllerRef.current, video));
+    session.start(videosRef.current, {
+      show: (video) => showUnderControls(controllerRef.current, video),
+      handOver: carryPictureInPicture,
+    });
     return () => session.close();
   }, [session]);
 
@@ -182,7 +186,7 @@ function PlayingScreen(args: PlayerArguments) {
               index={index}
               onPlayNext={playNext}
               onBack={pop}
-              onWatchAgain={() => session._goTo(0)}
+              onWatchAgain={() => session.goTo(0)}
             />
           </>
         )}
@@ -196,7 +200,7 @@ function PlayingScreen(args: PlayerArguments) {
           drama={drama}
           episodes={episodes}
           currentIndex={index}
-          onPick={(picked) => session._goTo(picked)}
+          onPick={(picked) => session.goTo(picked)}
           container={screen}
         />
       )}

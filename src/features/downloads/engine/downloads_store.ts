@@ -9,7 +9,7 @@
 
 import { create } from 'zustand';
 import { DOWNLOADS_CACHE, DROPPED_FILE_MESSAGE, isWholeFile, STORED_LENGTH_HEADER } from '../../../core/offline/download_cache';
-import { useDataChoices } from './data_choices';
+import { chooseFile, useDataChoices } from '../../settings';
 import {
   downloadKey,
   keyOf,
@@ -19,7 +19,7 @@ import {
   type DramaDownloads,
   type EpisodeDownload,
 } from './download_records';
-import { chooseFile, relayingFetch, type DownloadableDrama, type DownloadableEpisode } from './download_sources';
+import { relayingFetch, type DownloadableDrama, type DownloadableEpisode } from './download_sources';
 import { downloadFile, NotTheVideo, type FileProgress } from './episode_file';
 
 /** Why a download stopped, as its tile says it. */

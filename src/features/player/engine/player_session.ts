@@ -18,11 +18,11 @@ import type { PlayerArguments } from '../../drama';
 import { WatchHistory } from '../../../app/watch_history';
 import type { DramaItem, EpisodeItem, VideoSource } from '../../drama';
 import { markEpisodeFinished, recordWatched } from '../../library';
-import { downloadedAddress, preferredAddress } from '../../downloads';
+import { downloadedAddress } from '../../downloads';
+import { dataSaverOn } from '../../settings';
 import { NeighbourPreloads } from './neighbour_preloads';
 import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
-import { carryPictureInPicture } from '../system/picture_in_picture';
 
 /** What the screen draws. */
 export interface PlayerView {
@@ -42,8 +42,13 @@ export interface PlayerView {
 
 export type VideoOpener = (element: HTMLVideoElement, url: URL) => OpenedVideo;
 
-/** The screen's side of the pool: the controls follow the element in play. */
-export type ShowElement = (element: HTMLVideoElement) => void;
+/** The screen's side of the pool, as an element comes into play. */
+export interface PlayerStage {
+  /** Puts the element under the controls. */
+  readonly show?: (element: HTMLVideoElement) => void;
+  /** Moves what the system shows of the element leaving (its picture-in-picture window) to the one coming. */
+  readonly handOver?: (leaving: HTMLVideoElement, coming: HTMLVideoElement) => void;
+}
 
 type Preloads = Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'take' | 'adopt' | 'holds'>;
 
@@ -66,7 +71,7 @@ export class PlayerSession {
   private elements: readonly HTMLVideoElement[] = [];
   /** The element in play; null before opening and after closing. */
   private element: HTMLVideoElement | null = null;
-  private showElement: ShowElement = () => {};
+  private stage: PlayerStage = {};
   /** The viewer has tapped in the player, which let every element of the pool play with sound. */
   private soundUnlocked = false;
   private loadCount = 0;
@@ -82,7 +87,7 @@ export class PlayerSession {
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
-    private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement()),
+    private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement(), dataSaverOn),
   ) {
     this.drawLater.port1.onmessage = this.notify;
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
@@ -99,11 +104,11 @@ export class PlayerSession {
 
   /**
    * Opens the screen on its video elements (the first plays first) and starts loading the
-   * first episode; `show` puts an element under the controls.
+   * first episode; `stage` is what the screen does as an element comes into play.
    */
-  start(elements: readonly HTMLVideoElement[], show: ShowElement = () => {}): void {
+  start(elements: readonly HTMLVideoElement[], stage: PlayerStage = {}): void {
     this.elements = elements;
-    this.showElement = show;
+    this.stage = stage;
     for (const element of elements) {
       element.addEventListener('volumechange', this.onVolumeChange);
       element.addEventListener('ended', this.onEnded);
@@ -161,8 +166,13 @@ export class PlayerSession {
       return false;
     }
 
-    // An episode downloaded plays from its stored file, online too.
-    const address = chooseAddress(episode, this._currentUrl ?? downloadedAddress(this.args.bookId, episode.chapterId) ?? preferredAddress(episode), overrideUrl);
+    const dataSaver = dataSaverOn();
+    const address = chooseAddress(episode, {
+      overrideUrl,
+      currentUrl: this._currentUrl,
+      downloadedUrl: downloadedAddress(this.args.bookId, episode.chapterId),
+      dataSaver,
+    });
     this._currentUrl = address;
     const url = address === '' ? null : playableUrl(address);
     const element = this.elementFor(url);
@@ -202,7 +212,7 @@ export class PlayerSession {
     }
     this.startProgressTimer(episode);
     this.redraw();
-    this.preloads.loadAhead(neighbourUrls(this.args.episodes, this._index), element);
+    this.preloads.loadAhead(neighbourUrls(this.args.episodes, this._index, dataSaver), element);
     return true;
   }
 
@@ -249,7 +259,7 @@ export class PlayerSession {
   }
 
   /** Moves to the episode at `index` the way a swipe does, loading it again when it is the one playing. */
-  _goTo(index: number): void {
+  goTo(index: number): void {
     if (Number.isSafeInteger(index) && index >= 0 && index < this.args.episodes.length) this.changeEpisode(index);
   }
 
@@ -314,9 +324,9 @@ export class PlayerSession {
       element.volume = leaving.volume;
       element.muted = leaving.muted && !this.mutedForAutoplay;
       leaving.pause();
-      carryPictureInPicture(leaving, element);
+      this.stage.handOver?.(leaving, element);
     }
-    this.showElement(element);
+    this.stage.show?.(element);
   }
 
   /** The element to play `url` on: the one that has loaded it ahead, else a spare one. */

@@ -61,3 +61,6 @@ export function followDataSaver(): void {
   apply(useDataChoices.getState());
   useDataChoices.subscribe(apply);
 }
+
+/** Whether "Hemat data" is on now. */
+export const dataSaverOn = (): boolean => isDataSaverOn(useDataChoices.getState());
