@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
+import { HOME_LISTS } from './src/features/drama/data/home_lists';
 
 /** The dark page colour: the installed app's launch screen and its system bars. */
 const LAUNCH_COLOUR = '#0B0B0F';
@@ -108,9 +109,6 @@ function precompressedCopies(): Plugin {
  */
 const BUNDLE_REPORT = 'bundle-report.html';
 
-/** The catalogue's lists home shows, the one shown first leading (src/core/network/tidereel_api.ts). */
-const HOME_LIST_PATHS = ['/latest', '/trending', '/foryou'];
-
 /**
  * Writes "home-preloads.json": the addresses of home's lists as this build asks for them, so
  * that the app server can have the browser fetch them while the script of "/home" loads; and
@@ -126,7 +124,8 @@ function homeListPreloads(): Plugin {
       origin = String(config.env.VITE_CATALOGUE_ORIGIN ?? '');
     },
     generateBundle() {
-      const addresses = HOME_LIST_PATHS.map((path) => `${origin}/api/tidereel${path}`);
+      // Home's lists, the one shown first leading.
+      const addresses = HOME_LISTS.map(({ endpoint }) => `${origin}/api/tidereel/${endpoint}`);
       this.emitFile({ type: 'asset', fileName: 'home-preloads.json', source: JSON.stringify(addresses) });
       const episodes = `${origin}/api/tidereel/allepisode`;
       this.emitFile({ type: 'asset', fileName: 'episodes-preload.json', source: JSON.stringify(episodes) });
