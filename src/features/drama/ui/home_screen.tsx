@@ -30,7 +30,6 @@ import { DramaList } from './list/drama_list';
 import { _ShimmerList } from './list/drama_shimmer_list';
 import { pagerSx, pageSx, useHomePager } from './home/home_pager';
 import { panelId, PillTabBar, tabId, type PillTabBarProps } from '../../../ui/surface/pill_tab_bar';
-import { EmptyListView, ListErrorView } from '../../../ui/list/list_status_views';
 import { loadRefreshHeader } from '../../../ui/list/pull_to_refresh';
 import { refreshWait } from '../../../ui/list/refresh_wait';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
@@ -214,8 +213,6 @@ const _TabBody = function TabBody({ provider, onOpen, index, active, id, labelle
       Row={_ListRow}
       onOpen={onOpen}
       placeholder={<_ShimmerList />}
-      emptyView={<EmptyListView />}
-      errorView={<ListErrorView />}
       look={homeRefreshLook}
       initialOffset={offset}
       onRefresh={() => _handleRefresh(onRefresh)}

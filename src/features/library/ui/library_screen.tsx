@@ -15,7 +15,8 @@ import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '..
 import { WindowedList, type WindowedListProps } from '../../../ui/list/windowed_list';
 import { greyBox } from '../../../ui/surface/cover_image';
 import { PillTabBar } from '../../../ui/surface/pill_tab_bar';
-import { EmptyListView } from '../../../ui/list/list_status_views';
+import { ListStates, type ListStatesProps } from '../../../ui/list/list_states';
+import { dataState } from '../../../core/providers/load_state';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import {
   clearWatchHistory,
@@ -156,41 +157,46 @@ function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { re
   const { resume, loadingBookId } = useResume(onNotice);
   // The times are told as of the page's opening.
   const [now] = useState(() => Date.now());
-  if (history.length === 0) return <Empty>Belum ada tontonan</Empty>;
   const clearAll = async () => {
     if (await confirmClearHistory()) clearWatchHistory();
   };
   return (
-    <>
-      <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
-        <Button
-          lang="id"
-          color="inherit"
-          startIcon={<DeleteOutlineRoundedIcon />}
-          onClick={() => void clearAll()}
-          sx={{ textTransform: 'none', fontWeight: 600 }}
-        >
-          Hapus semua
-        </Button>
-      </Box>
-      <LibraryList
-        scroller={scroller}
-        top={HISTORY_TOP_PX}
-        items={history}
-        renderItem={(watched) => (
-          <HistoryRow
-            watched={watched}
-            now={now}
-            loading={loadingBookId === watched.bookId}
-            onOpen={() => resume(watched)}
-            onRemove={() => {
-              const removed = takeOutWatched(watched.bookId);
-              if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
-            }}
+    <LibraryStates
+      items={history}
+      empty="Belum ada tontonan"
+      rows={(watchedDramas) => (
+        <>
+          <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
+            <Button
+              lang="id"
+              color="inherit"
+              startIcon={<DeleteOutlineRoundedIcon />}
+              onClick={() => void clearAll()}
+              sx={{ textTransform: 'none', fontWeight: 600 }}
+            >
+              Hapus semua
+            </Button>
+          </Box>
+          <LibraryList
+            scroller={scroller}
+            top={HISTORY_TOP_PX}
+            items={watchedDramas}
+            renderItem={(watched) => (
+              <HistoryRow
+                watched={watched}
+                now={now}
+                loading={loadingBookId === watched.bookId}
+                onOpen={() => resume(watched)}
+                onRemove={() => {
+                  const removed = takeOutWatched(watched.bookId);
+                  if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
+                }}
+              />
+            )}
           />
-        )}
-      />
-    </>
+        </>
+      )}
+    />
   );
 }
 
@@ -198,20 +204,25 @@ function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { re
 function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
   const list = useMyList();
   const { push } = useNavigation();
-  if (list.length === 0) return <Empty>Daftarmu masih kosong</Empty>;
   return (
-    <LibraryList
-      scroller={scroller}
-      top={CARD_GAP_PX}
+    <LibraryStates
       items={list}
-      renderItem={(saved) => (
-        <SavedRow
-          saved={saved}
-          onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)}
-          onRemove={() => {
-            const removed = takeOutSaved(saved.bookId);
-            if (removed) offerUndo('Dihapus dari Daftarku', () => putBackSaved(removed));
-          }}
+      empty="Daftarmu masih kosong"
+      rows={(savedDramas) => (
+        <LibraryList
+          scroller={scroller}
+          top={CARD_GAP_PX}
+          items={savedDramas}
+          renderItem={(saved) => (
+            <SavedRow
+              saved={saved}
+              onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)}
+              onRemove={() => {
+                const removed = takeOutSaved(saved.bookId);
+                if (removed) offerUndo('Dihapus dari Daftarku', () => putBackSaved(removed));
+              }}
+            />
+          )}
         />
       )}
     />
@@ -222,37 +233,47 @@ function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
 function DownloadsListPage({ offerUndo, scroller }: RemovingPageProps) {
   const dramas = useDownloadedDramas();
   const { push } = useNavigation();
-  if (dramas.length === 0) return <Empty>Belum ada unduhan</Empty>;
   return (
-    <>
-      <DownloadsSummary />
-      <LibraryList
-        scroller={scroller}
-        top={CARD_GAP_PX}
-        items={dramas}
-        renderItem={(drama) => (
-          <DownloadedDramaRow
-            drama={drama}
-            onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
-            onRemoved={(removed) =>
-              offerUndo(
-                'Unduhan dihapus',
-                () => restoreDownloads(removed),
-                () => void forgetRemoved(),
-              )
-            }
+    <LibraryStates
+      items={dramas}
+      empty="Belum ada unduhan"
+      rows={(downloaded) => (
+        <>
+          <DownloadsSummary />
+          <LibraryList
+            scroller={scroller}
+            top={CARD_GAP_PX}
+            items={downloaded}
+            renderItem={(drama) => (
+              <DownloadedDramaRow
+                drama={drama}
+                onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
+                onRemoved={(removed) =>
+                  offerUndo(
+                    'Unduhan dihapus',
+                    () => restoreDownloads(removed),
+                    () => void forgetRemoved(),
+                  )
+                }
+              />
+            )}
           />
-        )}
-      />
-    </>
+        </>
+      )}
+    />
   );
 }
 
-function Empty({ children }: { readonly children: string }) {
+interface LibraryStatesProps<T> extends Pick<ListStatesProps<T>, 'rows'> {
+  readonly items: readonly T[];
+  /** What the list says when it holds nothing. */
+  readonly empty: string;
+}
+
+/** A library list, read from the device: its rows, or what it says when it holds nothing. */
+function LibraryStates<T>({ items, empty, rows }: LibraryStatesProps<T>) {
   return (
-    <Box lang="id">
-      <EmptyListView message={children} topSpace={EMPTY_TOP_SPACE_PX} />
-    </Box>
+    <ListStates state={dataState(items, false)} empty={{ message: empty, topSpace: EMPTY_TOP_SPACE_PX, lang: 'id' }} rows={rows} />
   );
 }
 
