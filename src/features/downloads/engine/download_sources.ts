@@ -12,11 +12,19 @@ export interface DownloadableEpisode extends EpisodeFiles {
   readonly chapterName: string;
 }
 
-/** What the downloads need of a drama. */
+/** What the downloads need of a drama's record (the catalogue's drama record has it all): the record is kept whole, for its page to open offline. */
 export interface DownloadableDrama {
-  readonly bookId: string;
   readonly bookName: string;
   readonly coverWap: string;
+}
+
+/** What the downloads of a drama's episodes are kept with: the drama's id, its record, and its episode list's address. */
+export interface DramaDownloadTarget {
+  readonly bookId: string;
+  /** The drama's record, kept for its page to open offline; null when only its id is known. */
+  readonly drama: DownloadableDrama | null;
+  /** Where the drama's episode list is asked for. */
+  readonly listAddress: string;
 }
 
 /** Where the app server relays a file that its host does not let the page read. */

@@ -113,7 +113,7 @@ function SheetContent({ headingId, downloads, episodes, currentIndex, onPick }: 
   const end = ranges.length > 0 ? Math.min(start + RANGE_SIZE, episodes.length) : episodes.length;
   const shown = episodes.slice(start, end);
   const marks = useMarks(episodes, start, end);
-  const downloadState = useDramaDownloadStates(downloads?.drama.bookId ?? '');
+  const downloadState = useDramaDownloadStates(downloads?.bookId ?? '');
 
   return (
     <>
