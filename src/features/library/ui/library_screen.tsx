@@ -15,7 +15,7 @@ import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '..
 import { WindowedList, type WindowedListProps } from '../../../ui/list/windowed_list';
 import { greyBox } from '../../../ui/surface/cover_image';
 import { PillTabBar } from '../../../ui/surface/pill_tab_bar';
-import { ListStates, type ListStatesProps } from '../../../ui/list/list_states';
+import { ListStates } from '../../../ui/list/list_states';
 import { dataState } from '../../../core/providers/load_state';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import {
@@ -128,8 +128,43 @@ interface RemovingPageProps extends PageProps {
   readonly offerUndo: OfferUndo;
 }
 
-/** A library list: its rows near the screen, in the screen's scroller. */
+interface LibraryListProps<T> extends PageProps, Pick<WindowedListProps<T>, 'items' | 'renderItem'> {
+  /** What the list says when it holds nothing. */
+  readonly empty: string;
+  /** Drawn above the rows when there are some. */
+  readonly above?: ReactNode;
+  /** The space above the first row. */
+  readonly top?: number;
+}
+
+/**
+ * A library list, read from the device: its rows near the screen, in the screen's scroller,
+ * or what it says when it holds nothing.
+ */
 function LibraryList<T extends { readonly bookId: string }>({
+  scroller,
+  empty,
+  above,
+  top = CARD_GAP_PX,
+  items,
+  renderItem,
+}: LibraryListProps<T>) {
+  return (
+    <ListStates
+      state={dataState(items, false)}
+      empty={{ message: empty, topSpace: EMPTY_TOP_SPACE_PX, lang: 'id' }}
+      rows={(entries) => (
+        <>
+          {above}
+          <LibraryRows scroller={scroller} top={top} items={entries} renderItem={renderItem} />
+        </>
+      )}
+    />
+  );
+}
+
+/** A library list's rows near the screen, in the screen's scroller. */
+function LibraryRows<T extends { readonly bookId: string }>({
   scroller,
   top,
   ...rows
@@ -161,40 +196,35 @@ function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { re
     if (await confirmClearHistory()) clearWatchHistory();
   };
   return (
-    <LibraryStates
-      items={history}
+    <LibraryList
+      scroller={scroller}
       empty="Belum ada tontonan"
-      rows={(watchedDramas) => (
-        <>
-          <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
-            <Button
-              lang="id"
-              color="inherit"
-              startIcon={<DeleteOutlineRoundedIcon />}
-              onClick={() => void clearAll()}
-              sx={{ textTransform: 'none', fontWeight: 600 }}
-            >
-              Hapus semua
-            </Button>
-          </Box>
-          <LibraryList
-            scroller={scroller}
-            top={HISTORY_TOP_PX}
-            items={watchedDramas}
-            renderItem={(watched) => (
-              <HistoryRow
-                watched={watched}
-                now={now}
-                loading={loadingBookId === watched.bookId}
-                onOpen={() => resume(watched)}
-                onRemove={() => {
-                  const removed = takeOutWatched(watched.bookId);
-                  if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
-                }}
-              />
-            )}
-          />
-        </>
+      above={
+        <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
+          <Button
+            lang="id"
+            color="inherit"
+            startIcon={<DeleteOutlineRoundedIcon />}
+            onClick={() => void clearAll()}
+            sx={{ textTransform: 'none', fontWeight: 600 }}
+          >
+            Hapus semua
+          </Button>
+        </Box>
+      }
+      top={HISTORY_TOP_PX}
+      items={history}
+      renderItem={(watched) => (
+        <HistoryRow
+          watched={watched}
+          now={now}
+          loading={loadingBookId === watched.bookId}
+          onOpen={() => resume(watched)}
+          onRemove={() => {
+            const removed = takeOutWatched(watched.bookId);
+            if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
+          }}
+        />
       )}
     />
   );
@@ -205,24 +235,18 @@ function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
   const list = useMyList();
   const { push } = useNavigation();
   return (
-    <LibraryStates
-      items={list}
+    <LibraryList
+      scroller={scroller}
       empty="Daftarmu masih kosong"
-      rows={(savedDramas) => (
-        <LibraryList
-          scroller={scroller}
-          top={CARD_GAP_PX}
-          items={savedDramas}
-          renderItem={(saved) => (
-            <SavedRow
-              saved={saved}
-              onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)}
-              onRemove={() => {
-                const removed = takeOutSaved(saved.bookId);
-                if (removed) offerUndo('Dihapus dari Daftarku', () => putBackSaved(removed));
-              }}
-            />
-          )}
+      items={list}
+      renderItem={(saved) => (
+        <SavedRow
+          saved={saved}
+          onOpen={() => push(detailLocation(saved.bookId), saved.drama ?? undefined)}
+          onRemove={() => {
+            const removed = takeOutSaved(saved.bookId);
+            if (removed) offerUndo('Dihapus dari Daftarku', () => putBackSaved(removed));
+          }}
         />
       )}
     />
@@ -234,46 +258,25 @@ function DownloadsListPage({ offerUndo, scroller }: RemovingPageProps) {
   const dramas = useDownloadedDramas();
   const { push } = useNavigation();
   return (
-    <LibraryStates
-      items={dramas}
+    <LibraryList
+      scroller={scroller}
       empty="Belum ada unduhan"
-      rows={(downloaded) => (
-        <>
-          <DownloadsSummary />
-          <LibraryList
-            scroller={scroller}
-            top={CARD_GAP_PX}
-            items={downloaded}
-            renderItem={(drama) => (
-              <DownloadedDramaRow
-                drama={drama}
-                onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
-                onRemoved={(removed) =>
-                  offerUndo(
-                    'Unduhan dihapus',
-                    () => restoreDownloads(removed),
-                    () => void forgetRemoved(),
-                  )
-                }
-              />
-            )}
-          />
-        </>
+      above={<DownloadsSummary />}
+      items={dramas}
+      renderItem={(drama) => (
+        <DownloadedDramaRow
+          drama={drama}
+          onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
+          onRemoved={(removed) =>
+            offerUndo(
+              'Unduhan dihapus',
+              () => restoreDownloads(removed),
+              () => void forgetRemoved(),
+            )
+          }
+        />
       )}
     />
-  );
-}
-
-interface LibraryStatesProps<T> extends Pick<ListStatesProps<T>, 'rows'> {
-  readonly items: readonly T[];
-  /** What the list says when it holds nothing. */
-  readonly empty: string;
-}
-
-/** A library list, read from the device: its rows, or what it says when it holds nothing. */
-function LibraryStates<T>({ items, empty, rows }: LibraryStatesProps<T>) {
-  return (
-    <ListStates state={dataState(items, false)} empty={{ message: empty, topSpace: EMPTY_TOP_SPACE_PX, lang: 'id' }} rows={rows} />
   );
 }
 
