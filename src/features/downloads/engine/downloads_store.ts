@@ -177,12 +177,16 @@ async function runQueue(): Promise<void> {
   }
 }
 
-/** Keeps the drama's episode list beside its downloads, as the catalogue answers it. */
+/**
+ * Keeps the drama's episode list beside its downloads, as the catalogue answers it: the
+ * answer the page got it from, which the browser holds, and only when it holds none, the
+ * catalogue's.
+ */
 async function keepEpisodeList(listAddress: string): Promise<void> {
   try {
     const cache = await openCache();
     if (await cache.match(listAddress)) return;
-    const answer = await fetch(listAddress);
+    const answer = await fetch(listAddress, { cache: 'force-cache' });
     if (answer.ok) await cache.put(listAddress, answer);
   } catch {
     // The downloads play all the same; only the page offline lacks its list.
