@@ -6,7 +6,8 @@ import { useNavigation } from '../../ui/navigation';
 import { RouteMessage } from '../../ui/surface/route_message';
 import { episodeLinkLocation, type PlayerArguments } from '../drama';
 import { appDarkTheme } from '../../app/theme';
-import { _availableSources, _currentSource, hasEmptyAddress } from './engine/playback_rules';
+import { _availableSources, _currentSource, hasEmptyAddress, qualityCap } from './engine/playback_rules';
+import { useDataSaver } from '../settings';
 import {
   PlaybackSurface,
   showUnderControls,
@@ -48,6 +49,7 @@ function PlayingScreen(args: PlayerArguments) {
   const [screen, setScreen] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const speed = usePlayerPrefs((prefs) => prefs.speed);
+  const dataSaver = useDataSaver();
   const [held, setHeld] = useState(false);
   usePlaybackSpeed(videosRef, held ? HOLD_SPEED : speed);
 
@@ -139,6 +141,7 @@ function PlayingScreen(args: PlayerArguments) {
           resumable={resumable}
           sources={_availableSources(episode)}
           current={_currentSource(episode, view.currentUrl)}
+          cap={qualityCap(episode, dataSaver)}
           episodeNumber={index + 1}
           episodeCount={episodes.length}
           onBack={pop}

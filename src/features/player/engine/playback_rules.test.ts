@@ -3,11 +3,13 @@ import { VideoSource, type EpisodeItem } from '../../drama';
 import {
   _availableSources,
   _currentSource,
+  addressUnderCap,
   chooseAddress,
   hasEmptyAddress,
   millisecondsOf,
   neighbourUrls,
   playableUrl,
+  qualityCap,
   progressStep,
   resumeTarget,
   swipeStep,
@@ -106,6 +108,26 @@ describe('chooseAddress', () => {
     [undefined, null, null, true, 'https://cdn.example/540.mp4'],
   ])('asked for %j, playing %j, downloaded %j, data saver %j: plays %j', (overrideUrl, currentUrl, downloadedUrl, dataSaver, chosen) => {
     expect(chooseAddress(ep, { overrideUrl, currentUrl, downloadedUrl, dataSaver })).toBe(chosen);
+  });
+});
+
+describe('the data saver\'s cap', () => {
+  const capped = episode({ videoPath: hd.videoPath, quality: 720, sources: [sd, hd, fullHd] });
+  const lowOnly = episode({ videoPath: 'https://cdn.example/360.mp4', quality: 360, sources: [VideoSource.create('https://cdn.example/360.mp4', 360, false)] });
+  it.each([
+    ['the default, above the cap', capped, null, sd.videoPath],
+    ['a quality picked above the cap', capped, fullHd.videoPath, sd.videoPath],
+    ['the cap itself', capped, sd.videoPath, null],
+    ['an address the episode does not list', capped, 'https://cdn.example/other.mp4', null],
+    ['the only quality, below 540p', lowOnly, null, null],
+  ])('switched on while playing %s: goes to %j', (_, ep, currentUrl, expected) => {
+    expect(addressUnderCap(ep, currentUrl)).toBe(expected);
+  });
+
+  it('marks the qualities above 540p while it is on, none while it is off', () => {
+    expect(qualityCap(capped, true)).toBe(540);
+    expect(qualityCap(capped, false)).toBeNull();
+    expect(qualityCap(lowOnly, true)).toBe(360);
   });
 });
 

@@ -9,7 +9,7 @@
 
 import { webUrl } from '../../../core/network/web_address';
 import { VideoSource, type EpisodeItem } from '../../drama';
-import { cappedAddress } from '../../settings';
+import { cappedAddress, cappedFile } from '../../settings';
 
 const MICROS_PER_SECOND = 1_000_000;
 /** A saved position resumes only from this far in, and only this far before the end. */
@@ -120,6 +120,21 @@ export function _availableSources(episode: EpisodeItem): readonly VideoSource[] 
 export function _currentSource(episode: EpisodeItem, currentUrl: string | null): VideoSource | null {
   const target = (currentUrl ?? episode.videoPath).trim();
   return _availableSources(episode).find((source) => source.videoPath.trim() === target) ?? null;
+}
+
+/** The quality above which the menu marks an episode's qualities: the cap while `dataSaver` is on; null for none. */
+export function qualityCap(episode: EpisodeItem, dataSaver: boolean): number | null {
+  return dataSaver ? (cappedFile(episode)?.quality ?? null) : null;
+}
+
+/**
+ * Where "Hemat data", switched on, takes the episode playing at `currentUrl`: to its capped
+ * quality when what plays is above it; null to leave it as it is.
+ */
+export function addressUnderCap(episode: EpisodeItem, currentUrl: string | null): string | null {
+  const capped = cappedFile(episode);
+  const playing = _currentSource(episode, currentUrl)?.quality ?? null;
+  return capped?.quality != null && playing !== null && playing > capped.quality ? capped.address : null;
 }
 
 /** Whether the centre, while no video is ready, tells of a missing address rather than spinning. */

@@ -19,9 +19,17 @@ import { WatchHistory } from '../../../app/watch_history';
 import type { DramaItem, EpisodeItem, VideoSource } from '../../drama';
 import { markEpisodeFinished, recordWatched } from '../../library';
 import { downloadedAddress } from '../../downloads';
-import { dataSaverOn } from '../../settings';
+import { dataSaverOn, onDataSaverChange } from '../../settings';
 import { NeighbourPreloads } from './neighbour_preloads';
-import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
+import {
+  addressUnderCap,
+  chooseAddress,
+  neighbourUrls,
+  playableUrl,
+  progressStep,
+  resumeTarget,
+  swipeStep,
+} from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
 
 /** What the screen draws. */
@@ -72,6 +80,8 @@ export class PlayerSession {
   /** The element in play; null before opening and after closing. */
   private element: HTMLVideoElement | null = null;
   private stage: PlayerStage = {};
+  /** Stops following "Hemat data"; set while the screen is open. */
+  private stopFollowingSaver = () => {};
   /** The viewer has tapped in the player, which let every element of the pool play with sound. */
   private soundUnlocked = false;
   private loadCount = 0;
@@ -114,6 +124,9 @@ export class PlayerSession {
       element.addEventListener('ended', this.onEnded);
     }
     this.putInPlay(elements[0] ?? null);
+    this.stopFollowingSaver = onDataSaverChange((on) => {
+      if (on) this.capQuality();
+    });
     void this._initPlayer();
   }
 
@@ -127,6 +140,8 @@ export class PlayerSession {
     }
     this.elements = [];
     this.element = null;
+    this.stopFollowingSaver();
+    this.stopFollowingSaver = () => {};
     this.cancelHideTimer();
     this._disposePlayer();
     this.preloads.releaseAll();
@@ -231,11 +246,16 @@ export class PlayerSession {
     else video.release();
   }
 
-  /** Switches to another quality of the episode, continuing where playback stood. */
-  async _pickQuality(source: VideoSource): Promise<void> {
+  /** Switches to another quality of the episode, continuing where playback stood; the episode keeps it, "Hemat data" or not. */
+  _pickQuality(source: VideoSource): Promise<void> {
+    return this.switchTo(source.videoPath);
+  }
+
+  /** Plays the episode at `address` from where playback stood. */
+  private async switchTo(address: string): Promise<void> {
     const keep = this._video?.initialised ? this._video.position : (this.switchPosition ?? this._video?.position ?? 0);
     this.switchPosition = keep;
-    const latest = await this._initPlayer({ overrideUrl: source.videoPath });
+    const latest = await this._initPlayer({ overrideUrl: address });
     const video = this._video;
     if (!latest || !video?.initialised) return;
     this.switchPosition = null;
@@ -292,6 +312,15 @@ export class PlayerSession {
     this.element.muted = false;
     this.mutedForAutoplay = false;
     this.redraw();
+  }
+
+  /** "Hemat data" came on: the episode playing goes down to the cap where it stands, unless it plays its downloaded file. */
+  private capQuality(): void {
+    const episode = this.args.episodes[this._index];
+    if (!episode || !this.element) return;
+    if (this._currentUrl === downloadedAddress(this.args.bookId, episode.chapterId)) return;
+    const address = addressUnderCap(episode, this._currentUrl);
+    if (address !== null) void this.switchTo(address);
   }
 
   private changeEpisode(index: number): void {

@@ -48,12 +48,15 @@ export function chooseFile(episode: EpisodeFiles, preferred: number | null): Cho
   );
 }
 
+/** The file "Hemat data" caps an episode at: the lowest of 540p or more, else the lowest; null when it has none. */
+export const cappedFile = (episode: EpisodeFiles): ChosenFile | null => chooseFile(episode, null);
+
 /**
  * The address an episode opens at under "Hemat data" when nothing else is asked: null when
  * its default quality is within the cap (the lowest of 540p or more), else the capped one.
  */
 export function cappedAddress(episode: EpisodeFiles): string | null {
-  const capped = chooseFile(episode, null);
+  const capped = cappedFile(episode);
   const cap = capped?.quality ?? SAVER_QUALITY;
   return episode.quality !== null && episode.quality <= cap ? null : (capped?.address ?? null);
 }
