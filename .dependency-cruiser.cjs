@@ -52,6 +52,13 @@ module.exports = {
       to: { path: '^src/features/[^/]+/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },
     },
     {
+      name: 'player-engine-skips-the-screen',
+      severity: 'error',
+      comment: 'The player\'s engine knows nothing of its screen nor of the browser\'s glue: the screen hands it what it needs of them.',
+      from: { path: '^src/features/player/engine/' },
+      to: { path: '^src/features/player/(ui|system)/|^src/features/player/player_screen' },
+    },
+    {
       name: 'nothing-imports-the-entry',
       severity: 'error',
       from: {},

@@ -16,6 +16,7 @@ import type { Browser, Page } from '@playwright/test';
 import { answerCatalogueRequests, lengthenedList } from './catalogue_interception';
 import { openMobilePage, type MobilePage } from './mobile_browser';
 import { median } from './statistics';
+import { HOME_LISTS as HOME_TABS } from '../src/features/drama/data/home_lists';
 
 /** Dramas in each home list, and in the popular strip of a drama's page. */
 const LONG_LIST_LENGTH = 5_000;
@@ -23,7 +24,8 @@ const LONG_LIST_LENGTH = 5_000;
 const LONG_EPISODE_LIST_LENGTH = 2_000;
 /** The drama whose page is opened. */
 const DRAMA_ID = 'kv101';
-const HOME_LISTS = ['latest', 'trending', 'foryou'] as const;
+/** The catalogue endpoints of home's lists. */
+const HOME_LISTS = HOME_TABS.map(({ endpoint }) => endpoint);
 const WAIT_MS = 60_000;
 
 /** The selectors of what is awaited as painted. */

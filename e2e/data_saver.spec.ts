@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoVideo, DEMO_DRAMA_ID, serveEpisodes } from './support/player_driving';
+import { demoVideo, DEMO_DRAMA_ID, nextEpisode, qualityChip, serveEpisodes, videoState } from './support/player_driving';
 
 /**
  * "Hemat data": what the app fetches while it is on, against what it fetches while it is off.
@@ -96,6 +96,44 @@ test.describe('the player', () => {
     await page.keyboard.press('Escape');
     await page.reload();
     await expect.poll(() => playingAddress(page)).toContain('q=720');
+  });
+
+  test('switched on during an episode, it takes the episode to the cap where it stands; the menu marks what is above it, and a quality picked anyway plays for that episode', async ({
+    page,
+    baseURL,
+  }) => {
+    await keepChoices(page, false);
+    await serveEpisodes(page, [1, 2].map((number) => row(baseURL!, number, [540, 720, 1080], 720)));
+    await page.goto(`/detail/${DEMO_DRAMA_ID}`);
+    await page.getByRole('button', { name: 'WATCH NOW' }).click();
+    await expect.poll(() => playingAddress(page)).toContain('episode=1&q=720');
+    await expect(qualityChip(page)).toHaveAccessibleName('Quality: HD');
+    await page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = 10));
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThanOrEqual(10);
+
+    await page.getByRole('button', { name: 'Pengaturan' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Hemat data' }).click();
+    await expect(page.getByRole('menuitemcheckbox', { name: 'Hemat data' })).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => playingAddress(page)).toContain('episode=1&q=540');
+    // It goes on from where it stood, not from the start.
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    expect((await videoState(page)).time).toBeGreaterThanOrEqual(10);
+    await expect(qualityChip(page)).toHaveAccessibleName('Quality: SD');
+
+    await qualityChip(page).click();
+    const item = (name: string) => page.getByRole('menuitemradio', { name: new RegExp(`^${name}\\b`) });
+    await expect(item('Full HD')).toHaveAccessibleName('Full HD Di atas batas Hemat data');
+    await expect(item('HD')).toHaveAccessibleName('HD Di atas batas Hemat data');
+    await expect(item('SD')).toHaveAccessibleName('SD');
+    await expect(item('SD')).toHaveAttribute('aria-checked', 'true');
+    await item('HD').click();
+    await expect.poll(() => playingAddress(page)).toContain('episode=1&q=720');
+    await expect(qualityChip(page)).toHaveAccessibleName('Quality: HD');
+
+    // The next episode is capped again.
+    await nextEpisode(page);
+    await expect.poll(() => playingAddress(page)).toContain('episode=2&q=540');
   });
 });
 test.describe('covers', () => {

@@ -10,7 +10,8 @@ import {
 } from '../src/app/first_screen';
 import { EpisodeItem } from '../src/features/drama/data/drama_models';
 import { parseEach } from '../src/features/drama/data/drama_parsers';
-import { dramasOfList, type DramaListName } from '../src/features/drama/data/listed_dramas';
+import { HOME_LISTS } from '../src/features/drama/data/home_lists';
+import { dramasOfList } from '../src/features/drama/data/listed_dramas';
 import type { CatalogueEndpoint, CatalogueSource } from './catalogue_routes';
 import { jsonInHtml } from './html_text';
 import { arrayOfAnswer, atMost, ownRequest } from './known_dramas';
@@ -53,13 +54,6 @@ export interface FirstScreens {
   draw(page: string, request: IncomingMessage, origin: string, location: FirstScreenPlace['location']): Promise<DrawnPage | undefined>;
 }
 
-/** Home's lists, by the endpoint each comes from. */
-const HOME_LISTS: readonly (readonly [CatalogueEndpoint & DramaListName, keyof FirstScreenLists])[] = [
-  ['latest', 'latest'],
-  ['trending', 'trending'],
-  ['foryou', 'forYou'],
-];
-
 /** Whether the device asks for the dark theme; a browser that does not say is drawn light. */
 const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(request.headers[BRIGHTNESS_HINT.toLowerCase()] ?? ''));
 
@@ -100,12 +94,12 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
         // A list the app would refuse (an ill-typed entry) is left to the app, which shows its error.
       }
     };
-    const shown = HOME_LISTS.filter(([endpoint]) => location === '/home' || endpoint === 'trending');
+    const shown = HOME_LISTS.filter(({ endpoint }) => location === '/home' || endpoint === 'trending');
     const episodes = location === '/home' ? undefined : listOf('allepisode', origin, `?${new URLSearchParams({ bookId: location.drama.bookId })}`);
     await Promise.all([
-      ...shown.map(async ([endpoint, name]) => {
+      ...shown.map(async ({ endpoint, list }) => {
         const array = await listOf(endpoint, origin);
-        carry(endpoint, name, () => array && dramasOfList(endpoint, array));
+        carry(endpoint, list, () => array && dramasOfList(endpoint, array));
       }),
       episodes?.then((array) => carry('allepisode', 'episodes', () => array && parseEach(array, EpisodeItem.fromJson))),
     ]);

@@ -1,8 +1,6 @@
 // The app server has the browser fetch the catalogue's lists while the script loads: the build names their addresses.
 import type { Plugin } from 'vite';
-
-/** The catalogue's lists home shows, the one shown first leading (src/core/network/tidereel_api.ts). */
-const HOME_LIST_PATHS = ['/latest', '/trending', '/foryou'];
+import { HOME_LISTS } from '../../src/features/drama/data/home_lists';
 
 /**
  * Writes "home-preloads.json": the addresses of home's lists as this build asks for them, so
@@ -19,7 +17,8 @@ export function homeListPreloads(): Plugin {
       origin = String(config.env.VITE_CATALOGUE_ORIGIN ?? '');
     },
     generateBundle() {
-      const addresses = HOME_LIST_PATHS.map((path) => `${origin}/api/tidereel${path}`);
+      // Home's lists, the one shown first leading.
+      const addresses = HOME_LISTS.map(({ endpoint }) => `${origin}/api/tidereel/${endpoint}`);
       this.emitFile({ type: 'asset', fileName: 'home-preloads.json', source: JSON.stringify(addresses) });
       const episodes = `${origin}/api/tidereel/allepisode`;
       this.emitFile({ type: 'asset', fileName: 'episodes-preload.json', source: JSON.stringify(episodes) });

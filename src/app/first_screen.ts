@@ -6,6 +6,7 @@
  */
 import type { DehydratedState } from '@tanstack/react-query';
 import type { DramaItem, EpisodeItem } from '../features/drama/data/drama_models';
+import type { HomeListName } from '../features/drama/data/home_lists';
 
 /** The id of the page's data block that holds the `DrawnScreen`. */
 export const DRAWN_SCREEN_ELEMENT_ID = 'kinovelle-first-screen';
@@ -18,14 +19,11 @@ export interface DrawnScreen {
   readonly state: DehydratedState;
 }
 
-/** The lists the server had at hand for the screen; a list left out is fetched by the app as usual. */
-export interface FirstScreenLists {
-  readonly latest?: readonly DramaItem[];
-  readonly trending?: readonly DramaItem[];
-  readonly forYou?: readonly DramaItem[];
+/** The lists the server had at hand for the screen (home's, by name); a list left out is fetched by the app as usual. */
+export type FirstScreenLists = { readonly [list in HomeListName]?: readonly DramaItem[] } & {
   /** The episodes of the drama whose page is drawn. */
   readonly episodes?: readonly EpisodeItem[];
-}
+};
 
 /** What the screen is drawn for: "/home", or the page of a drama, and in which theme. */
 export interface FirstScreenPlace {

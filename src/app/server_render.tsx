@@ -11,12 +11,8 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { dehydrate, QueryClientProvider } from '@tanstack/react-query';
 import { createProviderContainer } from '../core/providers/provider_container';
 import { detailLocation } from '../features/drama/data/drama_location';
-import {
-  episodesProvider,
-  forYouProvider,
-  latestProvider,
-  trendingProvider,
-} from '../features/drama/providers/drama_providers';
+import { HOME_LISTS } from '../features/drama/data/home_lists';
+import { episodesProvider, homeListProviders } from '../features/drama/providers/drama_providers';
 import { PageAddress } from '../ui/surface/page_address';
 import { TideReelApp } from './app';
 import type { FirstScreen, FirstScreenLists, FirstScreenPlace } from './first_screen';
@@ -34,11 +30,10 @@ export async function renderFirstScreen(place: FirstScreenPlace, lists: FirstScr
   const client = createProviderContainer();
   // Nothing is fetched here: what is not at hand is drawn loading, and the app fetches it.
   client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, enabled: false } });
-  const seeds: [readonly unknown[], readonly unknown[] | undefined][] = [
-    [latestProvider.queryKey, lists.latest],
-    [trendingProvider.queryKey, lists.trending],
-    [forYouProvider.queryKey, lists.forYou],
-  ];
+  const seeds: [readonly unknown[], readonly unknown[] | undefined][] = HOME_LISTS.map(({ list }) => [
+    homeListProviders[list].queryKey,
+    lists[list],
+  ]);
   const { location } = place;
   if (location !== '/home') seeds.push([episodesProvider(location.drama.bookId).queryKey, lists.episodes]);
   for (const [key, list] of seeds) if (list) client.setQueryData(key, list);

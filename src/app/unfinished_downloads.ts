@@ -1,4 +1,4 @@
-import { followDataSaver } from '../features/downloads/engine/data_choices';
+import { followDataSaver } from '../features/settings/store/data_choices';
 
 /**
  * Has the covers follow "Hemat data" from before the first draw, so that none is fetched

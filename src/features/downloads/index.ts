@@ -1,9 +1,8 @@
-/** What the other features use of the downloads: the episode's and the drama's controls with the drama they download for and where its downloads stand, the library's page, the player's file, the data choices and the start. */
+/** What the other features use of the downloads: the episode's and the drama's controls with the drama they download for and where its downloads stand, the library's page, the player's file and the start. */
 export { EpisodeDownloadAction, EpisodeDownloadStatus, type EpisodeDownloadProps } from './ui/episode_download';
-export { useDramaDownloadTarget, type DramaDownloadTarget } from './ui/drama_download_target';
+export { useDramaDownloadTarget } from './ui/drama_download_target';
+export type { DramaDownloadTarget } from './engine/download_sources';
 export { DownloadAllButton } from './ui/download_all_button';
 export { DownloadedDramaRow, DownloadsSummary, useDownloadedDramas } from './ui/downloads_page';
 export { downloadedAddress, useDramaDownloadStates, type EpisodeDownloadState } from './engine/episode_download_states';
 export { restoreDownloads, forgetRemoved, startDownloads, type RemovedDownloads } from './engine/downloads_store';
-export { preferredAddress, preloadsOnlyMetadata } from './engine/preferred_quality';
-export { DataChoiceItems } from './ui/data_choice_items';

@@ -6,7 +6,8 @@ import { useNavigation } from '../../ui/navigation';
 import { RouteMessage } from '../../ui/surface/route_message';
 import { episodeLinkLocation, type PlayerArguments } from '../drama';
 import { appDarkTheme } from '../../app/theme';
-import { _availableSources, _currentSource, hasEmptyAddress } from './engine/playback_rules';
+import { _availableSources, _currentSource, hasEmptyAddress, qualityCap } from './engine/playback_rules';
+import { useDataSaver } from '../settings';
 import {
   PlaybackSurface,
   showUnderControls,
@@ -18,6 +19,7 @@ import { usePartsWanted, usePlayerExtras } from './ui/player_extras';
 import { playerPalette } from './ui/player_palette';
 import { speedLabel, stepSpeed, usePlayerPrefs } from './engine/player_prefs';
 import { PlayerSession } from './engine/player_session';
+import { carryPictureInPicture } from './system/picture_in_picture';
 import { PlayerTopBar } from './ui/player_top_bar';
 import { useScreenGestures } from './system/screen_gestures';
 import { useHasResume } from './engine/use_has_resume';
@@ -47,11 +49,15 @@ function PlayingScreen(args: PlayerArguments) {
   const [screen, setScreen] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const speed = usePlayerPrefs((prefs) => prefs.speed);
+  const dataSaver = useDataSaver();
   const [held, setHeld] = useState(false);
   usePlaybackSpeed(videosRef, held ? HOLD_SPEED : speed);
 
   useEffect(() => {
-    session.start(videosRef.current, (video) => showUnderControls(controllerRef.current, video));
+    session.start(videosRef.current, {
+      show: (video) => showUnderControls(controllerRef.current, video),
+      handOver: carryPictureInPicture,
+    });
     return () => session.close();
   }, [session]);
 
@@ -135,6 +141,7 @@ function PlayingScreen(args: PlayerArguments) {
           resumable={resumable}
           sources={_availableSources(episode)}
           current={_currentSource(episode, view.currentUrl)}
+          cap={qualityCap(episode, dataSaver)}
           episodeNumber={index + 1}
           episodeCount={episodes.length}
           onBack={pop}
@@ -182,7 +189,7 @@ function PlayingScreen(args: PlayerArguments) {
               index={index}
               onPlayNext={playNext}
               onBack={pop}
-              onWatchAgain={() => session._goTo(0)}
+              onWatchAgain={() => session.goTo(0)}
             />
           </>
         )}
@@ -196,7 +203,7 @@ function PlayingScreen(args: PlayerArguments) {
           drama={drama}
           episodes={episodes}
           currentIndex={index}
-          onPick={(picked) => session._goTo(picked)}
+          onPick={(picked) => session.goTo(picked)}
           container={screen}
         />
       )}

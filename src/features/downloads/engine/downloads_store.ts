@@ -9,7 +9,7 @@
 
 import { create } from 'zustand';
 import { DOWNLOADS_CACHE, DROPPED_FILE_MESSAGE, isWholeFile, STORED_LENGTH_HEADER } from '../../../core/offline/download_cache';
-import { useDataChoices } from './data_choices';
+import { chooseFile, useDataChoices } from '../../settings';
 import {
   downloadKey,
   keyOf,
@@ -19,7 +19,7 @@ import {
   type DramaDownloads,
   type EpisodeDownload,
 } from './download_records';
-import { chooseFile, relayingFetch, type DownloadableDrama, type DownloadableEpisode } from './download_sources';
+import { relayingFetch, type DownloadableEpisode, type DramaDownloadTarget } from './download_sources';
 import { downloadFile, NotTheVideo, type FileProgress } from './episode_file';
 
 /** Why a download stopped, as its tile says it. */
@@ -177,12 +177,16 @@ async function runQueue(): Promise<void> {
   }
 }
 
-/** Keeps the drama's episode list beside its downloads, as the catalogue answers it. */
+/**
+ * Keeps the drama's episode list beside its downloads, as the catalogue answers it: the
+ * answer the page got it from, which the browser holds, and only when it holds none, the
+ * catalogue's.
+ */
 async function keepEpisodeList(listAddress: string): Promise<void> {
   try {
     const cache = await openCache();
     if (await cache.match(listAddress)) return;
-    const answer = await fetch(listAddress);
+    const answer = await fetch(listAddress, { cache: 'force-cache' });
     if (answer.ok) await cache.put(listAddress, answer);
   } catch {
     // The downloads play all the same; only the page offline lacks its list.
@@ -196,29 +200,24 @@ function askToKeep(): void {
   void navigator.storage?.persist?.().catch(() => false);
 }
 
-/** Downloads the episodes given of `drama` (those not downloaded already) at the chosen quality. */
-export function downloadEpisodes(
-  drama: DownloadableDrama,
-  dramaRecord: unknown,
-  listAddress: string,
-  episodes: readonly DownloadableEpisode[],
-): void {
+/** Downloads the episodes given of the target's drama (those not downloaded already) at the chosen quality. */
+export function downloadEpisodes({ bookId, drama, listAddress }: DramaDownloadTarget, episodes: readonly DownloadableEpisode[]): void {
   const { records } = useDownloads.getState();
   const preferred = useDataChoices.getState().downloadQuality;
   const known = new Set(records.episodes.map(keyOf));
   const added = episodes.flatMap((episode): EpisodeDownload[] => {
     const file = chooseFile(episode, preferred);
-    if (!file || known.has(downloadKey(drama.bookId, episode.chapterId))) return [];
+    if (!file || known.has(downloadKey(bookId, episode.chapterId))) return [];
     return [
-      { bookId: drama.bookId, chapterId: episode.chapterId, chapterName: episode.chapterName, address: file.address, quality: file.quality, bytes: null },
+      { bookId, chapterId: episode.chapterId, chapterName: episode.chapterName, address: file.address, quality: file.quality, bytes: null },
     ];
   });
   if (added.length === 0) return;
   askToKeep();
   for (const episode of added) setFailure(keyOf(episode), null);
-  const entry: DramaDownloads = { bookId: drama.bookId, title: drama.bookName, poster: drama.coverWap, drama: dramaRecord, listAddress };
+  const entry: DramaDownloads = { bookId, title: drama?.bookName ?? 'Detail', poster: drama?.coverWap ?? '', drama, listAddress };
   setRecords(({ dramas, episodes: listed }) => ({
-    dramas: dramas.some((known) => known.bookId === drama.bookId) ? dramas : [...dramas, entry],
+    dramas: dramas.some((known) => known.bookId === bookId) ? dramas : [...dramas, entry],
     episodes: [...listed, ...added],
   }));
   void keepEpisodeList(listAddress);

@@ -4,10 +4,11 @@ import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { cancelDownload, downloadEpisodes } from '../engine/downloads_store';
-import { chooseFile, type DownloadableEpisode } from '../engine/download_sources';
+import { chooseFile } from '../../settings';
+import type { DownloadableEpisode, DramaDownloadTarget } from '../engine/download_sources';
 import type { EpisodeDownloadState } from '../engine/episode_download_states';
 import { progressText } from './byte_sizes';
-import type { DramaDownloadTarget } from './drama_download_target';
+
 
 export interface EpisodeDownloadProps extends DramaDownloadTarget {
   readonly episode: DownloadableEpisode;
@@ -101,7 +102,7 @@ export function EpisodeDownloadAction(props: EpisodeDownloadProps) {
   );
 }
 
-function _DownloadControl({ drama, dramaRecord, listAddress, episode, state }: EpisodeDownloadProps) {
+function _DownloadControl({ episode, state, ...target }: EpisodeDownloadProps) {
   if (state.kind === 'done') {
     return <DownloadDoneRoundedIcon aria-hidden sx={{ m: 1, color: 'success.main' }} />;
   }
@@ -110,7 +111,7 @@ function _DownloadControl({ drama, dramaRecord, listAddress, episode, state }: E
     const percent = progress?.total ? (progress.received / progress.total) * 100 : 0;
     return (
       <Tooltip title="Batalkan unduhan">
-        <IconButton lang="id" aria-label="Batalkan unduhan" onClick={() => cancelDownload(drama.bookId, episode.chapterId)}>
+        <IconButton lang="id" aria-label="Batalkan unduhan" onClick={() => cancelDownload(target.bookId, episode.chapterId)}>
           <CircularProgress
             aria-hidden
             size={26}
@@ -130,7 +131,7 @@ function _DownloadControl({ drama, dramaRecord, listAddress, episode, state }: E
       <IconButton
         lang="id"
         aria-label="Unduh"
-        onClick={() => downloadEpisodes(drama, dramaRecord, listAddress, [episode])}
+        onClick={() => downloadEpisodes(target, [episode])}
       >
         <DownloadRoundedIcon />
       </IconButton>

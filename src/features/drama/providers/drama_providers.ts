@@ -3,6 +3,7 @@ import { TidereelApi } from '../../../core/network/tidereel_api';
 import type { Provider } from '../../../core/providers/provider_container';
 import { EpisodeItem, type DramaItem } from '../data/drama_models';
 import { parseEachInSlices } from '../data/drama_parsers';
+import type { HomeListName } from '../data/home_lists';
 import { dramasOfListInSlices } from '../data/listed_dramas';
 
 const apiKey = ['api'] as const;
@@ -46,6 +47,13 @@ export const trendingProvider: Provider<DramaItem[]> = {
   queryKey: dramaKeys.trending,
   compute: async (client, signal) =>
     dramasOfListInSlices('trending', await apiProvider.read(client).trending(signal)),
+};
+
+/** Home's lists, by name. */
+export const homeListProviders: Readonly<Record<HomeListName, Provider<DramaItem[]>>> = {
+  latest: latestProvider,
+  trending: trendingProvider,
+  forYou: forYouProvider,
 };
 
 export const populerSearchProvider: Provider<DramaItem[]> = {

@@ -22,13 +22,14 @@ import { useProvider } from '../../../core/providers/use_provider';
 import { LibraryButton } from '../../library';
 import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library';
 import type { DramaItem } from '../data/drama_models';
-import { forYouProvider, latestProvider, trendingProvider } from '../providers/drama_providers';
+import { HOME_LISTS } from '../data/home_lists';
+import { homeListProviders } from '../providers/drama_providers';
+import type { Provider } from '../../../core/providers/provider_container';
 import { DramaCard, type DramaRowProps } from './list/drama_card';
 import { DramaList } from './list/drama_list';
 import { _ShimmerList } from './list/drama_shimmer_list';
 import { pagerSx, pageSx, useHomePager } from './home/home_pager';
 import { panelId, PillTabBar, tabId, type PillTabBarProps } from '../../../ui/surface/pill_tab_bar';
-import { EmptyListView, ListErrorView } from '../../../ui/list/list_status_views';
 import { loadRefreshHeader } from '../../../ui/list/pull_to_refresh';
 import { refreshWait } from '../../../ui/list/refresh_wait';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
@@ -36,11 +37,7 @@ import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { loadErrorDialog, useNetworkErrorGuard } from './list/use_network_error_guard';
 
 /** The three lists, in the order of their tabs. */
-const TABS = [
-  { list: 'latest', label: 'Terbaru', provider: latestProvider },
-  { list: 'trending', label: 'Trending', provider: trendingProvider },
-  { list: 'forYou', label: 'Untuk Saya', provider: forYouProvider },
-] as const;
+const TABS = HOME_LISTS.map((tab) => ({ ...tab, provider: homeListProviders[tab.list] }));
 
 /** How long a page's refresh waits after asking for the reload before it reports back. */
 const REFRESH_WAIT_MS = 250;
@@ -84,15 +81,8 @@ interface HomeScreenProps {
 }
 
 export function HomeScreen({ onAbout }: HomeScreenProps) {
-  const client = useQueryClient();
   const { push } = useNavigation();
   const ids = useId();
-  // All three lists are watched at every render, so all three load as soon as home shows.
-  const states = {
-    latest: useProvider(latestProvider),
-    trending: useProvider(trendingProvider),
-    forYou: useProvider(forYouProvider),
-  };
   const rememberTab = useCallback((index: number) => {
     homeMemory.tab = index;
   }, []);
@@ -106,14 +96,10 @@ export function HomeScreen({ onAbout }: HomeScreenProps) {
     >
       <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} onAbout={onAbout} />
       <Box component="main" ref={pager} sx={pagerSx}>
-        {TABS.map(({ list, label, provider }, index) => (
+        {TABS.map(({ label, provider }, index) => (
           <_TabBody
             key={label}
-            state={states[list]}
-            onRefresh={async () => {
-              invalidateProvider(client, provider);
-              await refreshWait(REFRESH_WAIT_MS);
-            }}
+            provider={provider}
             onOpen={openDrama}
             index={index}
             active={index === tab}
@@ -187,8 +173,8 @@ async function _handleRefresh(refresh: () => Promise<void>): Promise<void> {
 }
 
 interface TabBodyProps {
-  readonly state: LoadState<DramaItem[]>;
-  readonly onRefresh: () => Promise<void>;
+  /** The page's list: every page watches its own from its first draw, so all three load as soon as home shows. */
+  readonly provider: Provider<DramaItem[]>;
   readonly onOpen: (drama: DramaItem) => void;
   readonly index: number;
   /** The page the tab bar has selected: it draws first, and reports its failures. */
@@ -201,7 +187,13 @@ interface TabBodyProps {
 const NOT_DRAWN_YET = null;
 
 /** One page: its list as cards, placeholders while it loads, and its empty and error views. */
-const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id, labelledBy }: TabBodyProps) {
+const _TabBody = function TabBody({ provider, onOpen, index, active, id, labelledBy }: TabBodyProps) {
+  const client = useQueryClient();
+  const state = useProvider(provider);
+  const onRefresh = async () => {
+    invalidateProvider(client, provider);
+    await refreshWait(REFRESH_WAIT_MS);
+  };
   const scroller = useRef<HTMLDivElement>(null);
   const { offset, onScroll } = useScrollMemory(scroller, `home-${index}`);
   // The page in view draws each change at once; the pages out of view follow once it has painted.
@@ -221,8 +213,6 @@ const _TabBody = function TabBody({ state, onRefresh, onOpen, index, active, id,
       Row={_ListRow}
       onOpen={onOpen}
       placeholder={<_ShimmerList />}
-      emptyView={<EmptyListView />}
-      errorView={<ListErrorView />}
       look={homeRefreshLook}
       initialOffset={offset}
       onRefresh={() => _handleRefresh(onRefresh)}

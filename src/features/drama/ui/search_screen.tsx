@@ -16,10 +16,10 @@ import { BackAppBar } from '../../../ui/surface/back_app_bar';
 import { DramaCard, type DramaRowProps } from './list/drama_card';
 import { DramaList } from './list/drama_list';
 import { _ShimmerList } from './list/drama_shimmer_list';
-import { EmptyListView, ListErrorView } from '../../../ui/list/list_status_views';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { useNetworkErrorGuard } from './list/use_network_error_guard';
+import type { EmptyText } from '../../../ui/list/list_states';
 
 /** How long the field must stay unchanged before its text is searched. */
 const SEARCH_DEBOUNCE_MS = 450;
@@ -27,7 +27,8 @@ const SEARCH_DEBOUNCE_MS = 450;
 const REFRESH_WAIT_MS = 300;
 /** The applied query lives in the address, so back from a drama finds it again. */
 const QUERY_PARAM = 'q';
-const NO_RESULT_TOP_PX = 220;
+/** What a search that finds nothing says. */
+const NO_RESULT: EmptyText = { message: 'No result', topSpace: 220 };
 
 const searchRefreshLook: RefreshLook = {
   dropColor: 'primary.main',
@@ -131,8 +132,7 @@ export function SearchScreen() {
           Row={_DramaRowCard}
           onOpen={openDrama}
           placeholder={<_ShimmerList />}
-          emptyView={<EmptyListView message="No result" topSpace={NO_RESULT_TOP_PX} />}
-          errorView={<ListErrorView />}
+          empty={NO_RESULT}
           look={searchRefreshLook}
           initialOffset={offset}
           onRefresh={refresh}

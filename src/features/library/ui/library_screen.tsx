@@ -15,7 +15,8 @@ import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '..
 import { WindowedList, type WindowedListProps } from '../../../ui/list/windowed_list';
 import { greyBox } from '../../../ui/surface/cover_image';
 import { PillTabBar } from '../../../ui/surface/pill_tab_bar';
-import { EmptyListView } from '../../../ui/list/list_status_views';
+import { ListStates } from '../../../ui/list/list_states';
+import { dataState } from '../../../core/providers/load_state';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import {
   clearWatchHistory,
@@ -127,8 +128,43 @@ interface RemovingPageProps extends PageProps {
   readonly offerUndo: OfferUndo;
 }
 
-/** A library list: its rows near the screen, in the screen's scroller. */
+interface LibraryListProps<T> extends PageProps, Pick<WindowedListProps<T>, 'items' | 'renderItem'> {
+  /** What the list says when it holds nothing. */
+  readonly empty: string;
+  /** Drawn above the rows when there are some. */
+  readonly above?: ReactNode;
+  /** The space above the first row. */
+  readonly top?: number;
+}
+
+/**
+ * A library list, read from the device: its rows near the screen, in the screen's scroller,
+ * or what it says when it holds nothing.
+ */
 function LibraryList<T extends { readonly bookId: string }>({
+  scroller,
+  empty,
+  above,
+  top = CARD_GAP_PX,
+  items,
+  renderItem,
+}: LibraryListProps<T>) {
+  return (
+    <ListStates
+      state={dataState(items, false)}
+      empty={{ message: empty, topSpace: EMPTY_TOP_SPACE_PX, lang: 'id' }}
+      rows={(entries) => (
+        <>
+          {above}
+          <LibraryRows scroller={scroller} top={top} items={entries} renderItem={renderItem} />
+        </>
+      )}
+    />
+  );
+}
+
+/** A library list's rows near the screen, in the screen's scroller. */
+function LibraryRows<T extends { readonly bookId: string }>({
   scroller,
   top,
   ...rows
@@ -156,41 +192,41 @@ function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { re
   const { resume, loadingBookId } = useResume(onNotice);
   // The times are told as of the page's opening.
   const [now] = useState(() => Date.now());
-  if (history.length === 0) return <Empty>Belum ada tontonan</Empty>;
   const clearAll = async () => {
     if (await confirmClearHistory()) clearWatchHistory();
   };
   return (
-    <>
-      <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
-        <Button
-          lang="id"
-          color="inherit"
-          startIcon={<DeleteOutlineRoundedIcon />}
-          onClick={() => void clearAll()}
-          sx={{ textTransform: 'none', fontWeight: 600 }}
-        >
-          Hapus semua
-        </Button>
-      </Box>
-      <LibraryList
-        scroller={scroller}
-        top={HISTORY_TOP_PX}
-        items={history}
-        renderItem={(watched) => (
-          <HistoryRow
-            watched={watched}
-            now={now}
-            loading={loadingBookId === watched.bookId}
-            onOpen={() => resume(watched)}
-            onRemove={() => {
-              const removed = takeOutWatched(watched.bookId);
-              if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
-            }}
-          />
-        )}
-      />
-    </>
+    <LibraryList
+      scroller={scroller}
+      empty="Belum ada tontonan"
+      above={
+        <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
+          <Button
+            lang="id"
+            color="inherit"
+            startIcon={<DeleteOutlineRoundedIcon />}
+            onClick={() => void clearAll()}
+            sx={{ textTransform: 'none', fontWeight: 600 }}
+          >
+            Hapus semua
+          </Button>
+        </Box>
+      }
+      top={HISTORY_TOP_PX}
+      items={history}
+      renderItem={(watched) => (
+        <HistoryRow
+          watched={watched}
+          now={now}
+          loading={loadingBookId === watched.bookId}
+          onOpen={() => resume(watched)}
+          onRemove={() => {
+            const removed = takeOutWatched(watched.bookId);
+            if (removed) offerUndo('Dihapus dari Riwayat', () => putBackWatched(removed));
+          }}
+        />
+      )}
+    />
   );
 }
 
@@ -198,11 +234,10 @@ function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { re
 function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
   const list = useMyList();
   const { push } = useNavigation();
-  if (list.length === 0) return <Empty>Daftarmu masih kosong</Empty>;
   return (
     <LibraryList
       scroller={scroller}
-      top={CARD_GAP_PX}
+      empty="Daftarmu masih kosong"
       items={list}
       renderItem={(saved) => (
         <SavedRow
@@ -222,37 +257,26 @@ function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
 function DownloadsListPage({ offerUndo, scroller }: RemovingPageProps) {
   const dramas = useDownloadedDramas();
   const { push } = useNavigation();
-  if (dramas.length === 0) return <Empty>Belum ada unduhan</Empty>;
   return (
-    <>
-      <DownloadsSummary />
-      <LibraryList
-        scroller={scroller}
-        top={CARD_GAP_PX}
-        items={dramas}
-        renderItem={(drama) => (
-          <DownloadedDramaRow
-            drama={drama}
-            onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
-            onRemoved={(removed) =>
-              offerUndo(
-                'Unduhan dihapus',
-                () => restoreDownloads(removed),
-                () => void forgetRemoved(),
-              )
-            }
-          />
-        )}
-      />
-    </>
-  );
-}
-
-function Empty({ children }: { readonly children: string }) {
-  return (
-    <Box lang="id">
-      <EmptyListView message={children} topSpace={EMPTY_TOP_SPACE_PX} />
-    </Box>
+    <LibraryList
+      scroller={scroller}
+      empty="Belum ada unduhan"
+      above={<DownloadsSummary />}
+      items={dramas}
+      renderItem={(drama) => (
+        <DownloadedDramaRow
+          drama={drama}
+          onOpen={(record) => push(detailLocation(drama.bookId), isDramaItem(record) ? record : undefined)}
+          onRemoved={(removed) =>
+            offerUndo(
+              'Unduhan dihapus',
+              () => restoreDownloads(removed),
+              () => void forgetRemoved(),
+            )
+          }
+        />
+      )}
+    />
   );
 }
 

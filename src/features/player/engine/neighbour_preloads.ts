@@ -15,8 +15,6 @@
  * episode that may never be watched. When the screen's element fails, every preload is let go.
  */
 
-import { preloadsOnlyMetadata } from '../../downloads';
-
 /** How much of a neighbour is fetched ahead of a swipe, in seconds of video. */
 export const PRELOAD_SECONDS = 4;
 /** The next episode and the previous: with the element playing, three media elements at most. */
@@ -57,8 +55,14 @@ export class NeighbourPreloads {
   /** The preload element fetching, and the end of the watch over it; null while none is. */
   private fetching: { readonly element: HTMLVideoElement; readonly stop: () => void } | null = null;
 
-  /** `spareElement` gives an element of the pool that nothing holds, or null when none is left. */
-  constructor(private readonly spareElement: () => HTMLVideoElement | null = () => document.createElement('video')) {}
+  /**
+   * `spareElement` gives an element of the pool that nothing holds, or null when none is left;
+   * `onlyMetadata` tells whether a neighbour is loaded only as far as its metadata ("Hemat data").
+   */
+  constructor(
+    private readonly spareElement: () => HTMLVideoElement | null = () => document.createElement('video'),
+    private readonly onlyMetadata: () => boolean = () => false,
+  ) {}
 
   /**
    * Loads the first two of `urls` ahead, one after the other, whenever `playing` (the screen's
@@ -145,7 +149,7 @@ export class NeighbourPreloads {
     this.waiting.shift();
     element.muted = true;
     // With the data saver on, a neighbour is loaded only as far as its metadata.
-    element.preload = preloadsOnlyMetadata() ? 'metadata' : 'auto';
+    element.preload = this.onlyMetadata() ? 'metadata' : 'auto';
     this.opened.push(element);
     this.watchFetch(element);
     element.src = href;

@@ -3,11 +3,13 @@ import { VideoSource, type EpisodeItem } from '../../drama';
 import {
   _availableSources,
   _currentSource,
+  addressUnderCap,
   chooseAddress,
   hasEmptyAddress,
   millisecondsOf,
   neighbourUrls,
   playableUrl,
+  qualityCap,
   progressStep,
   resumeTarget,
   swipeStep,
@@ -83,14 +85,49 @@ describe('millisecondsOf', () => {
 });
 
 describe('chooseAddress', () => {
-  const ep = episode({ videoPath: '  https://cdn.example/default.mp4 \n' });
+  const ep = episode({
+    videoPath: '  https://cdn.example/default.mp4 \n',
+    quality: 1080,
+    sources: [
+      VideoSource.create('https://cdn.example/540.mp4', 540, false),
+      VideoSource.create('https://cdn.example/default.mp4', 1080, false),
+    ],
+  });
+  const picked = ' https://cdn.example/1080.mp4 ';
+  const playing = ' https://cdn.example/720.mp4';
+  const stored = 'https://cdn.example/stored.mp4';
   it.each([
-    [null, undefined, 'https://cdn.example/default.mp4'],
-    [' https://cdn.example/720.mp4', undefined, 'https://cdn.example/720.mp4'],
-    ['https://cdn.example/720.mp4', ' https://cdn.example/1080.mp4 ', 'https://cdn.example/1080.mp4'],
-    [null, '   ', ''],
-  ])('playing %j, asked for %j: plays %j', (currentUrl, overrideUrl, chosen) => {
-    expect(chooseAddress(ep, currentUrl, overrideUrl)).toBe(chosen);
+    [undefined, null, null, false, 'https://cdn.example/default.mp4'],
+    [undefined, playing, null, false, 'https://cdn.example/720.mp4'],
+    [picked, playing, null, false, 'https://cdn.example/1080.mp4'],
+    ['   ', null, null, false, ''],
+    [undefined, null, stored, false, stored],
+    [undefined, null, stored, true, stored],
+    [undefined, playing, stored, true, 'https://cdn.example/720.mp4'],
+    [picked, null, stored, true, 'https://cdn.example/1080.mp4'],
+    [undefined, null, null, true, 'https://cdn.example/540.mp4'],
+  ])('asked for %j, playing %j, downloaded %j, data saver %j: plays %j', (overrideUrl, currentUrl, downloadedUrl, dataSaver, chosen) => {
+    expect(chooseAddress(ep, { overrideUrl, currentUrl, downloadedUrl, dataSaver })).toBe(chosen);
+  });
+});
+
+describe('the data saver\'s cap', () => {
+  const capped = episode({ videoPath: hd.videoPath, quality: 720, sources: [sd, hd, fullHd] });
+  const lowOnly = episode({ videoPath: 'https://cdn.example/360.mp4', quality: 360, sources: [VideoSource.create('https://cdn.example/360.mp4', 360, false)] });
+  it.each([
+    ['the default, above the cap', capped, null, sd.videoPath],
+    ['a quality picked above the cap', capped, fullHd.videoPath, sd.videoPath],
+    ['the cap itself', capped, sd.videoPath, null],
+    ['an address the episode does not list', capped, 'https://cdn.example/other.mp4', null],
+    ['the only quality, below 540p', lowOnly, null, null],
+  ])('switched on while playing %s: goes to %j', (_, ep, currentUrl, expected) => {
+    expect(addressUnderCap(ep, currentUrl)).toBe(expected);
+  });
+
+  it('marks the qualities above 540p while it is on, none while it is off', () => {
+    expect(qualityCap(capped, true)).toBe(540);
+    expect(qualityCap(capped, false)).toBeNull();
+    expect(qualityCap(lowOnly, true)).toBe(360);
   });
 });
 
@@ -175,19 +212,25 @@ describe('neighbourUrls', () => {
 
   it('gives the default addresses of the episodes after and before, trimmed, the next one first', () => {
     const episodes = [1, 2, 3].map((number) => numbered(number));
-    expect(hrefs(neighbourUrls(episodes, 1))).toEqual(['https://cdn.example/ep3.mp4', 'https://cdn.example/ep1.mp4']);
+    expect(hrefs(neighbourUrls(episodes, 1, false))).toEqual(['https://cdn.example/ep3.mp4', 'https://cdn.example/ep1.mp4']);
   });
 
   it('has only one neighbour at either end of the list', () => {
     const episodes = [1, 2, 3].map((number) => numbered(number));
-    expect(hrefs(neighbourUrls(episodes, 0))).toEqual(['https://cdn.example/ep2.mp4']);
-    expect(hrefs(neighbourUrls(episodes, 2))).toEqual(['https://cdn.example/ep2.mp4']);
+    expect(hrefs(neighbourUrls(episodes, 0, false))).toEqual(['https://cdn.example/ep2.mp4']);
+    expect(hrefs(neighbourUrls(episodes, 2, false))).toEqual(['https://cdn.example/ep2.mp4']);
+  });
+
+  it('gives the capped quality of a neighbour while the data saver is on', () => {
+    const episodes = [numbered(1), episode({ chapterId: 'ep-2', videoPath: fullHd.videoPath, quality: 1080, sources: [sd, hd, fullHd] })];
+    expect(hrefs(neighbourUrls(episodes, 0, true))).toEqual([sd.videoPath]);
+    expect(hrefs(neighbourUrls(episodes, 0, false))).toEqual([fullHd.videoPath]);
   });
 
   it('leaves out neighbours without a playable address and HLS playlists', () => {
     const episodes = [numbered(1, ''), numbered(2), numbered(3, 'https://cdn.example/ep3/index.M3U8')];
-    expect(neighbourUrls(episodes, 1)).toEqual([]);
-    expect(hrefs(neighbourUrls([numbered(1, 'ftp://cdn.example/ep1.mp4'), numbered(2), numbered(3)], 1))).toEqual([
+    expect(neighbourUrls(episodes, 1, false)).toEqual([]);
+    expect(hrefs(neighbourUrls([numbered(1, 'ftp://cdn.example/ep1.mp4'), numbered(2), numbered(3)], 1, false))).toEqual([
       'https://cdn.example/ep3.mp4',
     ]);
   });

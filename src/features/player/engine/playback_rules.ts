@@ -9,7 +9,7 @@
 
 import { webUrl } from '../../../core/network/web_address';
 import { VideoSource, type EpisodeItem } from '../../drama';
-import { preferredAddress } from '../../downloads';
+import { cappedAddress, cappedFile } from '../../settings';
 
 const MICROS_PER_SECOND = 1_000_000;
 /** A saved position resumes only from this far in, and only this far before the end. */
@@ -61,12 +61,26 @@ export function progressStep(positionSeconds: number, durationSeconds: number): 
   return { kind: 'clear' };
 }
 
+/** What the address a load plays is chosen from. */
+export interface AddressChoice {
+  /** The quality the viewer picked in the menu. */
+  readonly overrideUrl?: string | undefined;
+  /** The address the episode is playing at already; null on a fresh load of it. */
+  readonly currentUrl: string | null;
+  /** The address of the episode's downloaded file; null when it has none. */
+  readonly downloadedUrl: string | null;
+  /** "Hemat data" is on. */
+  readonly dataSaver: boolean;
+}
+
 /**
- * The address a load plays, trimmed: the chosen quality when one is given, else the address
- * already playing, else the episode's default.
+ * The address a load plays, trimmed, the first there is of: the quality picked, the address
+ * already playing, the downloaded file (an episode downloaded plays from its stored file,
+ * online too), the capped quality while "Hemat data" is on, the episode's default.
  */
-export function chooseAddress(episode: EpisodeItem, currentUrl: string | null, overrideUrl?: string): string {
-  return (overrideUrl ?? currentUrl ?? episode.videoPath).trim();
+export function chooseAddress(episode: EpisodeItem, { overrideUrl, currentUrl, downloadedUrl, dataSaver }: AddressChoice): string {
+  const capped = dataSaver ? cappedAddress(episode) : null;
+  return (overrideUrl ?? currentUrl ?? downloadedUrl ?? capped ?? episode.videoPath).trim();
 }
 
 /** Whether the address is an HLS playlist, which plays through hls.js rather than the element itself. */
@@ -74,13 +88,14 @@ export const isHlsPlaylist = (url: URL) => url.pathname.toLowerCase().endsWith('
 
 /**
  * The addresses to load ahead while the episode at `index` plays, the likelier swipe first:
- * those that the episodes after and before it would open (their default addresses), where
- * the element can load them by itself (not HLS playlists).
+ * those that the episodes after and before it would open from the network (their default
+ * addresses, capped while `dataSaver` is on), where the element can load them by itself (not
+ * HLS playlists).
  */
-export function neighbourUrls(episodes: readonly EpisodeItem[], index: number): URL[] {
+export function neighbourUrls(episodes: readonly EpisodeItem[], index: number, dataSaver: boolean): URL[] {
   return [index + 1, index - 1].flatMap((neighbour) => {
     const episode = episodes[neighbour];
-    const url = episode && playableUrl(chooseAddress(episode, preferredAddress(episode)));
+    const url = episode && playableUrl(chooseAddress(episode, { currentUrl: null, downloadedUrl: null, dataSaver }));
     return url && !isHlsPlaylist(url) ? [url] : [];
   });
 }
@@ -105,6 +120,21 @@ export function _availableSources(episode: EpisodeItem): readonly VideoSource[] 
 export function _currentSource(episode: EpisodeItem, currentUrl: string | null): VideoSource | null {
   const target = (currentUrl ?? episode.videoPath).trim();
   return _availableSources(episode).find((source) => source.videoPath.trim() === target) ?? null;
+}
+
+/** The quality above which the menu marks an episode's qualities: the cap while `dataSaver` is on; null for none. */
+export function qualityCap(episode: EpisodeItem, dataSaver: boolean): number | null {
+  return dataSaver ? (cappedFile(episode)?.quality ?? null) : null;
+}
+
+/**
+ * Where "Hemat data", switched on, takes the episode playing at `currentUrl`: to its capped
+ * quality when what plays is above it; null to leave it as it is.
+ */
+export function addressUnderCap(episode: EpisodeItem, currentUrl: string | null): string | null {
+  const capped = cappedFile(episode);
+  const playing = _currentSource(episode, currentUrl)?.quality ?? null;
+  return capped?.quality != null && playing !== null && playing > capped.quality ? capped.address : null;
 }
 
 /** Whether the centre, while no video is ready, tells of a missing address rather than spinning. */

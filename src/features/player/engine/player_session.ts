@@ -18,11 +18,19 @@ import type { PlayerArguments } from '../../drama';
 import { WatchHistory } from '../../../app/watch_history';
 import type { DramaItem, EpisodeItem, VideoSource } from '../../drama';
 import { markEpisodeFinished, recordWatched } from '../../library';
-import { downloadedAddress, preferredAddress } from '../../downloads';
+import { downloadedAddress } from '../../downloads';
+import { dataSaverOn, onDataSaverChange } from '../../settings';
 import { NeighbourPreloads } from './neighbour_preloads';
-import { chooseAddress, neighbourUrls, playableUrl, progressStep, resumeTarget, swipeStep } from './playback_rules';
+import {
+  addressUnderCap,
+  chooseAddress,
+  neighbourUrls,
+  playableUrl,
+  progressStep,
+  resumeTarget,
+  swipeStep,
+} from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
-import { carryPictureInPicture } from '../system/picture_in_picture';
 
 /** What the screen draws. */
 export interface PlayerView {
@@ -42,8 +50,13 @@ export interface PlayerView {
 
 export type VideoOpener = (element: HTMLVideoElement, url: URL) => OpenedVideo;
 
-/** The screen's side of the pool: the controls follow the element in play. */
-export type ShowElement = (element: HTMLVideoElement) => void;
+/** The screen's side of the pool, as an element comes into play. */
+export interface PlayerStage {
+  /** Puts the element under the controls. */
+  readonly show?: (element: HTMLVideoElement) => void;
+  /** Moves what the system shows of the element leaving (its picture-in-picture window) to the one coming. */
+  readonly handOver?: (leaving: HTMLVideoElement, coming: HTMLVideoElement) => void;
+}
 
 type Preloads = Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'take' | 'adopt' | 'holds'>;
 
@@ -66,7 +79,9 @@ export class PlayerSession {
   private elements: readonly HTMLVideoElement[] = [];
   /** The element in play; null before opening and after closing. */
   private element: HTMLVideoElement | null = null;
-  private showElement: ShowElement = () => {};
+  private stage: PlayerStage = {};
+  /** Stops following "Hemat data"; set while the screen is open. */
+  private stopFollowingSaver = () => {};
   /** The viewer has tapped in the player, which let every element of the pool play with sound. */
   private soundUnlocked = false;
   private loadCount = 0;
@@ -82,7 +97,7 @@ export class PlayerSession {
   constructor(
     private readonly args: PlayerArguments,
     private readonly open: VideoOpener = openVideo,
-    private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement()),
+    private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement(), dataSaverOn),
   ) {
     this.drawLater.port1.onmessage = this.notify;
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
@@ -99,16 +114,19 @@ export class PlayerSession {
 
   /**
    * Opens the screen on its video elements (the first plays first) and starts loading the
-   * first episode; `show` puts an element under the controls.
+   * first episode; `stage` is what the screen does as an element comes into play.
    */
-  start(elements: readonly HTMLVideoElement[], show: ShowElement = () => {}): void {
+  start(elements: readonly HTMLVideoElement[], stage: PlayerStage = {}): void {
     this.elements = elements;
-    this.showElement = show;
+    this.stage = stage;
     for (const element of elements) {
       element.addEventListener('volumechange', this.onVolumeChange);
       element.addEventListener('ended', this.onEnded);
     }
     this.putInPlay(elements[0] ?? null);
+    this.stopFollowingSaver = onDataSaverChange((on) => {
+      if (on) this.capQuality();
+    });
     void this._initPlayer();
   }
 
@@ -122,6 +140,8 @@ export class PlayerSession {
     }
     this.elements = [];
     this.element = null;
+    this.stopFollowingSaver();
+    this.stopFollowingSaver = () => {};
     this.cancelHideTimer();
     this._disposePlayer();
     this.preloads.releaseAll();
@@ -161,8 +181,13 @@ export class PlayerSession {
       return false;
     }
 
-    // An episode downloaded plays from its stored file, online too.
-    const address = chooseAddress(episode, this._currentUrl ?? downloadedAddress(this.args.bookId, episode.chapterId) ?? preferredAddress(episode), overrideUrl);
+    const dataSaver = dataSaverOn();
+    const address = chooseAddress(episode, {
+      overrideUrl,
+      currentUrl: this._currentUrl,
+      downloadedUrl: downloadedAddress(this.args.bookId, episode.chapterId),
+      dataSaver,
+    });
     this._currentUrl = address;
     const url = address === '' ? null : playableUrl(address);
     const element = this.elementFor(url);
@@ -202,7 +227,7 @@ export class PlayerSession {
     }
     this.startProgressTimer(episode);
     this.redraw();
-    this.preloads.loadAhead(neighbourUrls(this.args.episodes, this._index), element);
+    this.preloads.loadAhead(neighbourUrls(this.args.episodes, this._index, dataSaver), element);
     return true;
   }
 
@@ -221,11 +246,16 @@ export class PlayerSession {
     else video.release();
   }
 
-  /** Switches to another quality of the episode, continuing where playback stood. */
-  async _pickQuality(source: VideoSource): Promise<void> {
+  /** Switches to another quality of the episode, continuing where playback stood; the episode keeps it, "Hemat data" or not. */
+  _pickQuality(source: VideoSource): Promise<void> {
+    return this.switchTo(source.videoPath);
+  }
+
+  /** Plays the episode at `address` from where playback stood. */
+  private async switchTo(address: string): Promise<void> {
     const keep = this._video?.initialised ? this._video.position : (this.switchPosition ?? this._video?.position ?? 0);
     this.switchPosition = keep;
-    const latest = await this._initPlayer({ overrideUrl: source.videoPath });
+    const latest = await this._initPlayer({ overrideUrl: address });
     const video = this._video;
     if (!latest || !video?.initialised) return;
     this.switchPosition = null;
@@ -249,7 +279,7 @@ export class PlayerSession {
   }
 
   /** Moves to the episode at `index` the way a swipe does, loading it again when it is the one playing. */
-  _goTo(index: number): void {
+  goTo(index: number): void {
     if (Number.isSafeInteger(index) && index >= 0 && index < this.args.episodes.length) this.changeEpisode(index);
   }
 
@@ -284,6 +314,15 @@ export class PlayerSession {
     this.redraw();
   }
 
+  /** "Hemat data" came on: the episode playing goes down to the cap where it stands, unless it plays its downloaded file. */
+  private capQuality(): void {
+    const episode = this.args.episodes[this._index];
+    if (!episode || !this.element) return;
+    if (this._currentUrl === downloadedAddress(this.args.bookId, episode.chapterId)) return;
+    const address = addressUnderCap(episode, this._currentUrl);
+    if (address !== null) void this.switchTo(address);
+  }
+
   private changeEpisode(index: number): void {
     this.markIfFinished();
     this._index = index;
@@ -314,9 +353,9 @@ export class PlayerSession {
       element.volume = leaving.volume;
       element.muted = leaving.muted && !this.mutedForAutoplay;
       leaving.pause();
-      carryPictureInPicture(leaving, element);
+      this.stage.handOver?.(leaving, element);
     }
-    this.showElement(element);
+    this.stage.show?.(element);
   }
 
   /** The element to play `url` on: the one that has loaded it ahead, else a spare one. */

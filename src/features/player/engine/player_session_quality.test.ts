@@ -108,7 +108,7 @@ describe('PlayerSession quality and episodes', () => {
     latest().succeed(60);
     await switching;
 
-    session._goTo(target);
+    session.goTo(target);
     expect(session.getView().index).toBe(index);
     expect(videos).toHaveLength(loaded ? 3 : 2);
     if (loaded) expect(latest().url).toBe(loaded);

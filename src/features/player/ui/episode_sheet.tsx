@@ -12,7 +12,7 @@ import {
   useDramaDownloadTarget,
   type DramaDownloadTarget,
 } from '../../downloads';
-import { readEpisodeMarks, type EpisodeMark } from './episode_marks';
+import { readSheetMarks, type SheetMark } from './sheet_marks';
 import { episodeRanges, rangeOf, RANGE_SIZE } from './episode_ranges';
 import { playerPalette } from './player_palette';
 import { focusRing } from '../../../ui/surface/focus_ring';
@@ -113,7 +113,7 @@ function SheetContent({ headingId, downloads, episodes, currentIndex, onPick }: 
   const end = ranges.length > 0 ? Math.min(start + RANGE_SIZE, episodes.length) : episodes.length;
   const shown = episodes.slice(start, end);
   const marks = useMarks(episodes, start, end);
-  const downloadState = useDramaDownloadStates(downloads?.drama.bookId ?? '');
+  const downloadState = useDramaDownloadStates(downloads?.bookId ?? '');
 
   return (
     <>
@@ -177,8 +177,8 @@ function SheetContent({ headingId, downloads, episodes, currentIndex, onPick }: 
 }
 
 /** The marks of the episodes from `start` to `end` (excluded), read once per range drawn. */
-function useMarks(episodes: readonly EpisodeItem[], start: number, end: number): readonly EpisodeMark[] {
-  return useMemo(() => readEpisodeMarks(episodes.slice(start, end)), [episodes, start, end]);
+function useMarks(episodes: readonly EpisodeItem[], start: number, end: number): readonly SheetMark[] {
+  return useMemo(() => readSheetMarks(episodes.slice(start, end)), [episodes, start, end]);
 }
 
 /** A small crown: the episode is for VIP members. */
@@ -200,7 +200,7 @@ interface EpisodeRowProps {
   readonly number: number;
   readonly episode: EpisodeItem;
   readonly current: boolean;
-  readonly mark: EpisodeMark;
+  readonly mark: SheetMark;
   /** What it says of its download; its button is drawn over the row's end, which keeps room for it. */
   readonly download: ReactNode;
   readonly onPick: () => void;
@@ -261,7 +261,7 @@ interface EpisodeNumberProps {
   readonly number: number;
   readonly episode: EpisodeItem;
   readonly current: boolean;
-  readonly mark: EpisodeMark;
+  readonly mark: SheetMark;
 }
 
 /** The episode's number in its cell, with the crown of a VIP episode and how far it was watched. */

@@ -12,6 +12,8 @@ interface PlayerTopBarProps {
   readonly resumable: boolean;
   readonly sources: readonly VideoSource[];
   readonly current: VideoSource | null;
+  /** The quality above which the menu marks its qualities ("Hemat data"); null for none. */
+  readonly cap?: number | null;
   /** Position of the episode in the list, from 1. */
   readonly episodeNumber: number;
   readonly episodeCount: number;
@@ -29,6 +31,7 @@ export function PlayerTopBar({
   resumable,
   sources,
   current,
+  cap,
   episodeNumber,
   episodeCount,
   onBack,
@@ -71,7 +74,7 @@ export function PlayerTopBar({
         <Typography sx={{ fontSize: 12, fontWeight: 600, color: playerPalette.resumeLabel }}>Resume</Typography>
       )}
       {sources.length >= 2 ? (
-        <QualityPicker sources={sources} current={current} onPick={onPickQuality} container={menuContainer} />
+        <QualityPicker sources={sources} current={current} cap={cap} onPick={onPickQuality} container={menuContainer} />
       ) : (
         <Box sx={{ width: 4 }} />
       )}

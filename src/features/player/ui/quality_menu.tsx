@@ -6,12 +6,16 @@ import { VideoSource } from '../../drama';
 import { playerPalette } from './player_palette';
 
 const CHECK_WIDTH = 24;
+/** What a quality above the cap of "Hemat data" says under its name. */
+const ABOVE_CAP_TEXT = 'Di atas batas Hemat data';
 
 interface QualityPickerProps {
   /** The qualities offered, in ascending order. */
   readonly sources: readonly VideoSource[];
   /** The one playing, if any is. */
   readonly current: VideoSource | null;
+  /** The quality above which a quality is marked as beyond "Hemat data"; null for none. */
+  readonly cap?: number | null;
   readonly onPick: (source: VideoSource) => void;
   /** Where the menu opens: inside the player, so that it shows in full screen too. */
   readonly container: HTMLElement | null;
@@ -21,7 +25,7 @@ interface QualityPickerProps {
 const keepPressInMenu = (event: PointerEvent) => event.stopPropagation();
 
 /** The quality chip of the top bar and the menu it opens. */
-export function QualityPicker({ sources, current, onPick, container }: QualityPickerProps) {
+export function QualityPicker({ sources, current, cap = null, onPick, container }: QualityPickerProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const label = current ? VideoSource.label(current) : 'Quality';
@@ -67,6 +71,7 @@ export function QualityPicker({ sources, current, onPick, container }: QualityPi
       >
         {sources.map((source, index) => {
           const playing = current !== null && source.videoPath === current.videoPath;
+          const aboveCap = cap !== null && source.quality !== null && source.quality > cap;
           return (
             <MenuItem
               key={index}
@@ -79,9 +84,16 @@ export function QualityPicker({ sources, current, onPick, container }: QualityPi
               <Box sx={{ width: CHECK_WIDTH, display: 'flex' }}>
                 {playing && <CheckIcon fontSize="small" aria-hidden />}
               </Box>
-              <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
-                {VideoSource.label(source)}
-              </Typography>
+              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+                <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'inherit' }}>
+                  {VideoSource.label(source)}
+                </Typography>
+                {aboveCap && (
+                  <Typography component="span" lang="id" sx={{ fontSize: 11, color: 'text.secondary' }}>
+                    {ABOVE_CAP_TEXT}
+                  </Typography>
+                )}
+              </Box>
               <Box sx={{ flex: 1 }} />
               {source.isVip && (
                 <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: playerPalette.vipMark }}>

@@ -6,7 +6,7 @@ import { ItemSwitch, MenuHeading } from '../../../ui/overlays/menu_parts';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
 import { PLAYBACK_SPEEDS, speedLabel, usePlayerPrefs } from '../engine/player_prefs';
 import { playerPalette } from './player_palette';
-import { DataChoiceItems } from '../../downloads';
+import { DataChoiceItems } from '../../settings';
 
 /** Presses inside the menu are the menu's: they never reach the screen's tap and swipe. */
 const keepPressInMenu = (event: PointerEvent) => event.stopPropagation();

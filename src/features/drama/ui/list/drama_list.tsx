@@ -15,6 +15,7 @@ import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '..
 import { PullToRefresh } from '../../../../ui/list/pull_to_refresh';
 import { defaultRefreshLook, type RefreshLook } from '../../../../ui/list/refresh_look';
 import { WindowedList } from '../../../../ui/list/windowed_list';
+import { ListStates, type EmptyText } from '../../../../ui/list/list_states';
 
 /** A card with a two-line title and one line of tags; rows are measured as they are drawn. */
 const ESTIMATED_ROW_PX = 140;
@@ -31,11 +32,9 @@ export interface DramaListProps extends ScrollerProps {
   readonly onOpen: (drama: DramaItem) => void;
   /** Shown while the list loads. */
   readonly placeholder: ReactNode;
-  /** Shown when the list has loaded and holds nothing. */
-  readonly emptyView: ReactNode;
-  /** Shown when the list could not load; it pulls with the header's own look. */
-  readonly errorView: ReactNode;
-  /** The pull header's look over the cards, the placeholder and the empty view. */
+  /** What the list says when it has loaded and holds nothing. */
+  readonly empty?: EmptyText;
+  /** The pull header's look over the cards, the placeholder and the empty view (the error view pulls with the header's own). */
   readonly look: RefreshLook;
   /** Where the scroller will be put back to as it appears (back returning to it), so the rows there are drawn first. */
   readonly initialOffset: number;
@@ -43,7 +42,7 @@ export interface DramaListProps extends ScrollerProps {
 
 /**
  * A catalogue list in a pull-to-refresh scroller: the placeholder while it loads, the
- * cards, the empty view or the error view. Each screen gives its own card and views.
+ * cards, the empty view or the error view. Each screen gives its own card, placeholder and empty text.
  * Only the cards near the screen are in the document, so a list of any length costs
  * about what a screenful does.
  */
@@ -52,8 +51,7 @@ export function DramaList({
   Row,
   onOpen,
   placeholder,
-  emptyView,
-  errorView,
+  empty,
   look,
   initialOffset,
   ref,
@@ -72,12 +70,12 @@ export function DramaList({
       sx={[dramaCardPartsSx, ...(Array.isArray(sx) ? sx : [sx])]}
       {...scroller}
     >
-      {state?.kind === 'loading' && placeholder}
-      {state?.kind === 'error' && errorView}
-      {state?.kind === 'data' && state.value.length === 0 && emptyView}
-      {state?.kind === 'data' && state.value.length > 0 && (
-        <_Rows dramas={state.value} Row={Row} onOpen={onOpen} scroller={element} initialOffset={initialOffset} />
-      )}
+      <ListStates
+        state={state}
+        placeholder={placeholder}
+        empty={empty}
+        rows={(dramas) => <_Rows dramas={dramas} Row={Row} onOpen={onOpen} scroller={element} initialOffset={initialOffset} />}
+      />
     </PullToRefresh>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EpisodeItem } from '../../drama';
-import { readEpisodeMarks } from './episode_marks';
+import { readSheetMarks } from './sheet_marks';
 
 const episode = (chapterId: string): EpisodeItem => ({
   chapterId,
@@ -26,7 +26,7 @@ describe('episode marks', () => {
     localStorage.setItem('watch_dur_b', '60000');
     localStorage.setItem('watch_done_c', 'yes');
     localStorage.setItem('watch_pos_d', 'garbage');
-    const marks = readEpisodeMarks(['a', 'b', 'c', 'd', 'e'].map(episode));
+    const marks = readSheetMarks(['a', 'b', 'c', 'd', 'e'].map(episode));
     expect(marks).toEqual(['finished', 'partial', null, null, null]);
   });
 
@@ -34,6 +34,6 @@ describe('episode marks', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(readEpisodeMarks(['a', 'b'].map(episode))).toEqual([null, null]);
+    expect(readSheetMarks(['a', 'b'].map(episode))).toEqual([null, null]);
   });
 });

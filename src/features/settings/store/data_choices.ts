@@ -61,3 +61,19 @@ export function followDataSaver(): void {
   apply(useDataChoices.getState());
   useDataChoices.subscribe(apply);
 }
+
+/** Whether "Hemat data" is on now. */
+export const dataSaverOn = (): boolean => isDataSaverOn(useDataChoices.getState());
+
+/** Whether "Hemat data" is on, as a screen draws it. */
+export const useDataSaver = (): boolean => useDataChoices(isDataSaverOn);
+
+/** Calls `listener` each time "Hemat data" goes on or off; the returned function stops it. */
+export function onDataSaverChange(listener: (on: boolean) => void): () => void {
+  let on = dataSaverOn();
+  return useDataChoices.subscribe((choices) => {
+    if (isDataSaverOn(choices) === on) return;
+    on = !on;
+    listener(on);
+  });
+}

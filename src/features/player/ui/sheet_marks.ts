@@ -4,13 +4,14 @@
  */
 
 import type { EpisodeItem } from '../../drama';
-import { readEpisodeMarks as readLibraryMarks } from '../../library';
+import { readEpisodeMarks } from '../../library';
 
-export type EpisodeMark = 'finished' | 'partial' | null;
+/** What the sheet shows of an episode: watched to its end, partly watched, or neither. */
+export type SheetMark = 'finished' | 'partial' | null;
 
 /** The marks of `episodes`, in their order; no marks at all when the store cannot be read. */
-export function readEpisodeMarks(episodes: readonly EpisodeItem[]): readonly EpisodeMark[] {
-  const marks = readLibraryMarks(episodes.map((episode) => episode.chapterId));
+export function readSheetMarks(episodes: readonly EpisodeItem[]): readonly SheetMark[] {
+  const marks = readEpisodeMarks(episodes.map((episode) => episode.chapterId));
   return episodes.map((episode) => {
     const mark = marks.get(episode.chapterId);
     if (mark?.finished) return 'finished';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { Box, Divider, MenuItem, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import { isDataSaverOn, useDataChoices } from '../engine/data_choices';
+import { isDataSaverOn, useDataChoices } from '../store/data_choices';
 import { ItemSwitch, MenuHeading } from '../../../ui/overlays/menu_parts';
 
 /** The qualities "Kualitas unduhan" offers; "Otomatis" is the lowest of 540p or more. */
