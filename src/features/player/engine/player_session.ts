@@ -61,7 +61,12 @@ export class PlayerSession {
   private _progressTimer: ReturnType<typeof setInterval> | null = null;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _showUI = false;
+  /** The element in play is muted only because the browser refused sound before the viewer's first tap. */
   private mutedForAutoplay = false;
+  /** The viewer turned the sound off; every episode after plays muted until the viewer turns it on. */
+  private viewerMuted = false;
+  /** The start of playback under way, whose own muting is not the viewer's. */
+  private starting: OpenedVideo | null = null;
   /** The screen's video elements while the screen is open; empty before opening and after closing. */
   private elements: readonly HTMLVideoElement[] = [];
   /** The element in play; null before opening and after closing. */
@@ -133,6 +138,7 @@ export class PlayerSession {
    * each element waiting in the pool starts and stops at once here.
    */
   allowSound(): void {
+    if (this.mutedForAutoplay) this.unmute();
     if (this.soundUnlocked) return;
     this.soundUnlocked = true;
     for (const element of this.elements) {
@@ -281,6 +287,7 @@ export class PlayerSession {
     if (!this.element) return;
     this.element.muted = false;
     this.mutedForAutoplay = false;
+    this.viewerMuted = false;
     this.redraw();
   }
 
@@ -303,16 +310,19 @@ export class PlayerSession {
   }
 
   /**
-   * Puts `element` in play, under the controls; the element it replaces waits in the pool.
-   * The system's picture-in-picture window and the sound settings move with it.
+   * Puts `element` in play, under the controls; the element it replaces waits in the pool,
+   * muted. The system's picture-in-picture window and the volume move with it, and it plays
+   * with sound unless the viewer turned the sound off.
    */
   private putInPlay(element: HTMLVideoElement | null, leaving: HTMLVideoElement | null = this.element): void {
     for (const each of this.elements) each.slot = each === element ? 'media' : 'standby';
     this.element = element;
     if (!element) return;
+    // The start of playback tells again whether the browser allows sound.
+    element.muted = this.viewerMuted;
+    this.mutedForAutoplay = false;
     if (leaving && leaving !== element) {
       element.volume = leaving.volume;
-      element.muted = leaving.muted && !this.mutedForAutoplay;
       leaving.pause();
       carryPictureInPicture(leaving, element);
     }
@@ -371,7 +381,9 @@ export class PlayerSession {
   }
 
   private async startPlayback(video: OpenedVideo): Promise<void> {
-    const outcome = await video.autoplay({ unmuteFirst: this.mutedForAutoplay });
+    this.starting = video;
+    const outcome = await video.autoplay({ unmuteFirst: !this.viewerMuted });
+    if (this.starting === video) this.starting = null;
     if (this._controls !== video) return;
     const muted = outcome === 'muted';
     if (muted === this.mutedForAutoplay) return;
@@ -398,8 +410,15 @@ export class PlayerSession {
     if (step.kind === 'clear') markEpisodeFinished(episode.chapterId);
   }
 
+  /**
+   * The viewer's own turning of the sound off or on, by the controls or a key: the element in
+   * play no longer is as the screen set it. The pool's own settings and a start under way are not the viewer's.
+   */
   private readonly onVolumeChange = (event: Event) => {
-    if (!this.mutedForAutoplay || !this.element || event.target !== this.element || this.element.muted) return;
+    const element = this.element;
+    if (!element || event.target !== element || this.starting?.element === element) return;
+    if (element.muted === (this.viewerMuted || this.mutedForAutoplay)) return;
+    this.viewerMuted = element.muted;
     this.mutedForAutoplay = false;
     this.redraw();
   };
