@@ -36,9 +36,14 @@ export interface PlayerView {
   readonly showUI: boolean;
   /** Playback had to start muted because the browser refused sound without a tap first. */
   readonly mutedForAutoplay: boolean;
+  /** Why the episode's video cannot play, once it has failed for good; null otherwise. */
+  readonly failure: PlaybackFailure | null;
   /** Counts redraws, so that what the screen reads from storage is read again on each. */
   readonly revision: number;
 }
+
+/** The video could not be opened or stopped for good: with the browser offline, or for another reason. */
+export type PlaybackFailure = 'offline' | 'unplayable';
 
 export type VideoOpener = (element: HTMLVideoElement, url: URL) => OpenedVideo;
 
@@ -75,6 +80,7 @@ export class PlayerSession {
   /** The viewer has tapped in the player, which let every element of the pool play with sound. */
   private soundUnlocked = false;
   private loadCount = 0;
+  private failure: PlaybackFailure | null = null;
   /** Where the quality switch under way continues; a switch made before it is ready continues there too. */
   private switchPosition: number | null = null;
   private view: PlayerView;
@@ -113,6 +119,7 @@ export class PlayerSession {
       element.addEventListener('volumechange', this.onVolumeChange);
       element.addEventListener('ended', this.onEnded);
     }
+    window.addEventListener('online', this.onOnline);
     this.putInPlay(elements[0] ?? null);
     void this._initPlayer();
   }
@@ -125,6 +132,7 @@ export class PlayerSession {
       element.removeEventListener('volumechange', this.onVolumeChange);
       element.removeEventListener('ended', this.onEnded);
     }
+    window.removeEventListener('online', this.onOnline);
     this.elements = [];
     this.element = null;
     this.cancelHideTimer();
@@ -159,6 +167,7 @@ export class PlayerSession {
   async _initPlayer({ overrideUrl }: { readonly overrideUrl?: string } = {}): Promise<boolean> {
     const leaving = this._video;
     this._disposePlayer();
+    this.failure = null;
     const load = ++this.loadCount;
     const isLatest = () => load === this.loadCount;
     const episode = this.args.episodes[this._index];
@@ -177,6 +186,7 @@ export class PlayerSession {
     if (address === '') return true;
     if (!url) {
       console.debug(`VIDEO INIT ERROR: not an http(s) address: ${address}`);
+      this.fail();
       return true;
     }
     const video = this.open(element, url);
@@ -187,10 +197,13 @@ export class PlayerSession {
       if (!isLatest()) return abandon(video);
       this.preloads.releaseAll();
       console.debug(`VIDEO INIT ERROR: ${String(error)}`);
-      this.redraw();
+      this.fail();
       return true;
     }
     if (!isLatest()) return abandon(video);
+    void video.lost.then(() => {
+      if (this._video === video) this.fail();
+    });
 
     // A store that cannot be read holds no position: playback starts at 0.
     const saved = await WatchHistory.getPosition(episode.chapterId);
@@ -237,6 +250,18 @@ export class PlayerSession {
     this.switchPosition = null;
     video.seekTo(keep);
     await video.play();
+  }
+
+  /**
+   * Opens the episode again after its video failed, on the same address, where playback had
+   * stopped; resolves once that load has ended.
+   */
+  async retry(): Promise<void> {
+    if (this.failure === null) return;
+    const keep = this._video?.position ?? 0;
+    const latest = await this._initPlayer();
+    const video = this._video;
+    if (latest && keep > 0 && video?.initialised) video.seekTo(keep);
   }
 
   /** The end of a horizontal drag: a fast one changes episode. */
@@ -353,6 +378,17 @@ export class PlayerSession {
     if (progressStep(video.position, video.duration).kind === 'clear') void this.saveProgress(episode);
   }
 
+  /** The video failed: the screen says so, offline or not, until the next load. */
+  private fail(): void {
+    this.failure = navigator.onLine ? 'unplayable' : 'offline';
+    this.redraw();
+  }
+
+  /** Back online, a video that failed is tried again by itself. */
+  private readonly onOnline = () => {
+    void this.retry();
+  };
+
   private readonly onEnded = (event: Event) => {
     if (event.target === this.element) this.markIfFinished();
   };
@@ -441,9 +477,10 @@ export class PlayerSession {
       index: this._index,
       video: this.element,
       currentUrl: this._currentUrl,
-      videoReady: this._controls !== null && this._video !== null && this._video.initialised,
+      videoReady: this._controls !== null && this._video !== null && this._video.initialised && this.failure === null,
       showUI: this._showUI,
       mutedForAutoplay: this.mutedForAutoplay,
+      failure: this.failure,
       revision,
     };
   }
