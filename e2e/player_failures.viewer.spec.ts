@@ -32,10 +32,7 @@ const NO_CONNECTION = 'Tidak ada koneksi';
 
 /** The drama's episodes: one per file of the host, in order. */
 const serveFiles = (page: Page, files: readonly string[]) =>
-  serveEpisodes(
-    page,
-    files.map((file, at) => episodeRowOf(at + 1, [[540, `${host.origin}/${file}`]])),
-  );
+  serveEpisodes(page, files.map((file, at) => episodeRowOf(at + 1, [[540, `${host.origin}/${file}`]])));
 
 /** The page's debug lines, as they come. */
 function debugLines(page: Page): string[] {
