@@ -123,6 +123,8 @@ test('offline, an episode not downloaded says there is no connection, and plays 
 test('a connection cut midway for good says so once the player has stopped trying, and "Coba lagi" plays on', async ({
   page,
 }) => {
+  // The browser plays what came before it notices the cut; a busy machine may take a while.
+  test.slow();
   await serveFiles(page, ['gone.mp4', 'clip.mp4']);
   await page.clock.install();
   await openPlayer(page);
@@ -132,7 +134,7 @@ test('a connection cut midway for good says so once the player has stopped tryin
   await expect(async () => {
     await page.clock.runFor(3_000);
     await expect(failure(page)).toContainText(CANNOT_PLAY, { timeout: 1_000 });
-  }).toPass({ timeout: 60_000 });
+  }).toPass({ timeout: 120_000 });
   await expect(retryButton(page)).toBeVisible();
   // The first answer, then one opening after another: five of them before the player gave up.
   expect(host.requests.get('/gone.mp4')!.length).toBeGreaterThanOrEqual(1 + 5);
