@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
+const VIEWER_SPECS = /\.viewer\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +28,15 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
+  projects: [
+    { name: 'default', testIgnore: VIEWER_SPECS },
+    // The viewer's conditions (sound only after a tap): a file named *.viewer.spec.ts runs here, its `test` from e2e/support/viewer_conditions.ts.
+    {
+      name: 'viewer',
+      testMatch: VIEWER_SPECS,
+      use: { launchOptions: { executablePath: chromiumPath(), args: ['--autoplay-policy=document-user-activation-required'] } },
+    },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     // Worker processes as deployed, but not one per processor beside the browsers. The tests

@@ -62,6 +62,17 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
     },
   ],
   [
+    'the player saying its video cannot play',
+    async (page) => {
+      await page.route('**/demo/media/*', (route) => route.fulfill({ status: 404 }));
+      await openDetail(page);
+      await page.getByRole('button', { name: 'WATCH NOW' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Video tidak dapat diputar');
+      await page.keyboard.press('Tab');
+      await expect(page.getByText('Swipe ◀ ▶ untuk episode')).toBeVisible();
+    },
+  ],
+  [
     'the player\'s episode sheet, an episode downloaded',
     async (page) => {
       await openDetail(page);

@@ -210,7 +210,7 @@ test.describe('a network that drops in the middle of playback', () => {
 
 test.describe('video hosts that refuse', () => {
   for (const status of [403, 404]) {
-    test(`a host answering ${status} leaves the spinner; another quality and the next episode play`, async ({
+    test(`a host answering ${status} says the video cannot play; another quality and the next episode play`, async ({
       page,
       baseURL,
     }) => {
@@ -228,7 +228,8 @@ test.describe('video hosts that refuse', () => {
         episodeRow(2, [720, demoVideo(baseURL!, 720, 'episode=2')]),
       ]);
       await expect.poll(() => debugLines).toEqual([expect.stringMatching(/^VIDEO INIT ERROR: /)]);
-      await expect(spinner(page)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText('Video tidak dapat diputar');
+      await expect(spinner(page)).toHaveCount(0);
 
       await pickQuality(page, 'SD');
       await expectPlaying(page, 'demo_540p.mp4');

@@ -245,14 +245,16 @@ test.describe('addresses of other schemes', () => {
     await card(page, 'Drama v1').click();
     await page.getByRole('button', { name: 'WATCH NOW' }).click();
 
-    // The default address is a script address: the player keeps its spinner and opens nothing.
-    await expect(page.getByRole('progressbar', { name: 'Loading video' })).toBeVisible();
+    // The default address is a script address: the player says the video cannot play and opens nothing.
+    const cannotPlay = page.getByRole('alert').filter({ hasText: 'Video tidak dapat diputar' });
+    await expect(cannotPlay).toBeVisible();
     expect(await page.locator('video[slot="media"]').getAttribute('src')).toBeNull();
     await page.mouse.click(195, 420);
     for (const label of ['361p', '362p', '363p']) {
       await page.getByRole('button', { name: /^Quality/ }).click();
       await page.getByRole('menuitemradio', { name: label }).click();
-      await expect(page.getByRole('progressbar', { name: 'Loading video' })).toBeVisible();
+      await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+      await expect(cannotPlay).toBeVisible();
     }
     await page.getByRole('button', { name: /^Quality/ }).click();
     await page.getByRole('menuitemradio', { name: '364p' }).click();

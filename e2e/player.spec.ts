@@ -327,9 +327,21 @@ test.describe('addresses that cannot be played', () => {
     ['an unreachable host', 'http://video.unreachable.test/ep1.mp4'],
     ['an address that is not http(s)', 'javascript:alert(1)'],
   ] as const) {
-    test(`${what} leaves the spinner and a debug line, and the next episode plays`, async ({ page, baseURL }) => {
+    test(`${what} shows the spinner while it loads, then says it cannot play, with a debug line, and the next episode plays`, async ({
+      page,
+      baseURL,
+    }) => {
       const first = address.startsWith('/') ? `${baseURL}${address}` : address;
-      await page.route('http://video.unreachable.test/**', (route) => route.abort('addressunreachable'));
+      let letFail = () => {};
+      const failing = new Promise<void>((resolve) => (letFail = resolve));
+      await page.route('http://video.unreachable.test/**', async (route) => {
+        await failing;
+        await route.abort('addressunreachable');
+      });
+      await page.route(first, async (route) => {
+        await failing;
+        await route.fallback();
+      });
       await serveEpisodes(page, [episodeRowOf(1, [[720, first]]), episodeRowOf(2, [[720, demoVideo(baseURL!, 720)]])]);
       const debugLines: string[] = [];
       page.on('console', (message) => {
@@ -337,14 +349,21 @@ test.describe('addresses that cannot be played', () => {
       });
 
       await openPlayer(page);
+      if (first.startsWith('http')) {
+        await expect(spinner(page)).toBeVisible();
+        await expect(page.getByRole('progressbar')).toHaveCSS('color', 'rgb(229, 9, 20)');
+      }
+      letFail();
       await expect.poll(() => debugLines).toEqual([expect.stringMatching(/^VIDEO INIT ERROR: ./)]);
-      await expect(spinner(page)).toBeVisible();
-      await expect(page.getByRole('progressbar')).toHaveCSS('color', 'rgb(229, 9, 20)');
+      await expect(page.getByRole('alert')).toHaveText('Video tidak dapat diputar');
+      await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+      await expect(spinner(page)).toHaveCount(0);
       if (!first.startsWith('http')) expect((await videoState(page)).given).toBeNull();
 
       await nextEpisode(page);
       await expectPlaying(page);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
 });

@@ -1,5 +1,5 @@
 /**
- * A video host on loopback for the downloads' faults: it serves the demo clip with CORS and
+ * A video host on loopback for the downloads' and the player's faults: it serves the demo clip with CORS and
  * byte ranges, and misbehaves on request. Each address names its behaviour:
  *
  * - `/clip.mp4`: the clip, whole or in part;
@@ -7,7 +7,10 @@
  * - `/cut.mp4`: the first answer stops halfway and waits there until `cut()` cuts its connection; later ones serve ranges;
  * - `/resized.mp4`: as `/cut.mp4`, but the rest it serves claims another length;
  * - `/error.mp4`: an error page (200, text/html);
- * - `/held.mp4`: the first answer sends its first 64 KiB and then nothing, until the page goes.
+ * - `/held.mp4`: the first answer sends its first 64 KiB and then nothing, until the page goes;
+ * - `/restored.mp4`: not found (404) until `restore()`, then the clip;
+ * - `/gone.mp4`: as `/cut.mp4`, but later answers are not found until `restore()`;
+ * - any other path: not found.
  */
 
 import { readFileSync } from 'node:fs';
@@ -24,6 +27,8 @@ export interface VideoHost {
   readonly requests: Map<string, string[]>;
   /** Cuts the connections of the answers that wait halfway. */
   cut(): void;
+  /** Brings back the files that are not found until then. */
+  restore(): void;
   close(): Promise<void>;
 }
 
@@ -53,6 +58,7 @@ function sendPart(response: ServerResponse, file: Buffer, range: string, total =
 export async function startVideoHost(): Promise<VideoHost> {
   const requests = new Map<string, string[]>();
   const waiting: ServerResponse[] = [];
+  let restored = false;
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     if (request.method === 'OPTIONS') return void response.writeHead(204, CORS).end();
@@ -77,6 +83,17 @@ export async function startVideoHost(): Promise<VideoHost> {
       case '/error.mp4':
         response.writeHead(200, { ...CORS, 'Content-Type': 'text/html' });
         return void response.end('<h1>Something went wrong</h1>');
+      case '/restored.mp4':
+        if (!restored) return void response.writeHead(404, CORS).end();
+        return sendPart(response, CLIP, range);
+      case '/gone.mp4':
+        if (first) {
+          response.writeHead(200, { ...CORS, 'Content-Type': 'video/mp4', 'Content-Length': CLIP.length, 'Accept-Ranges': 'bytes' });
+          response.write(CLIP.subarray(0, CLIP.length >> 1));
+          return void waiting.push(response);
+        }
+        if (!restored) return void response.writeHead(404, CORS).end();
+        return sendPart(response, CLIP, range);
       case '/held.mp4':
         if (first) {
           response.writeHead(200, { ...CORS, 'Content-Type': 'video/mp4', 'Content-Length': CLIP.length });
@@ -95,6 +112,9 @@ export async function startVideoHost(): Promise<VideoHost> {
     requests,
     cut: () => {
       for (const response of waiting.splice(0)) response.destroy();
+    },
+    restore: () => {
+      restored = true;
     },
     close: () =>
       new Promise((resolve) => {

@@ -21,6 +21,7 @@ import { speedLabel, stepSpeed, usePlayerPrefs } from './engine/player_prefs';
 import { PlayerSession } from './engine/player_session';
 import { carryPictureInPicture } from './system/picture_in_picture';
 import { PlayerTopBar } from './ui/player_top_bar';
+import { PlaybackFailure } from './ui/playback_failure';
 import { useScreenGestures } from './system/screen_gestures';
 import { useHasResume } from './engine/use_has_resume';
 import { useMediaSession } from './system/use_media_session';
@@ -101,8 +102,9 @@ function PlayingScreen(args: PlayerArguments) {
   });
   const resumable = useHasResume(episode.chapterId, view.revision);
   const playNext = useCallback(() => session._next(), [session]);
-  // The parts the first frame does not need come once it is on the screen, or once the bar is asked for.
-  const partsWanted = usePartsWanted(view.video, view.videoReady, view.showUI);
+  // The parts the first frame does not need come once it is on the screen, once the bar is asked
+  // for, or once the video has failed (the viewer moves on with them).
+  const partsWanted = usePartsWanted(view.video, view.videoReady, view.showUI || view.failure !== null);
   const extras = usePlayerExtras(partsWanted);
 
   return (
@@ -176,7 +178,13 @@ function PlayingScreen(args: PlayerArguments) {
           controllerRef={controllerRef}
           extraControls={extras && <extras.PictureInPictureButton video={view.video} ready={view.videoReady} />}
         />
-        {!view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />}
+        {view.failure ? (
+          <Box sx={{ ...centred, '& button': { pointerEvents: 'auto' } }}>
+            <PlaybackFailure offline={view.failure === 'offline'} onRetry={() => void session.retry()} />
+          </Box>
+        ) : (
+          !view.videoReady && <CentreStatus emptyAddress={hasEmptyAddress(episode, view.currentUrl)} />
+        )}
         {view.showUI && <SwipeHint />}
         {held && <HoldSpeedBadge />}
         {view.videoReady && view.mutedForAutoplay && <UnmuteButton onUnmute={() => session.unmute()} />}

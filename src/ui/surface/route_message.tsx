@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigation } from '../navigation';
+import { centredColumn } from './centred_column';
 
 interface RouteMessageProps {
   readonly title: string;
@@ -12,17 +13,7 @@ export function RouteMessage({ title, message }: RouteMessageProps) {
   return (
     <Box
       component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-      }}
+      sx={{ ...centredColumn, minHeight: '100dvh', bgcolor: 'background.default' }}
     >
       <Typography variant="h5" component="h1">
         {title}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { NetworkRecovery } from './network_recovery';
 
 const ADDRESS = 'https://cdn.example/ep1_720.mp4';
@@ -37,10 +37,12 @@ class FakeMediaElement extends EventTarget {
 
 const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 let browser: EventTarget & { onLine?: boolean };
 let element: FakeMediaElement;
 let recovery: NetworkRecovery;
+let gaveUp: Mock<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +51,8 @@ beforeEach(() => {
   vi.stubGlobal('navigator', { get onLine() { return browser.onLine ?? true; } });
   element = new FakeMediaElement();
   element.currentTime = 8.3;
-  recovery = new NetworkRecovery(element as unknown as HTMLMediaElement, ADDRESS);
+  gaveUp = vi.fn<() => void>();
+  recovery = new NetworkRecovery(element as unknown as HTMLMediaElement, ADDRESS, gaveUp);
 });
 
 afterEach(() => {
@@ -79,18 +82,43 @@ describe('NetworkRecovery', () => {
     expect(recovery.recovering).toBe(false);
   });
 
-  it('while the browser says it is online, tries again every 3 seconds, five times in a row at most', async () => {
-    element.failWith(MEDIA_ERR_NETWORK);
-    await vi.advanceTimersByTimeAsync(2_999);
-    expect(element.opened).toHaveLength(0);
-    for (let attempt = 1; attempt <= 5; attempt += 1) {
-      await vi.advanceTimersByTimeAsync(3_000);
-      expect(element.opened).toHaveLength(attempt);
+  it.each([
+    ['the network', MEDIA_ERR_NETWORK],
+    ['anything else (the address answers "not found")', MEDIA_ERR_SRC_NOT_SUPPORTED],
+  ])(
+    'while the browser says it is online, tries again every 3 seconds, five times in a row at most, each failing by %s, then gives up',
+    async (_what, code) => {
       element.failWith(MEDIA_ERR_NETWORK);
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(element.opened).toHaveLength(0);
+      for (let attempt = 1; attempt <= 5; attempt += 1) {
+        await vi.advanceTimersByTimeAsync(3_000);
+        expect(element.opened).toHaveLength(attempt);
+        expect(gaveUp).not.toHaveBeenCalled();
+        element.failWith(code);
+      }
+      expect(gaveUp).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(60_000);
+      goOnline();
+      expect(element.opened).toHaveLength(5);
+      expect(gaveUp).toHaveBeenCalledOnce();
+      expect(recovery).toMatchObject({ recovering: true, resumeAt: 8.3 });
+    },
+  );
+
+  it('counts an opening that plays as a fresh start: five more tries after the next failure', async () => {
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      element.failWith(MEDIA_ERR_NETWORK);
+      await vi.advanceTimersByTimeAsync(3_000);
     }
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(element.opened).toHaveLength(5);
-    expect(recovery).toMatchObject({ recovering: true, resumeAt: 8.3 });
+    element.loadMetadata();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      element.failWith(MEDIA_ERR_NETWORK);
+      await vi.advanceTimersByTimeAsync(3_000);
+    }
+    expect(gaveUp).not.toHaveBeenCalled();
+    element.failWith(MEDIA_ERR_NETWORK);
+    expect(gaveUp).toHaveBeenCalledOnce();
   });
 
   it('brings a paused episode back paused', async () => {
@@ -107,6 +135,7 @@ describe('NetworkRecovery', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(recovery.recovering).toBe(false);
     expect(element.opened).toEqual([]);
+    expect(gaveUp).not.toHaveBeenCalled();
   });
 
   it('opens nothing once stopped', async () => {

@@ -2,7 +2,8 @@
  * Brings a playing address back after the network drops. The browser retries a failed
  * download for a while by itself; when the outage outlasts it, the element stops with a
  * network error and would stay stopped. This opens the same address again once the browser
- * is back online, returns to where playback stood and plays on if it was playing.
+ * is back online, returns to where playback stood and plays on if it was playing. When a few
+ * openings in a row fail, it gives up and says so.
  */
 
 /** How long to wait before opening the address again when the browser says it is online. */
@@ -19,9 +20,11 @@ export class NetworkRecovery {
   /** Whether the user has playback running, as the element's play and pause events tell. */
   private playing: boolean;
 
+  /** `onGiveUp` hears once that the address could not be brought back. */
   constructor(
     private readonly element: HTMLMediaElement,
     private readonly address: string,
+    private readonly onGiveUp: () => void = () => {},
   ) {
     this.playing = !element.paused;
     element.addEventListener('error', this.onError);
@@ -59,10 +62,15 @@ export class NetworkRecovery {
     if (!this.element.error) this.playing = false;
   };
 
+  /** A network failure stops playback; while it is being recovered from, any failure is a failed opening. */
   private readonly onError = () => {
-    if (this.element.error?.code !== MEDIA_ERR_NETWORK) return;
+    if (this.element.error?.code !== MEDIA_ERR_NETWORK && this.stopped === null) return;
     this.stopped ??= { at: this.element.currentTime, playing: this.playing };
-    if (this.reopenings >= MAX_REOPENINGS) return;
+    if (this.reopenings >= MAX_REOPENINGS) {
+      this.stop();
+      this.onGiveUp();
+      return;
+    }
     if (navigator.onLine) this.reopenTimer = setTimeout(this.reopen, REOPEN_DELAY_MS);
     else window.addEventListener('online', this.reopen, { once: true });
   };

@@ -16,6 +16,9 @@ export class FakeVideo implements OpenedVideo {
   readonly autoplay = vi.fn(async (_options: { unmuteFirst: boolean }): Promise<AutoplayOutcome> => this.outcome);
   readonly play = vi.fn(async () => undefined);
   outcome: AutoplayOutcome = 'playing';
+  readonly lost: Promise<void>;
+  /** Stops the address for good after it opened, as a network that does not come back would. */
+  lose!: () => void;
   private settle!: (failure?: Error) => void;
 
   constructor(
@@ -25,6 +28,7 @@ export class FakeVideo implements OpenedVideo {
     this.initialisation = new Promise((resolve, reject) => {
       this.settle = (failure) => (failure ? reject(failure) : resolve());
     });
+    this.lost = new Promise((resolve) => (this.lose = resolve));
   }
 
   succeed(durationSeconds: number): void {

@@ -44,9 +44,14 @@ export interface PlayerView {
   readonly showUI: boolean;
   /** Playback had to start muted because the browser refused sound without a tap first. */
   readonly mutedForAutoplay: boolean;
+  /** Why the episode's video cannot play, once it has failed for good; null otherwise. */
+  readonly failure: PlaybackFailure | null;
   /** Counts redraws, so that what the screen reads from storage is read again on each. */
   readonly revision: number;
 }
+
+/** The video could not be opened or stopped for good: with the browser offline, or for another reason. */
+export type PlaybackFailure = 'offline' | 'unplayable';
 
 export type VideoOpener = (element: HTMLVideoElement, url: URL) => OpenedVideo;
 
@@ -74,7 +79,12 @@ export class PlayerSession {
   private _progressTimer: ReturnType<typeof setInterval> | null = null;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _showUI = false;
+  /** The element in play is muted only because the browser refused sound before the viewer's first tap. */
   private mutedForAutoplay = false;
+  /** The viewer turned the sound off; every episode after plays muted until the viewer turns it on. */
+  private viewerMuted = false;
+  /** The start of playback under way, whose own muting is not the viewer's. */
+  private starting: OpenedVideo | null = null;
   /** The screen's video elements while the screen is open; empty before opening and after closing. */
   private elements: readonly HTMLVideoElement[] = [];
   /** The element in play; null before opening and after closing. */
@@ -85,6 +95,7 @@ export class PlayerSession {
   /** The viewer has tapped in the player, which let every element of the pool play with sound. */
   private soundUnlocked = false;
   private loadCount = 0;
+  private failure: PlaybackFailure | null = null;
   /** Where the quality switch under way continues; a switch made before it is ready continues there too. */
   private switchPosition: number | null = null;
   private view: PlayerView;
@@ -123,6 +134,7 @@ export class PlayerSession {
       element.addEventListener('volumechange', this.onVolumeChange);
       element.addEventListener('ended', this.onEnded);
     }
+    window.addEventListener('online', this.onOnline);
     this.putInPlay(elements[0] ?? null);
     this.stopFollowingSaver = onDataSaverChange((on) => {
       if (on) this.capQuality();
@@ -138,6 +150,7 @@ export class PlayerSession {
       element.removeEventListener('volumechange', this.onVolumeChange);
       element.removeEventListener('ended', this.onEnded);
     }
+    window.removeEventListener('online', this.onOnline);
     this.elements = [];
     this.element = null;
     this.stopFollowingSaver();
@@ -153,6 +166,7 @@ export class PlayerSession {
    * each element waiting in the pool starts and stops at once here.
    */
   allowSound(): void {
+    if (this.mutedForAutoplay) this.unmute();
     if (this.soundUnlocked) return;
     this.soundUnlocked = true;
     for (const element of this.elements) {
@@ -173,6 +187,7 @@ export class PlayerSession {
   async _initPlayer({ overrideUrl }: { readonly overrideUrl?: string } = {}): Promise<boolean> {
     const leaving = this._video;
     this._disposePlayer();
+    this.failure = null;
     const load = ++this.loadCount;
     const isLatest = () => load === this.loadCount;
     const episode = this.args.episodes[this._index];
@@ -196,6 +211,7 @@ export class PlayerSession {
     if (address === '') return true;
     if (!url) {
       console.debug(`VIDEO INIT ERROR: not an http(s) address: ${address}`);
+      this.fail();
       return true;
     }
     const video = this.open(element, url);
@@ -206,10 +222,13 @@ export class PlayerSession {
       if (!isLatest()) return abandon(video);
       this.preloads.releaseAll();
       console.debug(`VIDEO INIT ERROR: ${String(error)}`);
-      this.redraw();
+      this.fail();
       return true;
     }
     if (!isLatest()) return abandon(video);
+    void video.lost.then(() => {
+      if (this._video === video) this.fail();
+    });
 
     // A store that cannot be read holds no position: playback starts at 0.
     const saved = await WatchHistory.getPosition(episode.chapterId);
@@ -263,6 +282,18 @@ export class PlayerSession {
     await video.play();
   }
 
+  /**
+   * Opens the episode again after its video failed, on the same address, where playback had
+   * stopped; resolves once that load has ended.
+   */
+  async retry(): Promise<void> {
+    if (this.failure === null) return;
+    const keep = this._video?.position ?? 0;
+    const latest = await this._initPlayer();
+    const video = this._video;
+    if (latest && keep > 0 && video?.initialised) video.seekTo(keep);
+  }
+
   /** The end of a horizontal drag: a fast one changes episode. */
   _onSwipe(velocityX: number): void {
     const step = swipeStep(velocityX);
@@ -311,6 +342,7 @@ export class PlayerSession {
     if (!this.element) return;
     this.element.muted = false;
     this.mutedForAutoplay = false;
+    this.viewerMuted = false;
     this.redraw();
   }
 
@@ -342,16 +374,19 @@ export class PlayerSession {
   }
 
   /**
-   * Puts `element` in play, under the controls; the element it replaces waits in the pool.
-   * The system's picture-in-picture window and the sound settings move with it.
+   * Puts `element` in play, under the controls; the element it replaces waits in the pool,
+   * muted. The system's picture-in-picture window and the volume move with it, and it plays
+   * with sound unless the viewer turned the sound off.
    */
   private putInPlay(element: HTMLVideoElement | null, leaving: HTMLVideoElement | null = this.element): void {
     for (const each of this.elements) each.slot = each === element ? 'media' : 'standby';
     this.element = element;
     if (!element) return;
+    // The start of playback tells again whether the browser allows sound.
+    element.muted = this.viewerMuted;
+    this.mutedForAutoplay = false;
     if (leaving && leaving !== element) {
       element.volume = leaving.volume;
-      element.muted = leaving.muted && !this.mutedForAutoplay;
       leaving.pause();
       this.stage.handOver?.(leaving, element);
     }
@@ -382,6 +417,17 @@ export class PlayerSession {
     if (progressStep(video.position, video.duration).kind === 'clear') void this.saveProgress(episode);
   }
 
+  /** The video failed: the screen says so, offline or not, until the next load. */
+  private fail(): void {
+    this.failure = navigator.onLine ? 'unplayable' : 'offline';
+    this.redraw();
+  }
+
+  /** Back online, a video that failed is tried again by itself. */
+  private readonly onOnline = () => {
+    void this.retry();
+  };
+
   private readonly onEnded = (event: Event) => {
     if (event.target === this.element) this.markIfFinished();
   };
@@ -410,7 +456,9 @@ export class PlayerSession {
   }
 
   private async startPlayback(video: OpenedVideo): Promise<void> {
-    const outcome = await video.autoplay({ unmuteFirst: this.mutedForAutoplay });
+    this.starting = video;
+    const outcome = await video.autoplay({ unmuteFirst: !this.viewerMuted });
+    if (this.starting === video) this.starting = null;
     if (this._controls !== video) return;
     const muted = outcome === 'muted';
     if (muted === this.mutedForAutoplay) return;
@@ -437,8 +485,15 @@ export class PlayerSession {
     if (step.kind === 'clear') markEpisodeFinished(episode.chapterId);
   }
 
+  /**
+   * The viewer's own turning of the sound off or on, by the controls or a key: the element in
+   * play no longer is as the screen set it. The pool's own settings and a start under way are not the viewer's.
+   */
   private readonly onVolumeChange = (event: Event) => {
-    if (!this.mutedForAutoplay || !this.element || event.target !== this.element || this.element.muted) return;
+    const element = this.element;
+    if (!element || event.target !== element || this.starting?.element === element) return;
+    if (element.muted === (this.viewerMuted || this.mutedForAutoplay)) return;
+    this.viewerMuted = element.muted;
     this.mutedForAutoplay = false;
     this.redraw();
   };
@@ -461,9 +516,10 @@ export class PlayerSession {
       index: this._index,
       video: this.element,
       currentUrl: this._currentUrl,
-      videoReady: this._controls !== null && this._video !== null && this._video.initialised,
+      videoReady: this._controls !== null && this._video !== null && this._video.initialised && this.failure === null,
       showUI: this._showUI,
       mutedForAutoplay: this.mutedForAutoplay,
+      failure: this.failure,
       revision,
     };
   }

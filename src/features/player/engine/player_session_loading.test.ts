@@ -43,21 +43,22 @@ describe('PlayerSession loading', () => {
       const { session, videos } = openScreen({ episodes: [{ ...episode(1), videoPath: unsafe }] });
       expect(videos).toEqual([]);
       expect(console.debug).toHaveBeenCalledWith(`VIDEO INIT ERROR: not an http(s) address: ${unsafe}`);
-      expect(session.getView()).toMatchObject({ currentUrl: unsafe, videoReady: false });
+      expect(session.getView()).toMatchObject({ currentUrl: unsafe, videoReady: false, failure: 'unplayable' });
     },
   );
 
-  it('reports a failed opening once, keeps the spinner, and loads the next episode normally', async () => {
+  it('reports a failed opening once, says it failed, and loads the next episode normally', async () => {
     const { session, latest } = openScreen();
     latest().fail('MEDIA_ERR_SRC_NOT_SUPPORTED');
     await settle();
     expect(console.debug).toHaveBeenCalledExactlyOnceWith('VIDEO INIT ERROR: VideoInitError: MEDIA_ERR_SRC_NOT_SUPPORTED');
-    expect(session.getView().videoReady).toBe(false);
+    expect(session.getView()).toMatchObject({ videoReady: false, failure: 'unplayable' });
 
     session._next();
+    expect(session.getView().failure).toBeNull();
     latest().succeed(60);
     await settle();
-    expect(session.getView()).toMatchObject({ index: 1, videoReady: true });
+    expect(session.getView()).toMatchObject({ index: 1, videoReady: true, failure: null });
   });
 
   it('lets a load overtaken by a swipe release its video and touch nothing else', async () => {

@@ -38,6 +38,11 @@ export interface OpenedVideo {
   readonly position: number;
   /** Settles once: fulfilled when the duration is known, rejected when the address fails or is released first. */
   readonly initialisation: Promise<void>;
+  /**
+   * Fulfilled if the address stops for good after it opened: the network failed and opening
+   * it again did not bring it back. Never settles otherwise.
+   */
+  readonly lost: Promise<void>;
   seekTo(seconds: number): void;
   /** Starts playback with sound where the browser allows it, else muted; `unmuteFirst` retries sound. */
   autoplay(options: { readonly unmuteFirst: boolean }): Promise<AutoplayOutcome>;
@@ -72,6 +77,8 @@ type PlayAttempt = 'played' | 'refused' | 'failed';
 
 class ElementVideo implements OpenedVideo {
   readonly initialisation: Promise<void>;
+  readonly lost: Promise<void>;
+  private lose!: () => void;
   private released = false;
   private metadataKnown = false;
   private hls: Hls | null = null;
@@ -88,6 +95,7 @@ class ElementVideo implements OpenedVideo {
     });
     // The opener always awaits it; this keeps a rejection nobody waits for any more quiet.
     this.initialisation.catch(() => undefined);
+    this.lost = new Promise((resolve) => (this.lose = resolve));
     element.addEventListener('loadedmetadata', this.onMetadata);
     element.addEventListener('error', this.onElementError);
     element.preload = 'auto';
@@ -186,7 +194,10 @@ class ElementVideo implements OpenedVideo {
     }
     const hls = new HlsPlayer();
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-      if (data.fatal) this.fail(`${data.type}: ${data.details}`);
+      if (!data.fatal) return;
+      // hls.js has tried again by itself before it calls an error fatal.
+      if (this.metadataKnown) this.stopForGood();
+      else this.fail(`${data.type}: ${data.details}`);
     });
     hls.loadSource(url.href);
     hls.attachMedia(this.element);
@@ -197,13 +208,17 @@ class ElementVideo implements OpenedVideo {
     this.metadataKnown = true;
     this.stopListening();
     // hls.js fetches and retries a playlist's segments itself.
-    if (!this.hls) this.recovery = new NetworkRecovery(this.element, this.url.href);
+    if (!this.hls) this.recovery = new NetworkRecovery(this.element, this.url.href, this.stopForGood);
     this.settle();
   };
 
   private readonly onElementError = () => {
     const { error } = this.element;
     if (error) this.fail(describeMediaError(error));
+  };
+
+  private readonly stopForGood = (): void => {
+    if (!this.released) this.lose();
   };
 
   private fail(text: string): void {
