@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { accessibilityFaults } from './support/accessibility_audit';
 import { NETWORK_DIALOG, outlastRetries } from './support/list_driving';
+import { seedStore } from './support/page_state';
 
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -18,6 +19,51 @@ async function openDetail(page: Page): Promise<void> {
   await homeCards(page).nth(1).getByRole('button').click();
   await expect(page.getByRole('list', { name: 'Episodes' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Populer' })).toBeVisible();
+}
+
+const episodeTiles = (page: Page) => page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+
+/** Opens the player from a drama page's tile, its video ready and its bar shown. */
+async function openPlayerOn(page: Page, tile: number): Promise<void> {
+  await openDetail(page);
+  await episodeTiles(page).nth(tile).getByRole('button').first().click();
+  await expect.poll(() => videoReadiness(page)).toBeGreaterThan(1);
+  // On the bar, the keyboard keeps it shown.
+  await page.keyboard.press('Tab');
+  await expect(page.getByText('Swipe ◀ ▶ untuk episode')).toBeVisible();
+}
+
+/** A drama watched and a drama saved, as the player and the drama page store them. */
+const LIBRARY = {
+  kinovelle_history_v1: [
+    {
+      bookId: 'kv102',
+      bookTitle: 'The Night Nurse of Menteng',
+      poster: '/demo/cover/kv102.svg',
+      episodeId: 'kv102-03',
+      episodeTitle: 'Episode 3',
+      episodeIndex: 2,
+      episodeCount: 10,
+      at: Date.UTC(2031, 2, 1),
+    },
+  ],
+  'watch_pos_kv102-03': '12000',
+  'watch_dur_kv102-03': '30000',
+  kinovelle_my_list_v1: [{ bookId: 'kv101', drama: null, episodeCount: 12, savedAt: Date.UTC(2031, 2, 1) }],
+};
+
+/** Opens a tab of the library, its rows shown. */
+async function openLibraryTab(page: Page, tab: string): Promise<void> {
+  await page.goto('/library');
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page.getByRole('tabpanel', { name: tab }).getByRole('listitem').first()).toBeVisible();
+}
+
+/** Downloads the first episode of the drama opened by `openDetail`. */
+async function downloadFirstEpisode(page: Page): Promise<void> {
+  await openDetail(page);
+  await episodeTiles(page).first().getByRole('button', { name: 'Unduh Episode 1', exact: true }).click();
+  await expect(episodeTiles(page).first().getByText('Diunduh')).toBeVisible();
 }
 
 async function openAboutSheet(page: Page): Promise<void> {
@@ -50,15 +96,21 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
     },
   ],
   ['a drama page', openDetail],
+  ['the player with its bar shown', (page) => openPlayerOn(page, 0)],
   [
-    'the player with its bar shown',
+    'the player\'s quality menu, on a VIP episode',
     async (page) => {
-      await openDetail(page);
-      await page.getByRole('button', { name: 'WATCH NOW' }).click();
-      await expect.poll(() => videoReadiness(page)).toBeGreaterThan(1);
-      // On the bar, the keyboard keeps it shown.
-      await page.keyboard.press('Tab');
-      await expect(page.getByText('Swipe ◀ ▶ untuk episode')).toBeVisible();
+      await openPlayerOn(page, 6);
+      await page.getByRole('button', { name: /^Quality/ }).click();
+      await expect(page.getByRole('menu', { name: 'Quality' }).getByText('VIP').first()).toBeVisible();
+    },
+  ],
+  [
+    'the player\'s "Pengaturan" menu with its speeds',
+    async (page) => {
+      await openPlayerOn(page, 0);
+      await page.getByRole('button', { name: 'Pengaturan' }).click();
+      await expect(page.getByRole('menu', { name: 'Pengaturan' }).getByRole('menuitemradio').first()).toBeVisible();
     },
   ],
   [
@@ -75,13 +127,44 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
   [
     'the player\'s episode sheet, an episode downloaded',
     async (page) => {
-      await openDetail(page);
-      const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
-      await tiles.first().getByRole('button', { name: 'Unduh', exact: true }).click();
-      await expect(tiles.first().getByText('Diunduh')).toBeVisible();
+      await downloadFirstEpisode(page);
       await page.getByRole('button', { name: 'WATCH NOW' }).click();
       await page.getByRole('button', { name: 'Daftar Episode' }).click();
       await expect(page.getByRole('dialog', { name: 'Daftar Episode' }).getByText('Diunduh')).toBeVisible();
+    },
+  ],
+  [
+    'the library\'s "Riwayat"',
+    async (page) => {
+      await seedStore(page, LIBRARY);
+      await openLibraryTab(page, 'Riwayat');
+    },
+  ],
+  [
+    'the library\'s "Daftarku"',
+    async (page) => {
+      await seedStore(page, LIBRARY);
+      await openLibraryTab(page, 'Daftarku');
+      // The segment's change of colour has run its course.
+      await expect(page.getByRole('tab', { name: 'Daftarku' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    },
+  ],
+  [
+    'the library\'s notice of a removal, with "Urungkan"',
+    async (page) => {
+      await seedStore(page, LIBRARY);
+      await openLibraryTab(page, 'Riwayat');
+      await page.getByRole('button', { name: 'Hapus The Night Nurse of Menteng dari Riwayat' }).click();
+      await expect(page.getByRole('alert')).toHaveCSS('opacity', '1');
+      await expect(page.getByRole('alert').getByRole('button', { name: 'Urungkan' })).toBeVisible();
+    },
+  ],
+  [
+    'the library\'s "Unduhan", an episode downloaded',
+    async (page) => {
+      await downloadFirstEpisode(page);
+      await openLibraryTab(page, 'Unduhan');
+      await expect(page.getByRole('tab', { name: 'Unduhan' })).toHaveCSS('color', 'rgb(255, 255, 255)');
     },
   ],
   ['the about sheet', openAboutSheet],
@@ -114,6 +197,81 @@ for (const [screen, open] of SCREENS) {
     });
   }
 }
+
+test('each "Unduh" and "Hapus" is named for the episode or drama it acts on', async ({ page }) => {
+  await seedStore(page, {
+    ...LIBRARY,
+    kinovelle_my_list_v1: [{ bookId: 'kv101', drama: null, episodeCount: 12, savedAt: Date.UTC(2031, 2, 1) }],
+  });
+  await openDetail(page);
+  const drama = (await page.getByRole('heading', { level: 1 }).textContent()) ?? '';
+  const tile = (index: number) => episodeTiles(page).nth(index);
+  // While it downloads, its cancel is named for it too.
+  await page.route('**/demo/media/**', () => undefined);
+  await tile(2).getByRole('button', { name: 'Unduh Episode 3', exact: true }).click();
+  await expect(tile(2).getByRole('button', { name: 'Batalkan unduhan Episode 3', exact: true })).toBeVisible();
+  // Let go, the file comes.
+  await page.unroute('**/demo/media/**');
+  await expect(tile(2).getByText('Diunduh')).toBeVisible();
+
+  await tile(0).getByRole('button', { name: 'Unduh Episode 1', exact: true }).click();
+  await expect(tile(0).getByText('Diunduh')).toBeVisible();
+  // The player's episode sheet offers the same buttons, named the same.
+  await page.getByRole('button', { name: 'WATCH NOW' }).click();
+  await page.getByRole('button', { name: 'Daftar Episode' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Daftar Episode' });
+  await expect(sheet.getByRole('button', { name: 'Unduh Episode 2', exact: true })).toBeVisible();
+
+  await page.goto('/library');
+  const panel = (name: string) => page.getByRole('tabpanel', { name });
+  await expect(panel('Riwayat').getByRole('button', { name: 'Hapus The Night Nurse of Menteng dari Riwayat', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Daftarku' }).click();
+  // A drama saved from its link alone is known as its page was: "Detail".
+  await expect(panel('Daftarku').getByRole('button', { name: 'Hapus Detail dari Daftarku', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Unduhan' }).click();
+  await expect(panel('Unduhan').getByRole('button', { name: `Hapus ${drama} dari Unduhan`, exact: true })).toBeVisible();
+  for (const episode of ['Episode 1', 'Episode 3']) {
+    await expect(panel('Unduhan').getByRole('button', { name: `Hapus ${episode} ${drama} dari Unduhan`, exact: true })).toBeVisible();
+  }
+});
+
+test('the video controls speak Indonesian, to screen readers and in their tooltips', async ({ page }) => {
+  await openPlayerOn(page, 0);
+  const controls = page.getByRole('region', { name: 'Pemutar video' });
+  // The tooltip's text for the control's present state: the other state's is hidden.
+  const tooltip = (button: Locator) =>
+    button.evaluate((element) =>
+      [...(element.shadowRoot?.querySelectorAll('slot[name^="tooltip-"]:not([name="tooltip-content"])') ?? [])]
+        .filter((slot) => getComputedStyle(slot).display !== 'none')
+        .map((slot) => slot.textContent?.trim())
+        .join(' '),
+    );
+  const play = controls.getByRole('button', { name: 'Jeda', exact: true });
+  await expect(play).toBeVisible();
+  expect(await tooltip(play)).toBe('Jeda');
+  await play.click();
+  const paused = controls.getByRole('button', { name: 'Putar', exact: true });
+  await expect(paused).toBeVisible();
+  expect(await tooltip(paused)).toBe('Putar');
+
+  const mute = controls.getByRole('button', { name: /^(Bisukan|Bunyikan)$/ });
+  const muteName = await mute.getAttribute('aria-label');
+  await mute.click();
+  await expect(mute).toHaveAccessibleName(muteName === 'Bisukan' ? 'Bunyikan' : 'Bisukan');
+
+  await expect(controls.getByRole('button', { name: 'Layar penuh', exact: true })).toBeVisible();
+  await expect(controls.getByRole('slider', { name: 'Posisi video', exact: true })).toBeVisible();
+  await expect(controls.getByRole('button', { name: 'Waktu putar', exact: true })).toHaveAccessibleDescription(
+    /dari 30 detik$/,
+  );
+  // None of the controls' own English names is left.
+  const names = await controls.evaluate((region) => {
+    const all = (root: ParentNode): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((element) => [element, ...(element.shadowRoot ? all(element.shadowRoot) : [])]);
+    return all(region).map((element) => element.getAttribute('aria-label') ?? '');
+  });
+  expect(names.filter((name) => /\b(play|pause|mute|unmute|fullscreen|seek|playback)\b/i.test(name))).toEqual([]);
+});
 
 test('screen readers hear the cards by what they show, title first, and no pictures', async ({ page }) => {
   await openHome(page);

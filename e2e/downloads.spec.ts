@@ -61,7 +61,7 @@ test('a drama downloaded whole plays offline, its page and the library too, and 
 
 test('"Unduh" in the player\'s episode sheet downloads the episode, and the drama page\'s tile agrees', async ({ page }) => {
   await openDramaControlled(page);
-  await episodeTiles(page).first().getByRole('button', { name: 'Unduh', exact: true }).click();
+  await episodeTiles(page).first().getByRole('button', { name: 'Unduh Episode 1', exact: true }).click();
   await expect(episodeTiles(page).first().getByText('Diunduh')).toBeVisible();
   await episodeTiles(page).nth(2).getByRole('button').first().click();
   await expect(page).toHaveURL(/\/player$/);
@@ -69,8 +69,8 @@ test('"Unduh" in the player\'s episode sheet downloads the episode, and the dram
   await page.getByRole('button', { name: 'Daftar Episode' }).click();
   const rows = page.getByRole('dialog', { name: 'Daftar Episode' }).getByRole('listitem');
   await expect(rows.first().getByText('Diunduh')).toBeVisible();
-  await expect(rows.first().getByRole('button', { name: 'Unduh', exact: true })).toHaveCount(0);
-  await rows.nth(1).getByRole('button', { name: 'Unduh', exact: true }).click();
+  await expect(rows.first().getByRole('button', { name: 'Unduh Episode 1', exact: true })).toHaveCount(0);
+  await rows.nth(1).getByRole('button', { name: 'Unduh Episode 2', exact: true }).click();
   await expect(rows.nth(1).getByText('Diunduh')).toBeVisible();
   // The download leaves the sheet open, on the episode playing.
   await expect(rows.nth(2).getByRole('button', { name: /^Episode 3\b/ })).toHaveAttribute('aria-current', 'true');
@@ -79,7 +79,7 @@ test('"Unduh" in the player\'s episode sheet downloads the episode, and the dram
   await leavePlayer(page);
   await expect(episodeTiles(page).nth(1).getByText('Diunduh')).toBeVisible();
   await expect(episodeTiles(page).getByText('Diunduh')).toHaveCount(2);
-  await expect(episodeTiles(page).nth(2).getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
+  await expect(episodeTiles(page).nth(2).getByRole('button', { name: 'Unduh Episode 3', exact: true })).toBeVisible();
 });
 
 for (const { fault, spoil } of [

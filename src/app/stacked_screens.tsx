@@ -1,6 +1,7 @@
-import { Activity, memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
+import { Activity, memo, startTransition, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
 import { ComputationsHeld } from '../core/providers/computations_held';
+import { focusOpener, moveOpeners, type OpenersMove } from './page_openers';
 import { entryIndex, firstStack, leavingPages, nextStack, type StackPage } from './screen_stack';
 
 /** The page on top: laid out as if the wrapper were not there. */
@@ -13,6 +14,10 @@ const preparedStyle: CSSProperties = { position: 'fixed', inset: 0, visibility: 
 
 /** The browser's state of the current history entry; none where the server draws the page. */
 const historyState = (): unknown => (typeof window === 'undefined' ? null : window.history.state);
+
+/** The element that has the focus, if any does; none where the server draws the page. */
+const focusedElement = (): Element | null =>
+  typeof document === 'undefined' || document.activeElement === document.body ? null : document.activeElement;
 
 /**
  * The pages of the current history, as on a phone: the page on top is shown; each one
@@ -28,17 +33,25 @@ export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
   const [stack, setStack] = useState(() => firstStack(location, entryIndex([], location, type, historyState())));
   const [leaving, setLeaving] = useState<readonly StackPage[]>([]);
   const [shownKey, setShownKey] = useState(location.key);
+  const [focusMove, setFocusMove] = useState<OpenersMove>(() => ({ openers: new Map(), returnTo: null }));
   if (shownKey !== location.key) {
     const next = nextStack(stack, location, type, entryIndex(stack, location, type, historyState()));
     setShownKey(location.key);
     setStack(next);
     setLeaving(leavingPages(leaving, stack, next));
+    // Read before the move hides the page on top, which takes the focus from it.
+    setFocusMove(moveOpeners(focusMove.openers, stack, next, focusedElement()));
   }
   useEffect(() => {
     if (leaving.length === 0) return undefined;
     return afterNextFrameWhenIdle(() => startTransition(() => setLeaving([])));
   }, [leaving]);
   const top = stack.at(-1);
+  // Back gives the focus to what opened the page it leaves, once the page it returns to is shown.
+  const { returnTo } = focusMove;
+  useLayoutEffect(() => {
+    if (returnTo) focusOpener(returnTo.opener);
+  }, [returnTo]);
   return [...stack, ...leaving].map((page) => (
     <Activity key={page.id} mode={page === top || page.prepared ? 'visible' : 'hidden'}>
       <_Page page={page} routes={routes} />

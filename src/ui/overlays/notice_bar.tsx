@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Snackbar } from '@mui/material';
+import { lighten, type Theme } from '@mui/material/styles';
 
 /** How long a notice stays at the bottom of the screen. */
 const NOTICE_MS = 4_000;
@@ -64,6 +65,13 @@ interface NoticeBarProps {
   readonly lift?: number;
 }
 
+/**
+ * The notice's button in the accent's colour, which on the light theme's dark bar is lightened
+ * so that its label stands out from the bar as clearly as the message does.
+ */
+const actionColour = (theme: Theme) =>
+  theme.palette.mode === 'light' ? lighten(theme.palette.primary.main, 0.5) : theme.palette.primary.main;
+
 /** A short message at the bottom of the screen for 4 seconds, with its button when it has one. */
 export function NoticeBar({ notice, onDismiss, onAct, lift = 8 }: NoticeBarProps) {
   const { action } = notice;
@@ -75,7 +83,7 @@ export function NoticeBar({ notice, onDismiss, onAct, lift = 8 }: NoticeBarProps
       action={
         action &&
         onAct && (
-          <Button lang="id" color="primary" size="small" onClick={onAct} sx={{ fontWeight: 700 }}>
+          <Button lang="id" size="small" onClick={onAct} sx={(theme) => ({ fontWeight: 700, color: actionColour(theme) })}>
             {action.label}
           </Button>
         )

@@ -8,6 +8,7 @@ import { pageColumnSx } from '../../../ui/page_width';
 import { cancelDownload, removeDramaDownloads, useDownloads, type RemovedDownloads } from '../engine/downloads_store';
 import { keyOf, type DramaDownloads, type EpisodeDownload } from '../engine/download_records';
 import { useFreeSpace } from '../engine/use_storage_estimate';
+import { controlName } from '../../../ui/surface/control_name';
 import { formatBytes, progressText } from './byte_sizes';
 
 const POSTER_WIDTH_PX = 60;
@@ -80,13 +81,14 @@ export function DownloadedDramaRow({ drama, onOpen, onRemoved }: DramaRowProps) 
             </Typography>
           </Box>
         </ButtonBase>
-        <RemoveButton describedBy={`${id}-title`} onRemove={() => onRemoved(removeDramaDownloads(drama.bookId))} />
+        <RemoveButton name={controlName('Hapus', drama.title, 'dari Unduhan')} onRemove={() => onRemoved(removeDramaDownloads(drama.bookId))} />
       </Box>
       <Box component="ul" role="list" aria-labelledby={`${id}-title`} sx={{ listStyle: 'none', m: 0, p: 0, pb: 0.5 }}>
         {episodes.map((episode) => (
           <EpisodeRow
             key={episode.chapterId}
             episode={episode}
+            dramaTitle={drama.title}
             onRemove={() => onRemoved(cancelDownload(episode.bookId, episode.chapterId))}
           />
         ))}
@@ -95,8 +97,13 @@ export function DownloadedDramaRow({ drama, onOpen, onRemoved }: DramaRowProps) 
   );
 }
 
-function EpisodeRow({ episode, onRemove }: { readonly episode: EpisodeDownload; readonly onRemove: () => void }) {
-  const id = useId();
+interface EpisodeRowProps {
+  readonly episode: EpisodeDownload;
+  readonly dramaTitle: string;
+  readonly onRemove: () => void;
+}
+
+function EpisodeRow({ episode, dramaTitle, onRemove }: EpisodeRowProps) {
   const progress = useDownloads((state) => state.progress.get(keyOf(episode)) ?? null);
   const failure = useDownloads((state) => state.failures.get(keyOf(episode)) ?? null);
   const size =
@@ -105,12 +112,12 @@ function EpisodeRow({ episode, onRemove }: { readonly episode: EpisodeDownload; 
       : (failure ?? (progress ? progressText(progress.received, progress.total) : 'Menunggu unduhan'));
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, minHeight: 44 }}>
-      <Typography id={`${id}-name`} variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
         {episode.chapterName}
         {episode.quality !== null && <Detail> · {episode.quality}p</Detail>}
       </Typography>
       <Detail role="status">{size}</Detail>
-      <RemoveButton describedBy={`${id}-name`} onRemove={onRemove} />
+      <RemoveButton name={controlName('Hapus', episode.chapterName, dramaTitle, 'dari Unduhan')} onRemove={onRemove} />
     </Box>
   );
 }
@@ -123,10 +130,11 @@ function Detail({ children, role }: { readonly children: ReactNode; readonly rol
   );
 }
 
-function RemoveButton({ describedBy, onRemove }: { readonly describedBy: string; readonly onRemove: () => void }) {
+/** "Hapus", named for what it takes out of the downloads. */
+function RemoveButton({ name, onRemove }: { readonly name: string; readonly onRemove: () => void }) {
   return (
     <Tooltip title="Hapus">
-      <IconButton lang="id" aria-label="Hapus" aria-describedby={describedBy} onClick={onRemove} sx={{ mx: 0.5 }}>
+      <IconButton lang="id" aria-label={name} onClick={onRemove} sx={{ mx: 0.5 }}>
         <DeleteOutlineRoundedIcon />
       </IconButton>
     </Tooltip>

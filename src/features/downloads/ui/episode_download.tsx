@@ -7,6 +7,7 @@ import { cancelDownload, downloadEpisodes } from '../engine/downloads_store';
 import { chooseFile } from '../../settings';
 import type { DownloadableEpisode, DramaDownloadTarget } from '../engine/download_sources';
 import type { EpisodeDownloadState } from '../engine/episode_download_states';
+import { controlName } from '../../../ui/surface/control_name';
 import { progressText } from './byte_sizes';
 
 
@@ -111,7 +112,11 @@ function _DownloadControl({ episode, state, ...target }: EpisodeDownloadProps) {
     const percent = progress?.total ? (progress.received / progress.total) * 100 : 0;
     return (
       <Tooltip title="Batalkan unduhan">
-        <IconButton lang="id" aria-label="Batalkan unduhan" onClick={() => cancelDownload(target.bookId, episode.chapterId)}>
+        <IconButton
+          lang="id"
+          aria-label={controlName('Batalkan unduhan', episode.chapterName)}
+          onClick={() => cancelDownload(target.bookId, episode.chapterId)}
+        >
           <CircularProgress
             aria-hidden
             size={26}
@@ -130,7 +135,7 @@ function _DownloadControl({ episode, state, ...target }: EpisodeDownloadProps) {
     <Tooltip title="Unduh">
       <IconButton
         lang="id"
-        aria-label="Unduh"
+        aria-label={controlName('Unduh', episode.chapterName)}
         onClick={() => downloadEpisodes(target, [episode])}
       >
         <DownloadRoundedIcon />

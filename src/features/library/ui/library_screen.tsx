@@ -10,6 +10,7 @@ import { BackButton } from '../../../ui/surface/back_app_bar';
 import { CARD_RADIUS_PX, CardSurface } from '../../../ui/surface/card_frame';
 import { focusRing } from '../../../ui/surface/focus_ring';
 import { clampLines } from '../../../ui/surface/clamp_lines';
+import { controlName } from '../../../ui/surface/control_name';
 import { CoverImage } from '../../../ui/surface/cover_image';
 import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '../../../ui/list/card_list';
 import { WindowedList, type WindowedListProps } from '../../../ui/list/windowed_list';
@@ -298,6 +299,7 @@ function HistoryRow({ watched, now, loading, onOpen, onRemove }: HistoryRowProps
       loading={loading}
       onOpen={onOpen}
       onRemove={onRemove}
+      list="Riwayat"
     >
       <Detail>{episodeOfText(watched)}</Detail>
       <Detail>{timeSince(watched.at, now)}</Detail>
@@ -322,6 +324,7 @@ function SavedRow({ saved, onOpen, onRemove }: SavedRowProps) {
       loading={false}
       onOpen={onOpen}
       onRemove={onRemove}
+      list="Daftarku"
     >
       {episodeCount !== null && <Detail>{episodeCount} Episode</Detail>}
     </LibraryRow>
@@ -345,13 +348,14 @@ interface LibraryRowProps {
   readonly loading: boolean;
   readonly onOpen: () => void;
   readonly onRemove: () => void;
+  /** The list it is a row of, which its "Hapus" takes it out of. */
+  readonly list: (typeof TABS)[number];
   /** The lines under the title. */
   readonly children: ReactNode;
 }
 
 /** A row of the library: the card opens the drama, "Hapus" beside it takes it out of the list. */
-function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, children }: LibraryRowProps) {
-  const id = useId();
+function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, list, children }: LibraryRowProps) {
   return (
     <CardSurface sx={{ alignItems: 'center', overflow: 'hidden' }}>
       <ButtonBase
@@ -383,14 +387,14 @@ function LibraryRow({ title, poster, progress, loading, onOpen, onRemove, childr
           {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
         </Box>
         <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography id={`${id}-title`} component="span" variant="body1" sx={{ fontWeight: 600, overflowWrap: 'break-word', ...clampLines(2) }}>
+          <Typography component="span" variant="body1" sx={{ fontWeight: 600, overflowWrap: 'break-word', ...clampLines(2) }}>
             {title}
           </Typography>
           {children}
         </Box>
       </ButtonBase>
       <Tooltip title="Hapus">
-        <IconButton lang="id" aria-describedby={`${id}-title`} onClick={onRemove} sx={{ mx: 0.5 }}>
+        <IconButton lang="id" aria-label={controlName('Hapus', title, `dari ${list}`)} onClick={onRemove} sx={{ mx: 0.5 }}>
           <DeleteOutlineRoundedIcon />
         </IconButton>
       </Tooltip>

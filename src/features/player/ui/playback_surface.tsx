@@ -14,11 +14,15 @@ import 'media-chrome/media-time-display';
 import 'media-chrome/media-mute-button';
 import 'media-chrome/media-fullscreen-button';
 import { MediaUIEvents } from 'media-chrome/constants';
+import { addTranslation } from 'media-chrome/utils/i18n';
 import type MediaController from 'media-chrome/media-controller';
 import { useEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
 // The JSX types of the media-chrome elements below.
 import type {} from './media_chrome_elements';
 import { playerPalette } from './player_palette';
+import { CONTROLS_LANGUAGE, INDONESIAN_CONTROL_LABELS } from './control_labels';
+
+addTranslation(CONTROLS_LANGUAGE, INDONESIAN_CONTROL_LABELS);
 
 const CONTROLS_FADE = 'opacity 250ms';
 /** The episode in play and its two neighbours. */
@@ -86,6 +90,8 @@ export function PlaybackSurface({
   return (
     <media-controller
       ref={controllerRef}
+      // The controls speak the app's language, whatever the browser's.
+      lang={CONTROLS_LANGUAGE}
       autohide="-1"
       nohotkeys
       gesturesdisabled
