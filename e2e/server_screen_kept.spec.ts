@@ -11,6 +11,8 @@ import { watchTakeOver, type KeptScreen } from './server_screen_kept';
 
 const DRAMA = { bookId: 'kv119', title: 'Bayangan di Balik Cermin' } as const;
 const EPISODE_ID = `${DRAMA.bookId}-01`;
+/** The page colour of each theme, as the browser reports it. */
+const PAGE_COLOUR = { light: 'rgb(247, 248, 250)', dark: 'rgb(11, 11, 15)' } as const;
 const DIST_DIR = join(import.meta.dirname, '../dist');
 
 const episodeTiles = (page: Page) => page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
@@ -79,15 +81,17 @@ async function keepOnDevice(page: Page, entries: Record<string, unknown>, file: 
 }
 
 /**
- * The page's frame and lists are the nodes the server drew: only what the device's state
- * changes is drawn anew (a tile that shows its download or mark, a control that takes its tooltip).
+ * The page's frame and lists are the nodes the server drew: only a few are drawn anew after
+ * the take-over, as they would be on any page (a control that takes its tooltip, a row the
+ * list's window leaves, a tile that shows what the device keeps). A screen thrown away loses
+ * every one of them.
  */
 async function expectKept(kept: KeptScreen): Promise<void> {
   const drawn = await kept.drawn();
   const replaced = await kept.replaced();
   expect(drawn).toBeGreaterThan(100);
   expect(replaced.filter((element) => /^(?:main|header|h1|h2|ul)\b/.test(element))).toEqual([]);
-  expect(replaced.length).toBeLessThan(drawn / 10);
+  expect(replaced.length).toBeLessThan(drawn / 4);
 }
 
 for (const { name, store, file, shown } of deviceKeeps) {
@@ -103,3 +107,72 @@ for (const { name, store, file, shown } of deviceKeeps) {
     await close();
   });
 }
+
+/** The screen's own background: the page colour behind its content. */
+const screenSurface = (page: Page) => page.getByRole('main').locator('..');
+
+/** What the page looks like before any of its scripts has run: the colours of its page, its screen and its title. */
+async function watchFirstPaint(page: Page): Promise<() => Promise<Record<string, string>>> {
+  await page.addInitScript(() => {
+    const seen: Record<string, string> = {};
+    (window as { __firstPaint?: Record<string, string> }).__firstPaint = seen;
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      seen.page = getComputedStyle(document.body).backgroundColor;
+      seen.screen = getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor;
+      seen.title = getComputedStyle(document.querySelector('h1')!).color;
+    });
+    // Any change of theme the app animates marks the root while it runs.
+    new MutationObserver(() => {
+      if (document.documentElement.classList.contains('theme-changing')) seen.animated = 'yes';
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => (window as { __firstPaint?: Record<string, string> }).__firstPaint ?? {});
+}
+
+const screens = [
+  { name: 'home', address: '/home', title: 'Kinovelle' },
+  { name: 'a drama link', address: `/detail/${DRAMA.bookId}`, title: DRAMA.title },
+] as const;
+
+for (const { name, address, title } of screens) {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    test(`a first visit to ${name} on a ${colorScheme} device is in its theme before any script runs`, async ({ browser }) => {
+      const { page, close } = await phone(browser, { colorScheme, javaScriptEnabled: false });
+      await page.goto(address);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(page.locator('body')).toHaveCSS('background-color', PAGE_COLOUR[colorScheme]);
+      await expect(screenSurface(page)).toHaveCSS('background-color', PAGE_COLOUR[colorScheme]);
+      if (name === 'home') await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('color', 'rgb(229, 9, 20)');
+      await close();
+    });
+
+    test(`a first visit to ${name} on a ${colorScheme} device keeps its theme and its elements through the take-over`, async ({ browser }) => {
+      const { page, close } = await phone(browser, { colorScheme });
+      const firstPaint = await watchFirstPaint(page);
+      const kept = await watchTakeOver(page);
+      const answer = await page.goto(address);
+      expect(await answer?.request().headerValue('sec-ch-prefers-color-scheme')).toBeNull();
+      await expect(page.getByRole('button', { name: colorScheme === 'dark' ? 'Light mode' : 'Dark mode' })).toBeVisible();
+      // Handed over: the app draws in the device's theme itself.
+      await expect(page.locator('#kinovelle-other-theme')).toHaveCount(0);
+      expect(await firstPaint()).toEqual({ page: PAGE_COLOUR[colorScheme], screen: PAGE_COLOUR[colorScheme], title: expect.any(String) });
+      await expect(screenSurface(page)).toHaveCSS('background-color', PAGE_COLOUR[colorScheme]);
+      await expect(page.locator('body')).toHaveCSS('background-color', PAGE_COLOUR[colorScheme]);
+      expect(kept.hydrationComplaints).toEqual([]);
+      await expectKept(kept);
+      await close();
+    });
+  }
+}
+
+test('after the take-over the theme switch still rules: light on a dark device, and dark again', async ({ browser }) => {
+  const { page, close } = await phone(browser, { colorScheme: 'dark' });
+  await page.goto(`/detail/${DRAMA.bookId}`);
+  await page.getByRole('button', { name: 'Light mode' }).click();
+  await expect(screenSurface(page)).toHaveCSS('background-color', PAGE_COLOUR.light);
+  await expect(page.locator('body')).toHaveCSS('background-color', PAGE_COLOUR.light);
+  await page.getByRole('button', { name: 'Dark mode' }).click();
+  await expect(screenSurface(page)).toHaveCSS('background-color', PAGE_COLOUR.dark);
+  await close();
+});

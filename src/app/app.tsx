@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useBrowserThemeColour } from './browser_theme_colour';
 import { appDarkTheme, appTheme } from './theme';
-import { useIsDark } from './theme_mode_provider';
+import { useIsDark, useThemeMode } from './theme_mode_provider';
 import { AppRouter } from './router';
 import { useThemeChangeAnimation } from './theme_change_animation';
 
@@ -13,7 +13,7 @@ const DialogHost = lazy(async () => ({ default: (await import('../ui/overlays/di
 export function TideReelApp() {
   const isDark = useIsDark();
   const theme = isDark ? appDarkTheme() : appTheme();
-  useThemeChangeAnimation(isDark);
+  useThemeChangeAnimation(isDark, useThemeMode() === 'system');
   useBrowserThemeColour(theme.palette.background.default);
   return (
     <ThemeProvider theme={theme}>
