@@ -39,7 +39,7 @@ const DetailRoute = lazy(async () => {
     import('../features/drama/ui/detail_screen'),
     import('./episode_link'),
     import('./player_code_ahead'),
-    import('../features/downloads'),
+    import('../features/downloads/engine/episode_download_states'),
   ]);
   return {
     default: function DetailRoute() {
