@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
-import { watchTakeOver, type KeptScreen } from './server_screen_kept';
+import { watchTakeOver, type KeptScreen } from './support/server_screen_kept';
 
 /**
  * The first screen the server draws is the one the viewer keeps: the app takes it over
