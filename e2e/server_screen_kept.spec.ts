@@ -161,9 +161,26 @@ for (const { name, address, title } of screens) {
       await expect(page.locator('body')).toHaveCSS('background-color', PAGE_COLOUR[colorScheme]);
       expect(kept.hydrationComplaints).toEqual([]);
       await expectKept(kept);
+      if (name === 'a drama link') await expectScreensDrawnInTheme(page, colorScheme);
       await close();
     });
   }
+}
+
+/** A screen the app draws after the take-over (home, back from the drama) offers the other theme from its first draw. */
+async function expectScreensDrawnInTheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  const wrongOffer = colorScheme === 'dark' ? 'Dark mode' : 'Light mode';
+  await page.evaluate((label) => {
+    const offered: string[] = [];
+    (window as { __offered?: string[] }).__offered = offered;
+    new MutationObserver(() => {
+      if (document.querySelector(`[aria-label="${label}"]`)) offered.push(label);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  }, wrongOffer);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: colorScheme === 'dark' ? 'Light mode' : 'Dark mode' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { __offered?: string[] }).__offered)).toEqual([]);
 }
 
 test('after the take-over the theme switch still rules: light on a dark device, and dark again', async ({ browser }) => {

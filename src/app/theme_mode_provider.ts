@@ -34,12 +34,17 @@ function deviceDarkness(): MediaQueryList | null {
     : null;
 }
 
+/** The device's darkness as the root view draws it (`useDeviceDarkness`); null outside the root view. */
+export const DeviceDark = createContext<boolean | null>(null);
+
 /**
- * Whether the device is dark, followed as it changes. A change is drawn as a transition: a
- * screen the server drew whose code is still on its way (a screen loaded apart) is then taken
- * over first, as it was drawn, rather than thrown away and drawn anew in the other theme.
+ * Whether the device is dark, followed as it changes, for the root view to hand down through
+ * `DeviceDark`. It starts as the screen was drawn, when the server drew it, and moves to the
+ * device's as a transition: a screen the server drew whose code is still on its way (a screen
+ * loaded apart) is then taken over first, as it was drawn, rather than thrown away and drawn
+ * anew in the other theme. Every change of the device's after that is drawn the same way.
  */
-function useDeviceIsDark(): boolean {
+export function useDeviceDarkness(): boolean {
   const drawnDark = useContext(DrawnDark);
   const [isDark, setDark] = useState(() => drawnDark ?? deviceDarkness()?.matches ?? false);
   useEffect(() => {
@@ -53,9 +58,13 @@ function useDeviceIsDark(): boolean {
   return isDark;
 }
 
+/** Whether the app is dark in `mode` on a device that is dark or not. */
+export const looksDark = (mode: ThemeMode, deviceIsDark: boolean): boolean =>
+  mode === 'dark' || (mode === 'system' && deviceIsDark);
+
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
-  const deviceIsDark = useDeviceIsDark();
-  return mode === 'dark' || (mode === 'system' && deviceIsDark);
+  const deviceIsDark = useContext(DeviceDark) ?? deviceDarkness()?.matches ?? false;
+  return looksDark(mode, deviceIsDark);
 }
