@@ -36,7 +36,7 @@ test('a downloaded drama opened offline by its address shows the drama its downl
   // Opened cold from its link: the page's record comes with the server's page.
   await page.goto('/detail/kv119');
   const tiles = (shown: Page) => shown.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
-  await tiles(page).first().getByRole('button', { name: 'Unduh', exact: true }).click();
+  await tiles(page).first().getByRole('button', { name: 'Unduh Episode 1', exact: true }).click();
   await expect(tiles(page).first().getByText('Diunduh')).toBeVisible();
 
   await context.setOffline(true);
