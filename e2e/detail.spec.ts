@@ -460,4 +460,26 @@ test.describe('what the page shows of the drama watched', () => {
     await expect(page).toHaveURL(/\/detail\/kv119$/);
     await expect(continueButton(page)).toHaveText('LANJUTKAN EP 4');
   });
+
+  for (const { left, offered, startIndex } of [
+    { left: 4, offered: 'LANJUTKAN EP 5', startIndex: 4 },
+    { left: 10, offered: 'Tonton lagi', startIndex: 0 },
+  ]) {
+    test(`with episode ${left} left played to its end, the page offers "${offered}" and opens it from the start`, async ({ page }) => {
+      const episodeId = `kv119-${String(left).padStart(2, '0')}`;
+      await seedStore(page, {
+        kinovelle_history_v1: JSON.stringify([{ ...watched, episodeId, episodeTitle: `Episode ${left}`, episodeIndex: left - 1 }]),
+        [`watch_pos_${episodeId}`]: '29000',
+        [`watch_dur_${episodeId}`]: '30000',
+        [`watch_done_${episodeId}`]: '1',
+      });
+      await page.goto('/detail/kv119');
+      const offer = page.getByRole('button', { name: offered, exact: true });
+      await offer.click();
+      await expect(page).toHaveURL(/\/player$/);
+      expect(await playerRecord(page)).toMatchObject({ startIndex, bookId: 'kv119' });
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+      expect(await videoTime(page)).toBeLessThan(20);
+    });
+  }
 });

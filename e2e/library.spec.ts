@@ -130,6 +130,31 @@ test.describe('the resume bar', () => {
   });
 });
 
+test.describe('the resume bar after an episode played to its end', () => {
+  test.beforeEach(({ page }) => failOnPageErrors(page));
+
+  for (const { left, shown, counted } of [
+    { left: 2, shown: 'Episode 4 dari 10', counted: '4/10' },
+    { left: 9, shown: 'Tonton lagi', counted: '1/10' },
+  ]) {
+    test(`with episode ${left + 1} played to its end, offers "${shown}" and opens it`, async ({ page }) => {
+      const record = lastWatched(NURSE, left, Date.UTC(2031, 2, 1));
+      await seedStore(page, {
+        watch_last_meta_v1: record,
+        [`watch_pos_${record.episodeId}`]: '29000',
+        [`watch_dur_${record.episodeId}`]: '30000',
+        [`watch_done_${record.episodeId}`]: '1',
+      });
+      await page.goto('/home');
+      await expect(barButton(page)).toHaveAccessibleName(`${NURSE.title} ${shown}`);
+      // The line is that of the episode it opens, which has none.
+      await expect(resumeBar(page).locator(':scope > span[aria-hidden="true"]')).toHaveCount(0);
+      await barButton(page).click();
+      await expect(counter(page, counted)).toBeAttached();
+    });
+  }
+});
+
 test.describe('resuming from the bar', () => {
   test.beforeEach(async ({ page }) => {
     failOnPageErrors(page);

@@ -18,6 +18,7 @@ const DRAWING = `export async function renderFirstScreen(place, lists) {
   return {
     html: '<p>' + (names || 'none') + (place.dark ? ' dark' : ' light') + '</p>',
     styles: '<style data-emotion="css a1">.css-a1{color:red}</style>',
+    otherLook: place.brightnessTold ? '' : '<style id="other">@media (prefers-color-scheme: dark){.css-a1{color:pink}}</style>',
     drawn: { dark: place.dark, state: { queries: [], mutations: [], note: '</script><script>alert(1)</script>' } },
   };
 }`;
@@ -57,7 +58,8 @@ describe('the page of /home', () => {
     const page = await response.text();
     expect(page).toContain('<div id="root"><p>latest light</p></div>');
     expect(page).toContain('<style data-emotion="css a1">.css-a1{color:red}</style></head>');
-    expect(page).toContain('<main id="splash" class="splash" hidden>');
+    // Not told the brightness: the other theme's look follows every other style, at the body's start.
+    expect(page).toContain('<body><style id="other">@media (prefers-color-scheme: dark){.css-a1{color:pink}}</style><main id="splash" class="splash" hidden>');
     expect(response.headers.get('link')).toBe(
       '</api/tidereel/trending>; rel=preload; as=fetch; crossorigin, </api/tidereel/foryou>; rel=preload; as=fetch; crossorigin',
     );
@@ -72,6 +74,7 @@ describe('the page of /home', () => {
     const url = await serve(latestOnly);
     const page = await (await fetch(`${url}/home`, { headers: { 'Sec-CH-Prefers-Color-Scheme': '"dark"' } })).text();
     expect(page).toContain('<p>latest dark</p>');
+    expect(page).not.toContain('<style id="other">');
   });
 
   it('goes out without lists, and preloads them all, when the catalogue does not answer', async () => {

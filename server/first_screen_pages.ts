@@ -54,8 +54,11 @@ export interface FirstScreens {
   draw(page: string, request: IncomingMessage, origin: string, location: FirstScreenPlace['location']): Promise<DrawnPage | undefined>;
 }
 
-/** Whether the device asks for the dark theme; a browser that does not say is drawn light. */
-const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(request.headers[BRIGHTNESS_HINT.toLowerCase()] ?? ''));
+/** The brightness the device tells, if it tells it. */
+const toldBrightness = (request: IncomingMessage) => request.headers[BRIGHTNESS_HINT.toLowerCase()];
+
+/** Whether the device asks for the dark theme; a browser that does not say is drawn light (and dark where its brightness is). */
+const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(toldBrightness(request) ?? ''));
 
 /** The drawing of the build in `distDir`, loaded once; undefined when the build has none. */
 async function loadRenderer(distDir: string): Promise<RenderFirstScreen | undefined> {
@@ -112,14 +115,15 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
       if (!render || !page.includes(ROOT_ELEMENT) || !page.includes(HEAD_END)) return undefined;
       try {
         const { lists, carried } = await listsFor(origin, location);
-        const { html, styles, drawn } = await render({ location, dark: asksForDark(request), origin }, lists);
+        const place = { location, dark: asksForDark(request), brightnessTold: toldBrightness(request) !== undefined, origin };
+        const { html, styles, otherLook, drawn } = await render(place, lists);
         const headEnd = page.indexOf(HEAD_END);
         const withStyles = `${page.slice(0, headEnd)}${styles}${page.slice(headEnd)}`;
         const state = `<script type="application/json" id="${DRAWN_SCREEN_ELEMENT_ID}">${jsonInHtml(drawn)}</script>`;
         return {
           // The splash is hidden from the start: with its script blocked, the page still shows its screen.
           page: withStyles
-            .replace(SPLASH_ELEMENT, () => SPLASH_ELEMENT.replace('>', ' hidden>'))
+            .replace(SPLASH_ELEMENT, () => otherLook + SPLASH_ELEMENT.replace('>', ' hidden>'))
             .replace(ROOT_ELEMENT, () => `<div id="root">${html}</div>${state}`),
           carried,
         };

@@ -38,7 +38,7 @@ function main(): void {
   const app = (
     <StrictMode>
       <QueryClientProvider client={container}>
-        <DrawnDark value={drawn?.dark ?? false}>
+        <DrawnDark value={drawn?.dark ?? null}>
           <TideReelApp />
         </DrawnDark>
       </QueryClientProvider>

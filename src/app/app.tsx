@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useBrowserThemeColour } from './browser_theme_colour';
 import { appDarkTheme, appTheme } from './theme';
-import { useIsDark } from './theme_mode_provider';
+import { DeviceDark, looksDark, useDeviceDarkness, useThemeMode } from './theme_mode_provider';
 import { AppRouter } from './router';
 import { useThemeChangeAnimation } from './theme_change_animation';
 
@@ -11,17 +11,21 @@ const DialogHost = lazy(async () => ({ default: (await import('../ui/overlays/di
 
 /** The root view: the themes, the mode that chooses between them, and the route table. */
 export function TideReelApp() {
-  const isDark = useIsDark();
+  const mode = useThemeMode();
+  const deviceIsDark = useDeviceDarkness();
+  const isDark = looksDark(mode, deviceIsDark);
   const theme = isDark ? appDarkTheme() : appTheme();
-  useThemeChangeAnimation(isDark);
+  useThemeChangeAnimation(isDark, mode === 'system');
   useBrowserThemeColour(theme.palette.background.default);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      <AppRouter />
-      <Suspense fallback={null}>
-        <DialogHost />
-      </Suspense>
-    </ThemeProvider>
+    <DeviceDark value={deviceIsDark}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline enableColorScheme />
+        <AppRouter />
+        <Suspense fallback={null}>
+          <DialogHost />
+        </Suspense>
+      </ThemeProvider>
+    </DeviceDark>
   );
 }

@@ -11,6 +11,9 @@ import type { HomeListName } from '../features/drama/data/home_lists';
 /** The id of the page's data block that holds the `DrawnScreen`. */
 export const DRAWN_SCREEN_ELEMENT_ID = 'kinovelle-first-screen';
 
+/** The id of the style element of the screen's look in the other theme (`FirstScreen.otherLook`). */
+export const OTHER_THEME_LOOK_ID = 'kinovelle-other-theme';
+
 /** What the page hands over with its first screen. */
 export interface DrawnScreen {
   /** Whether the screen was drawn in the dark theme. */
@@ -29,6 +32,8 @@ export type FirstScreenLists = { readonly [list in HomeListName]?: readonly Dram
 export interface FirstScreenPlace {
   readonly location: '/home' | { readonly drama: DramaItem };
   readonly dark: boolean;
+  /** Whether the browser told the device's brightness; when it did not, the screen carries the other theme's look too. */
+  readonly brightnessTold: boolean;
   /** The page's origin, as the browser asked for it. */
   readonly origin: string;
 }
@@ -38,6 +43,13 @@ export interface FirstScreen {
   readonly html: string;
   /** The style elements the markup needs. */
   readonly styles: string;
+  /**
+   * The style element of the screen's look in the other theme, under the brightness that
+   * chooses it (see other_theme_look.ts), or the empty text. It goes after every other style
+   * of the page, in its body: the app's style cache moves the page's own styles to the head's
+   * end as it starts, and the other look must still follow them.
+   */
+  readonly otherLook: string;
   readonly drawn: DrawnScreen;
 }
 

@@ -5,7 +5,7 @@ import { startProvider } from '../core/providers/provider_container';
 import { episodesProvider } from '../features/drama/providers/drama_providers';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
-import { readPageDrama } from '../features/drama/data/page_drama';
+import { readKeptDrama, readPageDrama } from '../features/drama/data/page_drama';
 import { readPlayerRecord } from '../features/drama/data/player_record';
 import { ScreenCodeReady } from '../ui/navigation';
 import { loadableScreen } from './screen_code';
@@ -35,17 +35,22 @@ const playerRoute = loadableScreen(async () => {
 });
 
 const DetailRoute = lazy(async () => {
-  const [{ DetailScreen }, { EpisodeLinkOpener }, { PlayerCodeAhead }] = await Promise.all([
+  const [{ DetailScreen }, { EpisodeLinkOpener }, { PlayerCodeAhead }, { downloadedDramaRecord }] = await Promise.all([
     import('../features/drama/ui/detail_screen'),
     import('./episode_link'),
     import('./player_code_ahead'),
+    import('../features/downloads/engine/episode_download_states'),
   ]);
   return {
     default: function DetailRoute() {
       const { id = '' } = useParams();
       const { key, state, search } = useLocation();
-      // A page opened on a drama's link carries the drama's record, when the server knew it.
-      const drama = useMemo(() => readDramaExtra(state) ?? readPageDrama(id), [state, id]);
+      // A page opened on a drama's link carries the drama's record, when the server knew it; a
+      // page without one (the kept page, offline) takes the record kept with the drama's downloads.
+      const drama = useMemo(
+        () => readDramaExtra(state) ?? readPageDrama(id) ?? readKeptDrama(id, downloadedDramaRecord(id)),
+        [state, id],
+      );
       const episodeNumber = readEpisodeNumber(search);
       // Each pushed detail page is a page of its own, even for the same route.
       return (

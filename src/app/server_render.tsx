@@ -15,8 +15,9 @@ import { HOME_LISTS } from '../features/drama/data/home_lists';
 import { episodesProvider, homeListProviders } from '../features/drama/providers/drama_providers';
 import { PageAddress } from '../ui/surface/page_address';
 import { TideReelApp } from './app';
-import type { FirstScreen, FirstScreenLists, FirstScreenPlace } from './first_screen';
+import { OTHER_THEME_LOOK_ID, type FirstScreen, type FirstScreenLists, type FirstScreenPlace } from './first_screen';
 import { ServerLocation } from './router';
+import { otherThemeLook } from './other_theme_look';
 import { DrawnDark } from './theme_mode_provider';
 
 /** The markup of `element` once every part of it has loaded. */
@@ -38,24 +39,31 @@ export async function renderFirstScreen(place: FirstScreenPlace, lists: FirstScr
   if (location !== '/home') seeds.push([episodesProvider(location.drama.bookId).queryKey, lists.episodes]);
   for (const [key, list] of seeds) if (list) client.setQueryData(key, list);
 
-  const cache = createCache({ key: 'css' });
-  const emotion = createEmotionServer(cache);
   const at = location === '/home' ? { pathname: '/home' } : { pathname: detailLocation(location.drama.bookId), state: location.drama };
-  const html = await markupOf(
-    <CacheProvider value={cache}>
-      <QueryClientProvider client={client}>
-        <DrawnDark value={place.dark}>
-          <ServerLocation value={at}>
-            <PageAddress value={place.origin + at.pathname}>
-              <TideReelApp />
-            </PageAddress>
-          </ServerLocation>
-        </DrawnDark>
-      </QueryClientProvider>
-    </CacheProvider>,
-  );
-  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
+  const drawIn = async (dark: boolean) => {
+    const cache = createCache({ key: 'css' });
+    const emotion = createEmotionServer(cache);
+    const html = await markupOf(
+      <CacheProvider value={cache}>
+        <QueryClientProvider client={client}>
+          <DrawnDark value={dark}>
+            <ServerLocation value={at}>
+              <PageAddress value={place.origin + at.pathname}>
+                <TideReelApp />
+              </PageAddress>
+            </ServerLocation>
+          </DrawnDark>
+        </QueryClientProvider>
+      </CacheProvider>,
+    );
+    const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
+    return { html, styles, key: cache.key, inserted: cache.inserted, registered: cache.registered };
+  };
+  const drawn = await drawIn(place.dark);
+  // A device that did not tell its brightness gets the other theme's look too, which its own brightness chooses.
+  const look = place.brightnessTold ? null : otherThemeLook(drawn, await drawIn(!place.dark), place.dark ? 'light' : 'dark');
+  const { html, styles } = drawn;
   const state = dehydrate(client, { shouldDehydrateQuery: (query) => query.state.status === 'success' });
   client.clear();
-  return { html, styles, drawn: { dark: place.dark, state } };
+  return { html, styles, otherLook: look === null ? '' : `<style id="${OTHER_THEME_LOOK_ID}">${look}</style>`, drawn: { dark: place.dark, state } };
 }

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { loadLaterParts, startHomeLists } from '../features/drama/ui/home_screen';
 import { useNavigation } from '../ui/navigation';
+import { usePageTitle } from '../ui/surface/page_title';
 
 /** How long the splash screen stays before handing over to home. */
 export const SPLASH_DURATION_MS = 1_700;
@@ -58,6 +59,7 @@ export function SplashScreen() {
   const client = useQueryClient();
   const brightness = useTheme().palette.mode;
   const handOverInMs = usePageSplash();
+  usePageTitle();
 
   useLayoutEffect(() => {
     // The page follows the device until the app says which theme is on.

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 import { create } from 'zustand';
 
 /** Follow the device's brightness, or always light, or always dark. */
@@ -21,12 +21,11 @@ export function useThemeMode(): ThemeMode {
 }
 
 /**
- * Whether the page's first screen was drawn dark by the server, which knows the device's
- * brightness only when the browser tells it. Taking over that screen, the app draws it as it
- * was drawn, and follows the device from the next draw on; a screen it draws itself follows
- * the device from the start.
+ * Whether the page's first screen was drawn dark by the server; null for a page the app draws
+ * alone. Taking over a drawn screen, the app draws it as it was drawn, then follows the device
+ * once the screen is taken over whole; a screen it draws itself follows the device from the start.
  */
-export const DrawnDark = createContext(false);
+export const DrawnDark = createContext<boolean | null>(null);
 
 /** The device's answer to whether it is dark, followed as it changes; none where there are no media queries (the server). */
 function deviceDarkness(): MediaQueryList | null {
@@ -35,18 +34,37 @@ function deviceDarkness(): MediaQueryList | null {
     : null;
 }
 
+/** The device's darkness as the root view draws it (`useDeviceDarkness`); null outside the root view. */
+export const DeviceDark = createContext<boolean | null>(null);
+
+/**
+ * Whether the device is dark, followed as it changes, for the root view to hand down through
+ * `DeviceDark`. It starts as the screen was drawn, when the server drew it, and moves to the
+ * device's as a transition: a screen the server drew whose code is still on its way (a screen
+ * loaded apart) is then taken over first, as it was drawn, rather than thrown away and drawn
+ * anew in the other theme. Every change of the device's after that is drawn the same way.
+ */
+export function useDeviceDarkness(): boolean {
+  const drawnDark = useContext(DrawnDark);
+  const [isDark, setDark] = useState(() => drawnDark ?? deviceDarkness()?.matches ?? false);
+  useEffect(() => {
+    const darkness = deviceDarkness();
+    if (!darkness) return undefined;
+    const follow = () => startTransition(() => setDark(darkness.matches));
+    follow();
+    darkness.addEventListener('change', follow);
+    return () => darkness.removeEventListener('change', follow);
+  }, []);
+  return isDark;
+}
+
+/** Whether the app is dark in `mode` on a device that is dark or not. */
+export const looksDark = (mode: ThemeMode, deviceIsDark: boolean): boolean =>
+  mode === 'dark' || (mode === 'system' && deviceIsDark);
+
 /** Whether the app is dark now: the chosen mode, or the device's brightness when following it. */
 export function useIsDark(): boolean {
   const mode = useThemeMode();
-  const drawnDark = useContext(DrawnDark);
-  const [isDeviceDark, followDevice] = useMemo(() => {
-    const darkness = deviceDarkness();
-    const follow = (changed: () => void) => {
-      darkness?.addEventListener('change', changed);
-      return () => darkness?.removeEventListener('change', changed);
-    };
-    return [() => darkness?.matches ?? drawnDark, follow] as const;
-  }, [drawnDark]);
-  const deviceIsDark = useSyncExternalStore(followDevice, isDeviceDark, () => drawnDark);
-  return mode === 'dark' || (mode === 'system' && deviceIsDark);
+  const deviceIsDark = useContext(DeviceDark) ?? deviceDarkness()?.matches ?? false;
+  return looksDark(mode, deviceIsDark);
 }

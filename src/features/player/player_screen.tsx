@@ -27,6 +27,7 @@ import { useHasResume } from './engine/use_has_resume';
 import { useMediaSession } from './system/use_media_session';
 import { usePlaybackSpeed } from './engine/use_playback_speed';
 import { usePlayerShortcuts } from './system/use_player_shortcuts';
+import { usePageTitle } from '../../ui/surface/page_title';
 
 /** Full-screen playback of a drama's episodes, one at a time. */
 export function PlayerScreen(props: PlayerArguments) {
@@ -45,6 +46,7 @@ function PlayingScreen(args: PlayerArguments) {
   const { pop } = useNavigation();
   const [session] = useState(() => new PlayerSession(args));
   const view = useSyncExternalStore(session.subscribe, session.getView);
+  usePageTitle(drama?.bookName ?? '', `Episode ${view.index + 1}`);
   const videosRef = useRef<HTMLVideoElement[]>([]);
   const controllerRef = useRef<MediaController>(null);
   const [screen, setScreen] = useState<HTMLElement | null>(null);

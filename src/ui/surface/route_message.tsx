@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigation } from '../navigation';
 import { centredColumn } from './centred_column';
+import { usePageTitle } from './page_title';
 
 interface RouteMessageProps {
   readonly title: string;
@@ -10,6 +11,7 @@ interface RouteMessageProps {
 /** A whole-page notice with a way home: unknown addresses and unusable player links. */
 export function RouteMessage({ title, message }: RouteMessageProps) {
   const { go } = useNavigation();
+  usePageTitle(title);
   return (
     <Box
       component="main"

@@ -35,7 +35,9 @@ describe('ThemeModeSwitch', () => {
     render(<ThemeModeSwitch />);
 
     const button = screen.getByRole('button', { name: offer });
-    expect(button.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
+    // Both icons are drawn; only the one offered shows.
+    expect(button.querySelector(`[data-testid="${icon}"]`)).toBeVisible();
+    expect(button.querySelector(`svg:not([data-testid="${icon}"])`)).not.toBeVisible();
 
     fireEvent.click(button);
     expect(themeModeProvider.getState().mode).toBe(chosen);

@@ -9,10 +9,13 @@ export function nextThemeMode(isDark: boolean): ThemeMode {
   return isDark ? 'light' : 'dark';
 }
 
+const hiddenIcon = { display: 'none' } as const;
+
 /**
  * The app bar's theme switch: a sun offering "Light mode" while the app is dark, a moon
  * offering "Dark mode" while it is light. It watches the mode itself, so a change of mode
- * redraws this button and not the bar around it.
+ * redraws this button and not the bar around it. Both icons are drawn, the one not shown
+ * hidden by its style: a screen drawn in one theme shows the other's icon by its style alone.
  */
 export function ThemeModeSwitch() {
   const isDark = useIsDark();
@@ -23,7 +26,8 @@ export function ThemeModeSwitch() {
         aria-label={label}
         onClick={() => themeModeProvider.getState().setMode(nextThemeMode(isDark))}
       >
-        {isDark ? <LightModeRounded /> : <DarkModeRounded />}
+        <LightModeRounded sx={isDark ? undefined : hiddenIcon} />
+        <DarkModeRounded sx={isDark ? hiddenIcon : undefined} />
       </IconButton>
     </DeferredTooltip>
   );

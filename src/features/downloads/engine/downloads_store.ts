@@ -13,6 +13,7 @@ import { chooseFile, useDataChoices } from '../../settings';
 import {
   downloadKey,
   keyOf,
+  NO_DOWNLOADS,
   readDownloadRecords,
   storeDownloadRecords,
   type DownloadRecords,
@@ -34,11 +35,18 @@ interface DownloadsState {
   readonly failures: ReadonlyMap<string, string>;
 }
 
+/**
+ * The downloads as screens see them. The store starts with none, and that first state is
+ * what a screen drawn by the server (which knows nothing of the device) is taken over with:
+ * the store's hooks read it while the page is taken over, so the screen is kept as it was
+ * drawn, and the device's downloads come with the next draw.
+ */
 export const useDownloads = create<DownloadsState>()(() => ({
-  records: readDownloadRecords(),
+  records: NO_DOWNLOADS,
   progress: new Map(),
   failures: new Map(),
 }));
+useDownloads.setState({ records: readDownloadRecords() });
 
 function setRecords(change: (records: DownloadRecords) => DownloadRecords): void {
   const records = change(useDownloads.getState().records);

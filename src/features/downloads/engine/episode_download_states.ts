@@ -70,3 +70,8 @@ export function downloadedAddress(bookId: string, chapterId: string): string | n
     .records.episodes.find((episode) => episode.bookId === bookId && episode.chapterId === chapterId);
   return download?.bytes != null ? download.address : null;
 }
+
+/** The record of the drama `bookId` kept with its downloads, as its page had it; null when there is none. */
+export function downloadedDramaRecord(bookId: string): unknown {
+  return useDownloads.getState().records.dramas.find((drama) => drama.bookId === bookId)?.drama ?? null;
+}

@@ -23,6 +23,14 @@ export function readPageDrama(bookId: string, page: Document = document): DramaI
   } catch {
     return null;
   }
-  const drama = readDramaExtra(value);
+  return readKeptDrama(bookId, value);
+}
+
+/**
+ * The drama `bookId` from a record kept for it (in the page, or beside its downloads), or null
+ * when the record is of another drama or is not a drama record.
+ */
+export function readKeptDrama(bookId: string, record: unknown): DramaItem | null {
+  const drama = readDramaExtra(record);
   return drama !== null && drama.bookId === bookId ? DramaItem.create(drama) : null;
 }

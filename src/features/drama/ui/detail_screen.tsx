@@ -17,6 +17,7 @@ import { _EpisodeList, _EpisodeShimmerList, type EpisodeTileDownload } from './d
 import { _PopulerHorizontalList } from './detail/populer_strip';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { EpisodesHeading, useTileDownloads } from './detail/episode_downloads';
+import { usePageTitle } from '../../../ui/surface/page_title';
 
 interface DetailScreenProps {
   readonly bookId: string;
@@ -36,6 +37,7 @@ export function DetailScreen({ bookId, drama }: DetailScreenProps) {
   const scrollMemory = useScrollMemory(scroller);
   const { notice, notify, dismiss } = useNotice();
   const tileDownloads = useTileDownloads(bookId, drama);
+  usePageTitle(drama?.bookName ?? '');
 
   // After the memory has put the page back where it was, the bar matches that place. A page
   // seen for the first time is at its top: asking would force a layout before the first paint.

@@ -35,6 +35,7 @@ import { refreshWait } from '../../../ui/list/refresh_wait';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { loadErrorDialog, useNetworkErrorGuard } from './list/use_network_error_guard';
+import { usePageTitle } from '../../../ui/surface/page_title';
 
 /** The three lists, in the order of their tabs. */
 const TABS = HOME_LISTS.map((tab) => ({ ...tab, provider: homeListProviders[tab.list] }));
@@ -83,6 +84,7 @@ interface HomeScreenProps {
 export function HomeScreen({ onAbout }: HomeScreenProps) {
   const { push } = useNavigation();
   const ids = useId();
+  usePageTitle();
   const rememberTab = useCallback((index: number) => {
     homeMemory.tab = index;
   }, []);

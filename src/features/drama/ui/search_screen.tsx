@@ -20,6 +20,7 @@ import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { useNetworkErrorGuard } from './list/use_network_error_guard';
 import type { EmptyText } from '../../../ui/list/list_states';
+import { usePageTitle } from '../../../ui/surface/page_title';
 
 /** How long the field must stay unchanged before its text is searched. */
 const SEARCH_DEBOUNCE_MS = 450;
@@ -62,6 +63,7 @@ export function SearchScreen() {
   const client = useQueryClient();
   const { push } = useNavigation();
   const [query, applyQuery] = useAppliedQuery();
+  usePageTitle('Cari');
   const { key: entry } = useLocation();
   const [text, setText] = useState(() => unappliedTextByEntry.get(entry) ?? query);
   const debounce = useRef<number | undefined>(undefined);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EpisodeItem } from '../../drama';
 import type { WatchedDrama } from './library_store';
-import { dramaOfWatched, resumeIndex, resumeRecord, timeSince } from './resume_rules';
+import { dramaOfWatched, resumeIndex, resumePoint, resumeRecord, timeSince } from './resume_rules';
 
 const episode = (chapterId: string) => EpisodeItem.fromJson({ chapterId, chapterName: chapterId });
 const list = (...ids: string[]) => ids.map(episode);
@@ -30,12 +30,32 @@ describe('where a drama resumes', () => {
     expect(resumeIndex(episodes, entry)).toBe(index);
   });
 
+  it.each([
+    ['at the next episode once the one left was finished', list('a', 'b', 'c'), watched('b', 1), 2],
+    ['after the one found by its id', list('x', 'a', 'b', 'c'), watched('b', 1), 3],
+    ['at the first again after the last', list('a', 'b'), watched('b', 1), 0],
+    ['at the first again when the list has shrunk past it', list('a', 'x'), watched('z', 3), 0],
+    ['nowhere in an empty list', [], watched('b', 1), null],
+  ] as const)('finished: %s', (_, episodes, entry, index) => {
+    expect(resumeIndex(episodes, entry, true)).toBe(index);
+  });
+
+  it.each([
+    ['the episode left, not finished', watched('b', 1), false, { kind: 'continue', index: 1 }],
+    ['the next one, the episode left finished', watched('b', 1), true, { kind: 'continue', index: 2 }],
+    ['the first again, the last finished', watched('d', 3), true, { kind: 'again' }],
+    ['the last, not finished', watched('d', 3), false, { kind: 'continue', index: 3 }],
+  ] as const)('offers %s', (_, entry, finished, point) => {
+    expect(resumePoint(entry, finished)).toEqual(point);
+  });
+
   it('gives the player the whole list, the episode, the drama and its id', () => {
     const episodes = list('a', 'b');
     const entry = watched('b', 1);
     expect(resumeRecord(episodes, entry)).toEqual({ episodes, startIndex: 1, drama: dramaOfWatched(entry), bookId: 'kv101' });
     expect(dramaOfWatched(entry)).toMatchObject({ bookId: 'kv101', bookName: 'Cinta Pertama', coverWap: entry.poster });
     expect(resumeRecord([], entry)).toBeNull();
+    expect(resumeRecord(list('a', 'b', 'c'), entry, null, true)?.startIndex).toBe(2);
   });
 });
 

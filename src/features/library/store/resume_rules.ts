@@ -8,16 +8,41 @@ import { DramaItem, type EpisodeItem } from '../../drama';
 import type { WatchedDrama } from './library_store';
 
 /**
+ * Where a drama resumes, as its page and the resume bar offer it: at the episode it was left
+ * at, or, once that one was played to its end, at the next one; after the last, from the first
+ * again ("Tonton lagi").
+ */
+export type ResumePoint = { readonly kind: 'continue'; readonly index: number } | { readonly kind: 'again' };
+
+/** The point at which `watched` resumes, by its record alone (before the drama's episodes are there); `finished`: its episode was played to its end. */
+export function resumePoint(watched: WatchedDrama, finished: boolean): ResumePoint {
+  if (!finished) return { kind: 'continue', index: watched.episodeIndex };
+  const next = watched.episodeIndex + 1;
+  return next < watched.episodeCount ? { kind: 'continue', index: next } : { kind: 'again' };
+}
+
+/**
  * The position in `episodes` of the episode a drama was left at: found by its id (the one at
  * the stored position first, when two share it), else by the stored position, kept within the
  * list. Null for an empty list.
  */
-export function resumeIndex(episodes: readonly EpisodeItem[], watched: WatchedDrama): number | null {
+function leftAt(episodes: readonly EpisodeItem[], watched: WatchedDrama): number | null {
   if (episodes.length === 0) return null;
   if (episodes[watched.episodeIndex]?.chapterId === watched.episodeId) return watched.episodeIndex;
   const byId = episodes.findIndex((episode) => episode.chapterId === watched.episodeId);
   if (byId !== -1) return byId;
   return Math.min(watched.episodeIndex, episodes.length - 1);
+}
+
+/**
+ * The position in `episodes` where a drama resumes: the episode it was left at, or, when that
+ * one was played to its end (`finished`), the one after it, or the first after the last. Null
+ * for an empty list.
+ */
+export function resumeIndex(episodes: readonly EpisodeItem[], watched: WatchedDrama, finished = false): number | null {
+  const index = leftAt(episodes, watched);
+  if (index === null || !finished) return index;
+  return index + 1 < episodes.length ? index + 1 : 0;
 }
 
 /** The drama as far as the history knows it: enough for the player to show it and record it again. */
@@ -36,14 +61,16 @@ export function dramaOfWatched(watched: WatchedDrama): DramaItem {
 
 /**
  * The player record that resumes a drama, as the detail page would fill it; `drama` is the
- * record of the page that asks, when it has one. Null when the drama has no episodes.
+ * record of the page that asks, when it has one; `finished`: the episode it was left at was
+ * played to its end. Null when the drama has no episodes.
  */
 export function resumeRecord(
   episodes: readonly EpisodeItem[],
   watched: WatchedDrama,
   drama: DramaItem | null = null,
+  finished = false,
 ): PlayerRecord | null {
-  const startIndex = resumeIndex(episodes, watched);
+  const startIndex = resumeIndex(episodes, watched, finished);
   if (startIndex === null) return null;
   return { episodes, startIndex, drama: drama ?? dramaOfWatched(watched), bookId: watched.bookId };
 }

@@ -1,6 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { deviceStoreRevision, subscribeToDeviceStore } from '../../../core/storage/device_store';
 import { readLastMeta } from '../../../app/watch_history';
+import { resumePoint, type ResumePoint } from './resume_rules';
 import {
   findSaved,
   findWatched,
@@ -79,3 +80,9 @@ export const useProgress = (episodeId: string): number | null => useLibraryRead(
  * its entries), each once per change of the library.
  */
 export const useEpisodeMarks = (): EpisodeMarks => useLibraryRead(readMarksOnDemand, undefined, NO_MARKS);
+
+/** Where a drama of the history resumes, as its page and the resume bar offer it (see `resumePoint`). */
+export function useResumePoint(watched: WatchedDrama): ResumePoint {
+  const { finished } = useLibraryRead(readEpisodeMark, watched.episodeId, NO_MARK);
+  return useMemo(() => resumePoint(watched, finished), [watched, finished]);
+}

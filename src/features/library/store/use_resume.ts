@@ -4,7 +4,7 @@ import { useNavigation } from '../../../ui/navigation';
 import { invalidateProvider, readLoadState, readProvider } from '../../../core/providers/provider_container';
 import type { DramaItem, EpisodeItem } from '../../drama';
 import { episodesProvider } from '../../drama';
-import type { WatchedDrama } from './library_store';
+import { readEpisodeMark, type WatchedDrama } from './library_store';
 import { resumeRecord } from './resume_rules';
 
 interface Resume {
@@ -16,7 +16,8 @@ interface Resume {
 
 /**
  * Resuming a drama: its episodes come from the episode provider (at once when cached), then
- * the player opens at the episode it was left at, which resumes at its saved position. A
+ * the player opens at the episode it was left at, which resumes at its saved position (or at
+ * the next one, when that one was played to its end). A
  * failed load, retried once at most, is told with `notify`, as the drama page tells it; the
  * next tap asks again.
  */
@@ -37,7 +38,7 @@ export function useResume(notify: (text: string) => void): Resume {
     (watched: WatchedDrama, drama: DramaItem | null = null) => {
       if (busy.current) return;
       const open = (episodes: readonly EpisodeItem[]) => {
-        const record = resumeRecord(episodes, watched, drama);
+        const record = resumeRecord(episodes, watched, drama, readEpisodeMark(watched.episodeId).finished);
         if (record) push('/player', record);
         else notify('Episode belum tersedia');
       };

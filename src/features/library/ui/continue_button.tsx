@@ -2,9 +2,11 @@ import { Button, CircularProgress } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import type { DramaItem } from '../../drama';
-import { useWatchedDrama } from '../store/use_library';
+import type { WatchedDrama } from '../store/library_store';
+import { useResumePoint, useWatchedDrama } from '../store/use_library';
 import { useResume } from '../store/use_resume';
 import { focusRing } from '../../../ui/surface/focus_ring';
+import { continueText } from './watched_texts';
 
 interface ContinueButtonProps {
   readonly bookId: string;
@@ -12,11 +14,24 @@ interface ContinueButtonProps {
   readonly onNotice: (text: string) => void;
 }
 
-/** "LANJUTKAN EP 3": on the page of a drama in the history, opens the player where it was left. */
+/**
+ * "LANJUTKAN EP 3": on the page of a drama in the history, opens the player where it was left
+ * (the next episode once that one was finished, "Tonton lagi" after the last).
+ */
 export function ContinueButton({ bookId, drama, onNotice }: ContinueButtonProps) {
   const watched = useWatchedDrama(bookId);
+  return watched && <_ContinueButton watched={watched} drama={drama} onNotice={onNotice} />;
+}
+
+interface WatchedContinueButtonProps {
+  readonly watched: WatchedDrama;
+  readonly drama: DramaItem | null;
+  readonly onNotice: (text: string) => void;
+}
+
+const _ContinueButton = function ContinueButtonOf({ watched, drama, onNotice }: WatchedContinueButtonProps) {
+  const point = useResumePoint(watched);
   const { resume, loadingBookId } = useResume(onNotice);
-  if (!watched) return null;
   const loading = loadingBookId !== null;
   return (
     <Button
@@ -38,7 +53,7 @@ export function ContinueButton({ bookId, drama, onNotice }: ContinueButtonProps)
         ...focusRing(theme.palette.common.white),
       })}
     >
-      LANJUTKAN EP {watched.episodeIndex + 1}
+      {continueText(point)}
     </Button>
   );
-}
+};

@@ -34,6 +34,7 @@ import { useResume } from '../store/use_resume';
 import { confirmClearHistory } from './clear_history_dialog';
 import { episodeOfText } from './watched_texts';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
+import { usePageTitle } from '../../../ui/surface/page_title';
 
 const TABS = ['Riwayat', 'Daftarku', 'Unduhan'] as const;
 const POSTER_WIDTH_PX = 60;
@@ -57,6 +58,7 @@ const libraryMemory = { tab: 0 };
 export function LibraryScreen() {
   const ids = useId();
   const [tab, setTab] = useState(libraryMemory.tab);
+  usePageTitle('Koleksi');
   const scroller = useRef<HTMLDivElement>(null);
   const scrollMemory = useScrollMemory(scroller);
   const { notice, notify, dismiss, act } = useNotice();

@@ -7,7 +7,7 @@ import { CardSurface } from '../../../ui/surface/card_frame';
 import { CoverImage, greyBox } from '../../../ui/surface/cover_image';
 import { focusRing } from '../../../ui/surface/focus_ring';
 import { closeResume, type WatchedDrama } from '../store/library_store';
-import { useProgress, useResumableRecord } from '../store/use_library';
+import { useProgress, useResumableRecord, useResumePoint } from '../store/use_library';
 import { useResume } from '../store/use_resume';
 import {
   BAR_PADDING_PX,
@@ -17,7 +17,7 @@ import {
   RESUME_BAR_GAP_PX,
   RESUME_BAR_HEIGHT_PX,
 } from './resume_bar_look';
-import { episodeOfText } from './watched_texts';
+import { resumeBarText } from './watched_texts';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
 
 /** On a wide screen the bar keeps to the width of a phone held sideways. */
@@ -33,6 +33,9 @@ export function ResumeBarView() {
 function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
   const { notice, notify, dismiss } = useNotice();
   const { resume, loadingBookId } = useResume(notify);
+  const point = useResumePoint(record);
+  // The line shows how far the episode it opens was watched: none for the next one or the first again.
+  const left = point.kind === 'continue' && point.index === record.episodeIndex;
   const progress = useProgress(record.episodeId);
   const loading = loadingBookId !== null;
   return (
@@ -83,7 +86,7 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
               {record.bookTitle}
             </Typography>
             <Typography component="span" variant="body2" noWrap lang="id" sx={{ color: 'text.secondary' }}>
-              {episodeOfText(record)}
+              {resumeBarText(point, record)}
             </Typography>
           </Box>
           <Box component="span" sx={{ display: 'flex', width: 32, justifyContent: 'center', color: accentRed }}>
@@ -99,7 +102,7 @@ function ResumeBarOf({ record }: { readonly record: WatchedDrama }) {
             <CloseRoundedIcon />
           </IconButton>
         </Tooltip>
-        {progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
+        {left && progress !== null && <WatchProgressLine progress={progress} sx={alongBottomSx} />}
       </CardSurface>
       <NoticeBar notice={notice} onDismiss={dismiss} lift={RESUME_BAR_HEIGHT_PX + 2 * RESUME_BAR_GAP_PX} />
     </>
