@@ -4,7 +4,7 @@
  * "Kualitas unduhan" (see the settings' `chooseFile`).
  */
 
-import type { EpisodeFiles } from '../../settings';
+import { chooseFile, type EpisodeFiles } from '../../settings';
 import { forgetRelayHost, needsRelay, rememberRelayHost } from './relay_hosts';
 
 /** What the downloads need of an episode (the catalogue's episode record has it all). */
@@ -26,6 +26,18 @@ export interface DramaDownloadTarget {
   readonly drama: DownloadableDrama | null;
   /** Where the drama's episode list is asked for. */
   readonly listAddress: string;
+}
+
+const withFile = new WeakMap<DownloadableEpisode, boolean>();
+
+/** Whether the episode has a file to download (HLS playlists are not downloaded); worked out once per episode. */
+export function hasDownloadableFile(episode: DownloadableEpisode): boolean {
+  let known = withFile.get(episode);
+  if (known === undefined) {
+    known = chooseFile(episode, null) !== null;
+    withFile.set(episode, known);
+  }
+  return known;
 }
 
 /** Where the app server relays a file that its host does not let the page read. */
