@@ -15,13 +15,16 @@ const buttonSx = { textTransform: 'none', fontWeight: 600 } as const;
 /**
  * "Unduh semua": every episode of the drama not downloaded yet, in list order; "Semua
  * diunduh" once each one that can be is stored. While any is on its way, "Batalkan semua"
- * beside it stops them all.
+ * stops them all; "Unduh semua" stays beside it while some episode is not asked for yet.
  */
 export function DownloadAllButton({ episodes, ...target }: DownloadAllButtonProps) {
   const stateOf = useDramaDownloadStates(target.bookId);
   const downloadable = episodes.filter(hasDownloadableFile);
-  const allStored = downloadable.length > 0 && downloadable.every((episode) => stateOf(episode.chapterId).kind === 'done');
-  const inProgress = episodes.some((episode) => stateOf(episode.chapterId).kind === 'downloading');
+  const kinds = downloadable.map((episode) => stateOf(episode.chapterId).kind);
+  const allStored = kinds.length > 0 && kinds.every((kind) => kind === 'done');
+  const inProgress = kinds.includes('downloading');
+  // While every episode left is on its way already, there is nothing more to ask for.
+  const offersAll = !allStored && (kinds.includes('none') || !inProgress);
   return (
     <Box lang="id" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
       {inProgress && (
@@ -35,11 +38,12 @@ export function DownloadAllButton({ episodes, ...target }: DownloadAllButtonProp
           Batalkan semua
         </Button>
       )}
-      {allStored ? (
+      {allStored && (
         <Button size="small" color="inherit" disabled startIcon={<DownloadDoneRoundedIcon />} sx={buttonSx}>
           Semua diunduh
         </Button>
-      ) : (
+      )}
+      {offersAll && (
         <Button
           size="small"
           color="inherit"

@@ -16,7 +16,7 @@ export function OfflineNotice() {
   const hasDownloads = useDownloadedDramas().length > 0;
   const openDownloads = useOpenDownloads();
   return (
-    <Box role="status" sx={{ ...pageColumnSx, px: 2, pt: online ? 0 : 1, flexShrink: 0 }}>
+    <Box role="status" sx={{ ...pageColumnSx, px: 1.5, pt: online ? 0 : 1, flexShrink: 0 }}>
       {!online && (
         <NoticeBanner
           icon={<CloudOffRoundedIcon aria-hidden />}
