@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startVideoHost, type VideoHost } from './video_host';
+import { startVideoHost, type VideoHost } from './support/video_host';
 
 /**
  * A drama's downloads as a whole, against a real video host on loopback: done, cancelled

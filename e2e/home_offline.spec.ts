@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessibilityFaults } from './accessibility_audit';
+import { accessibilityFaults } from './support/accessibility_audit';
 
 /** Home without a network: it says so above the lists, which go on as they would. */
 
