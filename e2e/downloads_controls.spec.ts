@@ -64,7 +64,10 @@ test('"Batalkan semua" cancels every download of the drama still in progress, an
   await expect(tile(page, 1).getByText('Diunduh')).toBeVisible();
   await expect(tile(page, 2).getByRole('button', { name: 'Batalkan unduhan' })).toBeVisible();
 
-  await button(page, 'Batalkan semua').click();
+  await button(page, 'Batalkan semua').focus();
+  await page.keyboard.press('Enter');
+  // The keyboard's focus stays with the drama's downloads.
+  await expect(button(page, 'Unduh semua')).toBeFocused();
   for (const number of [2, 3]) await expect(tile(page, number).getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
   await expect(tile(page, 1).getByText('Diunduh')).toBeVisible();
   await expect(button(page, 'Batalkan semua')).toHaveCount(0);

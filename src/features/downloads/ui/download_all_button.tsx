@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, type FocusEvent } from 'react';
 import { Box, Button } from '@mui/material';
 import DownloadForOfflineRoundedIcon from '@mui/icons-material/DownloadForOfflineRounded';
 import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
@@ -25,8 +26,27 @@ export function DownloadAllButton({ episodes, ...target }: DownloadAllButtonProp
   const inProgress = kinds.includes('downloading');
   // While every episode left is on its way already, there is nothing more to ask for.
   const offersAll = !allStored && (kinds.includes('none') || !inProgress);
+  // A button that had the keyboard's focus and goes as the downloads move on hands it to the
+  // group's first one left (or to the group), rather than to the page.
+  const group = useRef<HTMLDivElement>(null);
+  const hadFocus = useRef(false);
+  useLayoutEffect(() => {
+    const element = group.current;
+    if (!hadFocus.current || !element || (document.activeElement && document.activeElement !== document.body)) return;
+    (element.querySelector<HTMLElement>('button:not(:disabled)') ?? element).focus();
+  }, [inProgress, allStored, offersAll]);
+  const onBlur = (event: FocusEvent) => {
+    if (event.relatedTarget && !group.current?.contains(event.relatedTarget)) hadFocus.current = false;
+  };
   return (
-    <Box lang="id" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+    <Box
+      ref={group}
+      lang="id"
+      tabIndex={-1}
+      onFocus={() => (hadFocus.current = true)}
+      onBlur={onBlur}
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', outline: 'none' }}
+    >
       {inProgress && (
         <Button
           size="small"
