@@ -90,3 +90,15 @@ test('a full store tells the viewer to make room in "Koleksi", and "Unduhan" say
   await expect(panel.getByText('Hapus unduhan di Koleksi', { exact: true })).toBeVisible();
   await expect(panel.getByText('Belum ada unduhan')).toHaveCount(0);
 });
+
+test('with almost no space left, as the browser tells it, the drama\'s page and "Unduhan" say the store is full before any refusal', async ({ page }) => {
+  // Chromium's estimate does not follow its own quota override (checked): the figures are stood in for.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator.storage, 'estimate', { value: async () => ({ quota: 50 * 1024 * 1024, usage: 50 * 1024 * 1024 - 100 * 1024 }) });
+  });
+  await openDrama(page, [[[540, 'clip.mp4']]]);
+  await button(page, 'Hapus unduhan di Koleksi').click();
+  const panel = page.getByRole('tabpanel', { name: 'Unduhan' });
+  await expect(panel.getByText('Penyimpanan penuh', { exact: true })).toBeVisible();
+  await expect(panel.getByText('Belum ada unduhan')).toHaveCount(0);
+});
