@@ -68,7 +68,7 @@ test('"Batalkan semua" cancels every download of the drama still in progress, an
   await page.keyboard.press('Enter');
   // The keyboard's focus stays with the drama's downloads.
   await expect(button(page, 'Unduh semua')).toBeFocused();
-  for (const number of [2, 3]) await expect(tile(page, number).getByRole('button', { name: 'Unduh', exact: true })).toBeVisible();
+  for (const number of [2, 3]) await expect(tile(page, number).getByRole('button', { name: /^Unduh Episode / })).toBeVisible();
   await expect(tile(page, 1).getByText('Diunduh')).toBeVisible();
   await expect(button(page, 'Batalkan semua')).toHaveCount(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kinovelle_downloads_v1')!) as { episodes: { chapterId: string }[] });
@@ -80,7 +80,7 @@ test('a full store tells the viewer to make room in "Koleksi", and "Unduhan" say
   const cdp = await context.newCDPSession(page);
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: (usage ?? 0) + 200 * 1024 });
-  await tile(page, 1).getByRole('button', { name: 'Unduh', exact: true }).click();
+  await tile(page, 1).getByRole('button', { name: /^Unduh Episode / }).click();
   await expect(tile(page, 1).getByText('Penyimpanan penuh')).toBeVisible();
 
   await button(page, 'Hapus unduhan di Koleksi').click();

@@ -51,7 +51,7 @@ test.afterAll(async () => {
 const tile = (page: Page, number: number) => page.getByRole('list', { name: 'Episodes' }).getByRole('listitem').nth(number - 1);
 
 async function download(page: Page, number: number): Promise<void> {
-  await tile(page, number).getByRole('button', { name: 'Unduh', exact: true }).click();
+  await tile(page, number).getByRole('button', { name: /^Unduh Episode / }).click();
   await expect(tile(page, number).getByText('Diunduh')).toBeVisible();
 }
 

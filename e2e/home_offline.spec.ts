@@ -55,7 +55,7 @@ test.describe('with downloads', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.goto('/detail/kv119');
     const firstTile = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem').first();
-    await firstTile.getByRole('button', { name: 'Unduh', exact: true }).click();
+    await firstTile.getByRole('button', { name: /^Unduh Episode / }).click();
     await expect(firstTile.getByText('Diunduh')).toBeVisible();
 
     await recordListTops(page);

@@ -407,7 +407,7 @@ interface LibraryRowProps {
   readonly onOpen: () => void;
   readonly onRemove: () => void;
   /** The list it is a row of, which its "Hapus" takes it out of. */
-  readonly list: (typeof TABS)[number];
+  readonly list: (typeof LIBRARY_TABS)[number];
   /** The lines under the title. */
   readonly children: ReactNode;
 }
