@@ -46,6 +46,12 @@ const videoTime = (page: Page) => page.locator('video[slot="media"]').evaluate((
 const expectPlaying = (page: Page) => expectPlayingFile(page, /./);
 const myListToggle = (page: Page) => page.getByRole('button', { name: /Daftarku$/ });
 
+/** The tab shows its empty view: its text (under its picture, over "Cari drama") and no row. */
+async function expectEmptyTab(page: Page, name: string, text: string): Promise<void> {
+  await expect(panel(page, name).getByText(text, { exact: true })).toBeVisible();
+  await expect(rows(page, name)).toHaveCount(0);
+}
+
 /** Opens a drama from the search screen's popular list, so that its page has the drama's record. */
 async function openFromSearch(page: Page, title: string): Promise<void> {
   await page.goto('/search');
@@ -330,7 +336,7 @@ test.describe('the history', () => {
 
       await clearAll.click();
       await dialog.getByRole('button', { name: 'Hapus', exact: true }).click();
-      await expect(panel(page, 'Riwayat')).toHaveText('Belum ada tontonan');
+      await expectEmptyTab(page, 'Riwayat', 'Belum ada tontonan');
       const left = await store(page);
       expect(left.kinovelle_history_v1).toBeUndefined();
       expect(left.watch_last_meta_v1).toBeUndefined();
@@ -355,7 +361,7 @@ test.describe('My List', () => {
     await expect(myListToggle(page)).toHaveAttribute('aria-pressed', 'true');
 
     await page.goto('/library');
-    await expect(panel(page, 'Riwayat')).toHaveText('Belum ada tontonan');
+    await expectEmptyTab(page, 'Riwayat', 'Belum ada tontonan');
     await tab(page, 'Daftarku').click();
     await expect(rows(page, 'Daftarku')).toHaveText([`${CONTRACT.title}12 Episode`]);
     await rows(page, 'Daftarku').first().getByRole('button').first().click();
@@ -369,7 +375,7 @@ test.describe('My List', () => {
     await backButton(page).click();
     await expect(page).toHaveURL(/\/library$/);
     await expect(tab(page, 'Daftarku')).toHaveAttribute('aria-selected', 'true');
-    await expect(panel(page, 'Daftarku')).toHaveText('Daftarmu masih kosong');
+    await expectEmptyTab(page, 'Daftarku', 'Daftarmu masih kosong');
   });
 
   test('a page opened from a link without a record saves the drama by its id and its episode count, and opens as it was', async ({ page }) => {
@@ -401,7 +407,7 @@ test.describe('My List', () => {
     await tab(page, 'Daftarku').click();
     await expect(rows(page, 'Daftarku')).toHaveText([`${NURSE.title}10 Episode`]);
     await row(page, 'Daftarku', NURSE.title).getByRole('button', { name: 'Hapus' }).click();
-    await expect(panel(page, 'Daftarku')).toHaveText('Daftarmu masih kosong');
+    await expectEmptyTab(page, 'Daftarku', 'Daftarmu masih kosong');
     expect(await storedList(page, 'kinovelle_my_list_v1')).toEqual([]);
   });
 
@@ -450,7 +456,7 @@ test.describe('a store that fails', () => {
     await expect(rows(page, 'Riwayat')).toHaveText([`${NURSE.title}Episode 5 dari 10baru saja`]);
     await expect(rows(page, 'Riwayat').first().locator('span[aria-hidden="true"] > span')).toHaveCount(0);
     await tab(page, 'Daftarku').click();
-    await expect(panel(page, 'Daftarku')).toHaveText('Daftarmu masih kosong');
+    await expectEmptyTab(page, 'Daftarku', 'Daftarmu masih kosong');
 
     await page.goto('/detail/kv102');
     await myListToggle(page).click();

@@ -7,6 +7,7 @@ import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readKeptDrama, readPageDrama } from '../features/drama/data/page_drama';
 import { readPlayerRecord } from '../features/drama/data/player_record';
+import { readLibraryTab } from '../features/library/ui/library_tabs';
 import { ScreenCodeReady } from '../ui/navigation';
 import { loadableScreen } from './screen_code';
 import { SplashScreen } from './splash_screen';
@@ -14,9 +15,15 @@ import { StackedScreens } from './stacked_screens';
 
 const SearchScreen = lazy(async () => ({ default: (await import('../features/drama/ui/search_screen')).SearchScreen }));
 
-const LibraryScreen = lazy(async () => ({
-  default: (await import('../features/library/ui/library_screen')).LibraryScreen,
-}));
+const LibraryRoute = lazy(async () => {
+  const { LibraryScreen } = await import('../features/library/ui/library_screen');
+  return {
+    default: function LibraryRoute() {
+      const { state } = useLocation();
+      return <LibraryScreen initialTab={readLibraryTab(state)} />;
+    },
+  };
+});
 
 /** The player's code, loaded ahead on a drama's page, so that a tap on an episode draws the player at once. */
 const playerRoute = loadableScreen(async () => {
@@ -88,7 +95,7 @@ export const routes: RouteObject[] = [
   { path: '/home', element: <HomeScreen onAbout={openAboutSheet} /> },
   { path: '/search', element: <SearchScreen /> },
   { path: '/detail/:id', element: <DetailRoute /> },
-  { path: '/library', element: <LibraryScreen /> },
+  { path: '/library', element: <LibraryRoute /> },
   { path: '/player', element: <playerRoute.Screen /> },
   { path: '*', element: <NotFoundRoute /> },
 ];

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { LoadState } from '../../core/providers/load_state';
 
 /** What a list that holds nothing says. */
@@ -9,7 +10,15 @@ export interface EmptyText {
   readonly topSpace?: number;
   /** The message's language, when it is not the page's. */
   readonly lang?: string;
+  /** A small picture over the message, an icon, drawn in a soft circle within the space above it. */
+  readonly picture?: ReactElement;
+  /** What follows the message: a way on. */
+  readonly wayOn?: ReactNode;
 }
+
+/** The soft circle of an empty list's picture, and the space under it. */
+const PICTURE_PX = 88;
+const PICTURE_GAP_PX = 16;
 
 export interface ListStatesProps<T> {
   /** The list's state; null draws nothing yet. */
@@ -39,10 +48,37 @@ export function ListStates<T>({ state, placeholder = null, empty = {}, rows }: L
   }
 }
 
-function EmptyListView({ message = 'No data', topSpace = 240, lang }: EmptyText) {
+function EmptyListView({ message = 'No data', topSpace = 240, lang, picture, wayOn }: EmptyText) {
+  // The picture takes its room out of the space above, so the message stays where it is.
+  const pictureRoom = picture ? PICTURE_PX + PICTURE_GAP_PX : 0;
   return (
-    <Box lang={lang} sx={{ pt: `${topSpace}px`, px: 3, textAlign: 'center' }}>
+    <Box lang={lang} sx={{ pt: `${Math.max(0, topSpace - pictureRoom)}px`, px: 3, textAlign: 'center' }}>
+      {picture && <EmptyPicture icon={picture} />}
       <Typography variant="body1">{message}</Typography>
+      {wayOn}
+    </Box>
+  );
+}
+
+function EmptyPicture({ icon }: { readonly icon: ReactElement }) {
+  return (
+    <Box
+      aria-hidden
+      sx={(theme) => ({
+        width: PICTURE_PX,
+        height: PICTURE_PX,
+        mx: 'auto',
+        mb: `${PICTURE_GAP_PX}px`,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: alpha(theme.palette.primary.main, theme.palette.mode === 'dark' ? 0.16 : 0.08),
+        color: 'primary.main',
+        '& > svg': { fontSize: 44 },
+      })}
+    >
+      {icon}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
@@ -21,6 +21,28 @@ function takesFirstScreenful(): boolean {
 
 /** The grey of a cover that is missing or cannot load. */
 export const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
+
+/** Whether the image has tried its address and failed: loaded, with nothing to draw. */
+const hasFailed = (image: HTMLImageElement) => image.getAttribute('src') !== null && image.complete && image.naturalWidth === 0;
+
+/**
+ * Whether the cover at `image` has failed to load, and the handler of its error event. An
+ * image the server drew may have failed before the app took the page over, with no one
+ * listening yet: its failure is read from the image itself once it is mounted (a picture
+ * without a size of its own, an SVG, is told apart by whether it decodes).
+ */
+export function useCoverFailure(image: RefObject<HTMLImageElement | null>): { readonly failed: boolean; readonly onError: () => void } {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const element = image.current;
+    if (!element || !hasFailed(element)) return;
+    element.decode().catch(() => {
+      if (hasFailed(element)) setFailed(true);
+    });
+  }, [image]);
+  const onError = useCallback(() => setFailed(true), []);
+  return { failed, onError };
+}
 
 interface CoverImageProps {
   /** The image's address; "", or anything but an http(s) address, shows the stand-in box alone, without trying to load. */
@@ -71,8 +93,8 @@ interface LoadedImageProps {
 // Keyed by the address, so a new address gets a fresh attempt. It remembers a failure:
 // the inner name shows the hooks rule that it is a component.
 const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImageProps) {
-  const [failed, setFailed] = useState(false);
   const image = useRef<HTMLImageElement>(null);
+  const { failed, onError } = useCoverFailure(image);
   const { waiting, onlyInView } = useCoverGate(image);
   const [firstScreenful] = useState(() => eager || takesFirstScreenful());
   if (failed) return null;
@@ -87,7 +109,7 @@ const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImagePr
       loading={onlyInView ? 'lazy' : 'eager'}
       fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
-      onError={() => setFailed(true)}
+      onError={onError}
       sx={{
         display: 'block',
         width: 1,

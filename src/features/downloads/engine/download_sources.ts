@@ -4,7 +4,8 @@
  * "Kualitas unduhan" (see the settings' `chooseFile`).
  */
 
-import type { EpisodeFiles } from '../../settings';
+import { chooseFile, type EpisodeFiles } from '../../settings';
+import { forgetRelayHost, needsRelay, rememberRelayHost } from './relay_hosts';
 
 /** What the downloads need of an episode (the catalogue's episode record has it all). */
 export interface DownloadableEpisode extends EpisodeFiles {
@@ -27,6 +28,18 @@ export interface DramaDownloadTarget {
   readonly listAddress: string;
 }
 
+const withFile = new WeakMap<DownloadableEpisode, boolean>();
+
+/** Whether the episode has a file to download (HLS playlists are not downloaded); worked out once per episode. */
+export function hasDownloadableFile(episode: DownloadableEpisode): boolean {
+  let known = withFile.get(episode);
+  if (known === undefined) {
+    known = chooseFile(episode, null) !== null;
+    withFile.set(episode, known);
+  }
+  return known;
+}
+
 /** Where the app server relays a file that its host does not let the page read. */
 export function relayAddress(address: string, bookId: string): string {
   return `/api/download?${new URLSearchParams({ bookId, url: address }).toString()}`;
@@ -34,17 +47,28 @@ export function relayAddress(address: string, bookId: string): string {
 
 /**
  * Fetches from the file's host, and through the relay when the host does not let the page
- * read it (a cross-origin answer without CORS fails as the network would, while online).
+ * read it (a cross-origin answer without CORS fails as the network would, while online). A
+ * host found to need the relay is remembered, and its files go to the relay first from then
+ * on; should the relay not serve one, the host is asked itself again.
  */
 export function relayingFetch(bookId: string): typeof fetch {
   return async (input, init) => {
     const address = String(input);
+    const { origin } = new URL(address, location.href);
+    const crossOrigin = origin !== location.origin;
+    if (crossOrigin && needsRelay(origin)) {
+      const relayed = await fetch(relayAddress(address, bookId), init);
+      if (relayed.ok) return relayed;
+      void relayed.body?.cancel();
+      forgetRelayHost(origin);
+    }
     try {
       return await fetch(address, init);
     } catch (failure) {
-      const crossOrigin = new URL(address, location.href).origin !== location.origin;
       if (!crossOrigin || !navigator.onLine || init?.signal?.aborted) throw failure;
-      return fetch(relayAddress(address, bookId), init);
+      const relayed = await fetch(relayAddress(address, bookId), init);
+      if (relayed.ok) rememberRelayHost(origin);
+      return relayed;
     }
   };
 }

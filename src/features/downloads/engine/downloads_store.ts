@@ -33,6 +33,8 @@ interface DownloadsState {
   readonly progress: ReadonlyMap<string, FileProgress>;
   /** Why the last try of a download failed, by download key; until it is asked for again. */
   readonly failures: ReadonlyMap<string, string>;
+  /** A file did not fit in the store, and nothing has been removed or stored since. */
+  readonly storeFull: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export const useDownloads = create<DownloadsState>()(() => ({
   records: NO_DOWNLOADS,
   progress: new Map(),
   failures: new Map(),
+  storeFull: false,
 }));
 useDownloads.setState({ records: readDownloadRecords() });
 
@@ -160,6 +163,7 @@ async function downloadOne(episode: EpisodeDownload, signal: AbortSignal): Promi
     throw failure;
   }
   markStored(episode.address, file.body.size);
+  useDownloads.setState({ storeFull: false });
 }
 
 /** Downloads whatever is due, one file at a time. */
@@ -176,6 +180,7 @@ async function runQueue(): Promise<void> {
         // The tile offers "Unduh" again, with the reason beside it.
         setRecords((records) => withoutEpisodes(records, (entry) => keyOf(entry) === key));
         setFailure(key, isStoreFull(failure) ? STORE_FULL_TEXT : FAILED_TEXT);
+        if (isStoreFull(failure)) useDownloads.setState({ storeFull: true });
         if (!(failure instanceof NotTheVideo) && !isStoreFull(failure)) console.debug(`DOWNLOAD ERROR: ${String(failure)}`);
       }
     } finally {
@@ -240,6 +245,8 @@ function remove(leaves: (episode: EpisodeDownload) => boolean): RemovedDownloads
   const before = useDownloads.getState().records;
   if (running && before.episodes.some((episode) => keyOf(episode) === running?.key && leaves(episode))) running.stop.abort();
   setRecords((records) => withoutEpisodes(records, leaves));
+  // Taking away a file makes room: the next one may fit.
+  if (before.episodes.some((episode) => episode.bytes !== null && leaves(episode))) useDownloads.setState({ storeFull: false });
   undoable = before;
   return before;
 }
@@ -248,6 +255,10 @@ export const cancelDownload = (bookId: string, chapterId: string): RemovedDownlo
   remove((episode) => keyOf(episode) === downloadKey(bookId, chapterId));
 
 export const removeDramaDownloads = (bookId: string): RemovedDownloads => remove((episode) => episode.bookId === bookId);
+
+/** Stops every download of the drama not complete yet; those complete stay. */
+export const cancelDramaDownloads = (bookId: string): RemovedDownloads =>
+  remove((episode) => episode.bookId === bookId && episode.bytes === null);
 
 /** Puts the records back as they were before a removal; what was still due downloads again. */
 export function restoreDownloads(before: RemovedDownloads): void {

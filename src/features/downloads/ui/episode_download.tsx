@@ -4,10 +4,10 @@ import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { cancelDownload, downloadEpisodes } from '../engine/downloads_store';
-import { chooseFile } from '../../settings';
-import type { DownloadableEpisode, DramaDownloadTarget } from '../engine/download_sources';
+import { hasDownloadableFile as hasFile, type DownloadableEpisode, type DramaDownloadTarget } from '../engine/download_sources';
 import type { EpisodeDownloadState } from '../engine/episode_download_states';
 import { controlName } from '../../../ui/surface/control_name';
+import type { EpisodeDownload } from '../engine/download_records';
 import { progressText } from './byte_sizes';
 
 
@@ -19,25 +19,16 @@ export interface EpisodeDownloadProps extends DramaDownloadTarget {
 
 export const CANNOT_DOWNLOAD_TEXT = 'Tidak dapat diunduh';
 
-const withFile = new WeakMap<DownloadableEpisode, boolean>();
-
-/** Whether the episode has a file to download (HLS playlists are not downloaded); worked out once per episode. */
-function hasFile(episode: DownloadableEpisode): boolean {
-  let known = withFile.get(episode);
-  if (known === undefined) {
-    known = chooseFile(episode, null) !== null;
-    withFile.set(episode, known);
-  }
-  return known;
-}
-
 const hasAddress = (episode: DownloadableEpisode) => episode.videoPath.trim() !== '' || episode.sources.length > 0;
+
+/** "Diunduh", with the quality of the file stored when it is known: it may not be the one the episode offers first. */
+const doneText = ({ quality }: EpisodeDownload) => (quality === null ? 'Diunduh' : `Diunduh · ${quality}p`);
 
 /** What a tile says of its download: its progress, "Diunduh", why it failed, or that it cannot be downloaded. */
 export function EpisodeDownloadStatus({ episode, state }: Pick<EpisodeDownloadProps, 'episode' | 'state'>) {
   const text =
     state.kind === 'done'
-      ? 'Diunduh'
+      ? doneText(state.download)
       : state.kind === 'downloading'
         ? state.progress
           ? progressText(state.progress.received, state.progress.total)

@@ -29,6 +29,7 @@ import { DramaCard, type DramaRowProps } from './list/drama_card';
 import { DramaList } from './list/drama_list';
 import { _ShimmerList } from './list/drama_shimmer_list';
 import { pagerSx, pageSx, useHomePager } from './home/home_pager';
+import { OfflineNotice } from './home/offline_notice';
 import { panelId, PillTabBar, tabId, type PillTabBarProps } from '../../../ui/surface/pill_tab_bar';
 import { loadRefreshHeader } from '../../../ui/list/pull_to_refresh';
 import { refreshWait } from '../../../ui/list/refresh_wait';
@@ -97,6 +98,7 @@ export function HomeScreen({ onAbout }: HomeScreenProps) {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', ...resumeBarRoomSx }}
     >
       <_HomeAppBar tab={tab} onSelectTab={showTab} ids={ids} onSearch={openSearch} onAbout={onAbout} />
+      <OfflineNotice />
       <Box component="main" ref={pager} sx={pagerSx}>
         {TABS.map(({ label, provider }, index) => (
           <_TabBody

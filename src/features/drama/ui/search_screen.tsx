@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { refreshWait } from '../../../ui/list/refresh_wait';
 import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
+import SearchOffRoundedIcon from '@mui/icons-material/SearchOffRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useSearchParams } from 'react-router';
 import { useNavigation } from '../../../ui/navigation';
@@ -19,8 +20,8 @@ import { _ShimmerList } from './list/drama_shimmer_list';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import { useNetworkErrorGuard } from './list/use_network_error_guard';
-import type { EmptyText } from '../../../ui/list/list_states';
 import { usePageTitle } from '../../../ui/surface/page_title';
+import { SearchDramaButton } from '../../../ui/list/search_drama_button';
 
 /** How long the field must stay unchanged before its text is searched. */
 const SEARCH_DEBOUNCE_MS = 450;
@@ -28,8 +29,7 @@ const SEARCH_DEBOUNCE_MS = 450;
 const REFRESH_WAIT_MS = 300;
 /** The applied query lives in the address, so back from a drama finds it again. */
 const QUERY_PARAM = 'q';
-/** What a search that finds nothing says. */
-const NO_RESULT: EmptyText = { message: 'No result', topSpace: 220 };
+const NO_RESULT_TOP_PX = 220;
 
 const searchRefreshLook: RefreshLook = {
   dropColor: 'primary.main',
@@ -69,6 +69,7 @@ export function SearchScreen() {
   const debounce = useRef<number | undefined>(undefined);
   const unapplied = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
   const { revisited, offset, onScroll } = useScrollMemory(scroller);
   const provider = query ? searchProvider(query) : populerSearchProvider;
   const state = useProvider(provider);
@@ -125,7 +126,7 @@ export function SearchScreen() {
         <Typography component="h1" sx={{ ...visuallyHidden, top: 0, left: 0 }}>
           Search
         </Typography>
-        <_SearchField text={text} onChanged={_onChanged} autoFocus={!revisited} />
+        <_SearchField input={field} text={text} onChanged={_onChanged} autoFocus={!revisited} />
       </BackAppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <DramaList
@@ -134,7 +135,20 @@ export function SearchScreen() {
           Row={_DramaRowCard}
           onOpen={openDrama}
           placeholder={<_ShimmerList />}
-          empty={NO_RESULT}
+          empty={{
+            message: 'No result',
+            topSpace: NO_RESULT_TOP_PX,
+            picture: <SearchOffRoundedIcon />,
+            // Back to the field, its text chosen, so that the next one typed takes its place.
+            wayOn: (
+              <SearchDramaButton
+                onClick={() => {
+                  field.current?.focus();
+                  field.current?.select();
+                }}
+              />
+            ),
+          }}
           look={searchRefreshLook}
           initialOffset={offset}
           onRefresh={refresh}
@@ -147,6 +161,7 @@ export function SearchScreen() {
 }
 
 interface SearchFieldProps {
+  readonly input: RefObject<HTMLInputElement | null>;
   readonly text: string;
   readonly onChanged: (text: string) => void;
   /** Brings the keyboard up as the screen opens; not when back returns to it. */
@@ -157,15 +172,14 @@ interface SearchFieldProps {
  * The search box in the app bar. Every change goes to `onChanged`; the keyboard's search
  * key only puts the keyboard away, since the text is searched as it is typed.
  */
-const _SearchField = function SearchField({ text, onChanged, autoFocus }: SearchFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
+const _SearchField = function SearchField({ input, text, onChanged, autoFocus }: SearchFieldProps) {
   const opened = useRef(false);
   useLayoutEffect(() => {
     // Once, as the screen opens: its effects run again each time back shows it.
     if (opened.current) return;
     opened.current = true;
     if (autoFocus) input.current?.focus();
-  }, [autoFocus]);
+  }, [autoFocus, input]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') event.currentTarget.blur();
   };

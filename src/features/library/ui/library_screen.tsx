@@ -1,11 +1,25 @@
-import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
+import BookmarkBorderRoundedIcon from '@mui/icons-material/BookmarkBorderRounded';
+import DownloadForOfflineRoundedIcon from '@mui/icons-material/DownloadForOfflineRounded';
+import SdCardAlertRoundedIcon from '@mui/icons-material/SdCardAlertRounded';
 import { useNavigation } from '../../../ui/navigation';
 import { NoticeBar, useNotice } from '../../../ui/overlays/notice_bar';
 import { NARROW_SCREEN, pageColumnSx } from '../../../ui/page_width';
 import { detailLocation, isDramaItem } from '../../drama';
-import { DownloadedDramaRow, DownloadsSummary, forgetRemoved, restoreDownloads, useDownloadedDramas } from '../../downloads';
+import {
+  DownloadedDramaRow,
+  DownloadsSummary,
+  forgetRemoved,
+  MAKE_ROOM_TEXT,
+  restoreDownloads,
+  STORE_FULL_TEXT,
+  StoreFullNotice,
+  useDownloadedDramas,
+  useStoreFull,
+} from '../../downloads';
 import { BackButton } from '../../../ui/surface/back_app_bar';
 import { CARD_RADIUS_PX, CardSurface } from '../../../ui/surface/card_frame';
 import { focusRing } from '../../../ui/surface/focus_ring';
@@ -17,6 +31,7 @@ import { WindowedList, type WindowedListProps } from '../../../ui/list/windowed_
 import { greyBox } from '../../../ui/surface/cover_image';
 import { PillTabBar } from '../../../ui/surface/pill_tab_bar';
 import { ListStates } from '../../../ui/list/list_states';
+import { SearchDramaButton } from '../../../ui/list/search_drama_button';
 import { dataState } from '../../../core/providers/load_state';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
 import {
@@ -31,12 +46,12 @@ import {
 import { timeSince } from '../store/resume_rules';
 import { useMyList, useProgress, useWatchHistory } from '../store/use_library';
 import { useResume } from '../store/use_resume';
+import { LIBRARY_TABS } from './library_tabs';
 import { confirmClearHistory } from './clear_history_dialog';
 import { episodeOfText } from './watched_texts';
 import { alongBottomSx, WatchProgressLine } from './watch_progress_line';
 import { usePageTitle } from '../../../ui/surface/page_title';
 
-const TABS = ['Riwayat', 'Daftarku', 'Unduhan'] as const;
 const POSTER_WIDTH_PX = 60;
 const POSTER_HEIGHT_PX = 84;
 /** A row: the poster and the padding around it; rows are measured as they are drawn. */
@@ -55,9 +70,18 @@ const libraryMemory = { tab: 0 };
  * The library: the dramas watched lately ("Riwayat"), the dramas saved ("Daftarku") and the
  * downloads ("Unduhan"). It reads only the device, so it works offline.
  */
-export function LibraryScreen() {
+interface LibraryScreenProps {
+  /** The tab the navigation here asked for; null for the one shown last. */
+  readonly initialTab: number | null;
+}
+
+export function LibraryScreen({ initialTab }: LibraryScreenProps) {
   const ids = useId();
-  const [tab, setTab] = useState(libraryMemory.tab);
+  const [tab, setTab] = useState(() => {
+    // The tab asked for is the one back returns to, as one chosen would be.
+    if (initialTab !== null) libraryMemory.tab = initialTab;
+    return libraryMemory.tab;
+  });
   usePageTitle('Koleksi');
   const scroller = useRef<HTMLDivElement>(null);
   const scrollMemory = useScrollMemory(scroller);
@@ -82,7 +106,7 @@ export function LibraryScreen() {
           </Typography>
         </Toolbar>
         <Box lang="id" sx={{ ...pageColumnSx, maxWidth: 640, minHeight: 52, px: 2, display: 'flex', alignItems: 'center' }}>
-          <PillTabBar label="Koleksi" labels={TABS} selected={tab} onSelect={select} tabId={tabId} panelId={panelId} />
+          <PillTabBar label="Koleksi" labels={LIBRARY_TABS} selected={tab} onSelect={select} tabId={tabId} panelId={panelId} />
         </Box>
       </AppBar>
       <Box
@@ -91,7 +115,7 @@ export function LibraryScreen() {
         onScroll={scrollMemory.onScroll}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {TABS.map((label, index) => (
+        {LIBRARY_TABS.map((label, index) => (
           <Box
             key={label}
             role="tabpanel"
@@ -131,9 +155,16 @@ interface RemovingPageProps extends PageProps {
   readonly offerUndo: OfferUndo;
 }
 
+/** What an empty library list shows: its picture, its text and, unless it says otherwise, "Cari drama". */
+interface LibraryEmpty {
+  readonly message: string;
+  readonly picture: ReactElement;
+  readonly wayOn?: ReactNode;
+}
+
 interface LibraryListProps<T> extends PageProps, Pick<WindowedListProps<T>, 'items' | 'renderItem'> {
-  /** What the list says when it holds nothing. */
-  readonly empty: string;
+  /** What the list shows when it holds nothing. */
+  readonly empty: LibraryEmpty;
   /** Drawn above the rows when there are some. */
   readonly above?: ReactNode;
   /** The space above the first row. */
@@ -152,10 +183,12 @@ function LibraryList<T extends { readonly bookId: string }>({
   items,
   renderItem,
 }: LibraryListProps<T>) {
+  const { push } = useNavigation();
+  const { message, picture, wayOn = <SearchDramaButton onClick={() => push('/search')} /> } = empty;
   return (
     <ListStates
       state={dataState(items, false)}
-      empty={{ message: empty, topSpace: EMPTY_TOP_SPACE_PX, lang: 'id' }}
+      empty={{ message, topSpace: EMPTY_TOP_SPACE_PX, lang: 'id', picture, wayOn }}
       rows={(entries) => (
         <>
           {above}
@@ -201,7 +234,7 @@ function HistoryPage({ onNotice, offerUndo, scroller }: RemovingPageProps & { re
   return (
     <LibraryList
       scroller={scroller}
-      empty="Belum ada tontonan"
+      empty={{ message: 'Belum ada tontonan', picture: <HistoryRoundedIcon /> }}
       above={
         <Box sx={{ ...pageColumnSx, display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1 }}>
           <Button
@@ -240,7 +273,7 @@ function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
   return (
     <LibraryList
       scroller={scroller}
-      empty="Daftarmu masih kosong"
+      empty={{ message: 'Daftarmu masih kosong', picture: <BookmarkBorderRoundedIcon /> }}
       items={list}
       renderItem={(saved) => (
         <SavedRow
@@ -259,12 +292,35 @@ function MyListPage({ offerUndo, scroller }: RemovingPageProps) {
 /** "Unduhan": the dramas with downloads, their episodes and sizes; a tap opens the drama's page with the record kept for it. */
 function DownloadsListPage({ offerUndo, scroller }: RemovingPageProps) {
   const dramas = useDownloadedDramas();
+  // A full store says so in place of the empty text, and over the rows.
+  const storeFull = useStoreFull();
   const { push } = useNavigation();
   return (
     <LibraryList
       scroller={scroller}
-      empty="Belum ada unduhan"
-      above={<DownloadsSummary />}
+      empty={
+        storeFull
+          ? {
+              message: STORE_FULL_TEXT,
+              picture: <SdCardAlertRoundedIcon />,
+              wayOn: (
+                <Typography variant="body2" sx={{ mt: 1 }}>
+                  {MAKE_ROOM_TEXT}
+                </Typography>
+              ),
+            }
+          : { message: 'Belum ada unduhan', picture: <DownloadForOfflineRoundedIcon /> }
+      }
+      above={
+        <>
+          {storeFull && (
+            <Box sx={{ ...pageColumnSx, px: 1.5, pt: 1.5 }}>
+              <StoreFullNotice />
+            </Box>
+          )}
+          <DownloadsSummary />
+        </>
+      }
       items={dramas}
       renderItem={(drama) => (
         <DownloadedDramaRow
@@ -351,7 +407,7 @@ interface LibraryRowProps {
   readonly onOpen: () => void;
   readonly onRemove: () => void;
   /** The list it is a row of, which its "Hapus" takes it out of. */
-  readonly list: (typeof TABS)[number];
+  readonly list: (typeof LIBRARY_TABS)[number];
   /** The lines under the title. */
   readonly children: ReactNode;
 }

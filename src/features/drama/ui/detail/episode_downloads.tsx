@@ -5,10 +5,13 @@ import {
   DownloadAllButton,
   EpisodeDownloadAction,
   EpisodeDownloadStatus,
+  StoreFullNotice,
   useDramaDownloadStates,
+  useStoreFull,
   useDramaDownloadTarget,
   type EpisodeDownloadState,
 } from '../../../downloads';
+import { useOpenDownloads } from '../../../library';
 import type { DramaItem, EpisodeItem } from '../../data/drama_models';
 import type { EpisodeTileDownload } from './episode_tiles';
 
@@ -48,13 +51,24 @@ interface EpisodesHeadingProps {
   readonly children: ReactNode;
 }
 
-/** The heading of the episodes, with "Unduh semua" at its end once they are there. */
+/**
+ * The heading of the episodes, with "Unduh semua" at its end once they are there, and under
+ * it, while the store is full, what to do about it.
+ */
 export function EpisodesHeading({ bookId, drama, episodes, children }: EpisodesHeadingProps) {
   const target = useDramaDownloadTarget(bookId, drama);
+  const storeFull = useStoreFull();
+  const openDownloads = useOpenDownloads();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
-      {children}
-      {episodes.kind === 'data' && episodes.value.length > 0 && <DownloadAllButton {...target} episodes={episodes.value} />}
-    </Box>
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
+        {children}
+        {episodes.kind === 'data' && episodes.value.length > 0 && <DownloadAllButton {...target} episodes={episodes.value} />}
+      </Box>
+      {/* Always there, so that the notice is read out as it comes. */}
+      <Box role="status" sx={{ mb: storeFull ? 1.25 : 0 }}>
+        {storeFull && <StoreFullNotice onOpenDownloads={openDownloads} />}
+      </Box>
+    </>
   );
 }

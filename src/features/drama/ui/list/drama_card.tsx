@@ -1,12 +1,12 @@
 /** The drama card of the home and search lists: its cover, its texts and the look of their parts. */
-import { memo, useId, useRef, useState } from 'react';
+import { memo, useId, useRef } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { accentRed } from '../../../../app/theme';
 import { webUrl } from '../../../../core/network/web_address';
 import type { DramaItem } from '../../data/drama_models';
 import { CardButton, cardButtonSx } from '../../../../ui/surface/card_frame';
 import { clampLines } from '../../../../ui/surface/clamp_lines';
-import { greyBox } from '../../../../ui/surface/cover_image';
+import { greyBox, useCoverFailure } from '../../../../ui/surface/cover_image';
 import { useCoverGate } from '../../../../ui/surface/cover_loading';
 import { cardRowSx, episodePillSx, imdbBadgeSx, ratingRowSx } from './drama_card_styles';
 import { usePageAddress } from '../../../../ui/surface/page_address';
@@ -132,9 +132,9 @@ export const DramaCard = memo(function DramaCard({ drama, onTap, episodePill }: 
  * cover that cannot load.
  */
 const _Cover = function Cover({ address }: { readonly address: string }) {
-  const [failed, setFailed] = useState(false);
   const url = webUrl(address, usePageAddress());
   const image = useRef<HTMLImageElement>(null);
+  const { failed, onError } = useCoverFailure(image);
   const { waiting } = useCoverGate(image);
   return (
     <span className={part.cover}>
@@ -148,7 +148,7 @@ const _Cover = function Cover({ address }: { readonly address: string }) {
           loading="lazy"
           decoding="async"
           draggable={false}
-          onError={() => setFailed(true)}
+          onError={onError}
         />
       )}
     </span>
