@@ -2,19 +2,13 @@ import { createServer, type IncomingMessage, type RequestListener, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import { accessLog } from './access_log';
-import { cachedCatalogue, type CatalogueCacheOptions } from './catalogue_cache';
-import { catalogueProxy } from './catalogue_proxy';
-import { catalogueRoutes, type CatalogueSource } from './catalogue_routes';
-import { downloadRelay } from './download_relay';
+import { accessLog, type RouteKind, type ServerMetrics } from './ops/index';
+import { cachedCatalogue, type CatalogueCacheOptions, catalogueProxy, catalogueRoutes, type CatalogueSource, downloadRelay, knownDramas, KNOWN_DRAMAS_TIMING } from './catalogue/index';
 import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
 import { demoCatalogue } from './demo/demo_catalogue';
-import { knownDramas, KNOWN_DRAMAS_TIMING } from './known_dramas';
-import type { RouteKind, ServerMetrics } from './metrics';
-import { plainText, sendPlainText } from './plain_text';
-import { setSecurityHeaders } from './security_headers';
+import { plainText, sendPlainText, setSecurityHeaders } from './http/index';
 import type { LogLevel } from './settings';
-import { namesFile, staticSite } from './static_site';
+import { namesFile, staticSite } from './pages/index';
 
 export interface ServerAppOptions {
   /** The built app (Vite's output); without it only the catalogue and its demo files answer. */

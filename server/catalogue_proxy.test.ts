@@ -3,7 +3,7 @@ import { createServer as createTcpServer, type AddressInfo, type Server as TcpSe
 import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { MAX_QUERY_LENGTH } from './catalogue_routes';
+import { MAX_QUERY_LENGTH } from './catalogue/index';
 import { rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 /** Answers like a catalogue: a JSON array that names the request it answers. */

@@ -3,9 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, stopGracefully, type RunningServer } from './app';
-import { serverMetrics, startMetricsListener } from './metrics';
+import { serverMetrics, startMetricsListener, serveInWorker, startWorkers } from './ops/index';
 import { readSettings, SettingsError, type Settings } from './settings';
-import { serveInWorker, startWorkers } from './workers';
 
 /** How long answers in progress may take once the server is told to stop: longer than an upstream exchange may last. */
 const SHUTDOWN_GRACE_MS = 25_000;

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import type { CatalogueCacheSettings } from './catalogue_cache';
+import type { CatalogueCacheSettings } from './catalogue/index';
 
 export interface Settings {
   host: string;

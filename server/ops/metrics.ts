@@ -8,7 +8,7 @@ import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { CacheOutcome } from './catalogue_cache';
+import type { CacheOutcome } from '../catalogue/index';
 
 /** What a request asked for: the app's page, a file of the build, the catalogue, the demo's videos, or anything else. */
 export type RouteKind = 'page' | 'asset' | 'catalogue' | 'media' | 'other';

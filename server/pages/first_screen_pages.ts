@@ -7,13 +7,10 @@ import {
   type FirstScreenLists,
   type FirstScreenPlace,
   type RenderFirstScreen,
-} from '../src/app/first_screen';
-import { EpisodeItem } from '../src/features/drama/data/drama_models';
-import { parseEach } from '../src/features/drama/data/drama_parsers';
-import { dramasOfList, type DramaListName } from '../src/features/drama/data/listed_dramas';
-import type { CatalogueEndpoint, CatalogueSource } from './catalogue_routes';
+} from '../../src/app/first_screen';
+import { EpisodeItem, parseEach, dramasOfList, type DramaListName } from '../../src/features/drama/index';
+import { type CatalogueEndpoint, type CatalogueSource, arrayOfAnswer, atMost, ownRequest } from '../catalogue/index';
 import { jsonInHtml } from './html_text';
-import { arrayOfAnswer, atMost, ownRequest } from './known_dramas';
 
 /** Where the build puts the server's copy of the first screen's drawing (see vite.config.ts): hidden, never served. */
 export const FIRST_SCREEN_BUNDLE = join('.server', 'first_screen.js');

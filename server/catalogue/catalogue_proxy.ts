@@ -1,5 +1,5 @@
 import { CATALOGUE_BASE_PATH, type CatalogueEndpoint, type CatalogueSource } from './catalogue_routes';
-import type { CatalogueFailure } from './metrics';
+import type { CatalogueFailure } from '../ops/index';
 import { upstreamClient } from './upstream_client';
 import { UpstreamAnswerTooLarge, upstreamFailure, UpstreamTimedOut } from './upstream_failure';
 

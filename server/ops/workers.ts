@@ -5,7 +5,7 @@
  * worker that fails, and stops them all when it is stopped.
  */
 import cluster, { type Worker } from 'node:cluster';
-import { startServer, stopGracefully, type RunningServer, type StartServerOptions } from './app';
+import { startServer, stopGracefully, type RunningServer, type StartServerOptions } from '../app';
 
 /** What a worker tells the primary once it has tried to listen. */
 type StartReport = { kind: 'listening'; url: string } | { kind: 'failed'; code: unknown; message: string };

@@ -1,4 +1,4 @@
-import type { DramaItem } from '../src/features/drama/data/drama_models';
+import type { DramaItem } from '../../src/features/drama/index';
 
 /**
  * The dramas this process has seen in the catalogue's lists, by origin and id, so that the page of a

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { sendInMemory } from './compression';
+import { sendInMemory, sendPlainText } from '../http/index';
 import { dramaPages, originOf } from './drama_pages';
-import { fileServer } from './file_server';
+import { fileServer } from '../files/index';
 import { DRAWN_PAGE_HEADERS, firstScreens } from './first_screen_pages';
-import type { KnownDramas } from './known_dramas';
-import { sendPlainText } from './plain_text';
+import type { KnownDramas } from '../catalogue/index';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_LIVED = 'public, max-age=3600';

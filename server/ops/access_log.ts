@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pino } from 'pino';
-import type { LogLevel } from './settings';
+import type { LogLevel } from '../settings';
 
 /** Registers a request so that one line about it is written once its answer is done. */
 export type AccessLog = (request: IncomingMessage, response: ServerResponse, path: string) => void;

@@ -1,6 +1,5 @@
-import { decodeBody } from '../src/core/network/body_text';
-import type { DramaItem } from '../src/features/drama/data/drama_models';
-import { dramasOfList, isDramaListName } from '../src/features/drama/data/listed_dramas';
+import { decodeBody } from '../../src/core/network/body_text';
+import { type DramaItem, dramasOfList, isDramaListName } from '../../src/features/drama/index';
 import type { CatalogueAnswer, CatalogueEndpoint, CatalogueRequest, CatalogueSource } from './catalogue_routes';
 import { dramaIndex, type DramaIndex } from './drama_index';
 import { decodedBody } from './upstream_client';

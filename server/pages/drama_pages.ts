@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
-import { detailLocation } from '../src/features/drama/data/drama_location';
-import { sendInMemory } from './compression';
+import { detailLocation } from '../../src/features/drama/index';
+import { sendInMemory } from '../http/index';
 import { dramaPage } from './drama_page';
 import { DRAWN_PAGE_HEADERS, type FirstScreens } from './first_screen_pages';
-import type { KnownDramas } from './known_dramas';
+import type { KnownDramas } from '../catalogue/index';
 
 /** The build's note of the address the app asks a drama's episodes at (see vite.config.ts). */
 export const EPISODES_PRELOAD_FILE = 'episodes-preload.json';

@@ -15,7 +15,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { MAX_QUERY_LENGTH, type CatalogueAnswer, type CatalogueRequest, type CatalogueSource } from './catalogue_routes';
-import { plainText } from './plain_text';
+import { plainText } from '../http/index';
 
 export interface DownloadRelayOptions {
   /** Largest file relayed, in bytes. */

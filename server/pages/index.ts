@@ -1,0 +1,1 @@
+export { homePreloadLinks, namesFile, staticSite } from './static_site';

@@ -1,0 +1,49 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SharedStore } from './shared_store';
+
+/** A piece of work whose outcome is kept in a store for every process to take. */
+export interface SharedWork<T> {
+  /** The outcome kept as `bytes`, when it will do; undefined when it is to be made anew. */
+  read(bytes: Uint8Array): T | undefined;
+  /** Makes the outcome, with the bytes to keep of it and for how long, or nothing to keep. */
+  make(): Promise<{ value: T; keep?: { bytes: Uint8Array; ttlMs: number } }>;
+}
+
+/**
+ * How long one process may hold the claim to a piece of work: longer than the work takes
+ * when all goes well, short enough that the others take over soon from a process that died.
+ */
+export const CLAIM_MS = 5_000;
+const FIRST_LOOK_MS = 5;
+const LONGEST_LOOK_MS = 100;
+
+/**
+ * The outcome of `work` under `key`: the one kept in `store` when it will do; otherwise made
+ * here by the one process that takes the claim, while the others look for what it keeps
+ * (at growing intervals, up to a tenth of a second) and make it themselves should it keep
+ * nothing, give up the claim, or outlast it.
+ */
+export async function sharedOnce<T>(store: SharedStore, key: string, work: SharedWork<T>, claimMs = CLAIM_MS): Promise<T> {
+  const kept = async () => {
+    const bytes = await store.get(key);
+    return bytes === undefined ? undefined : work.read(bytes);
+  };
+  const found = await kept();
+  if (found !== undefined) return found;
+  const claimKey = `claim:${key}`;
+  let claimed = await store.claim(claimKey, claimMs);
+  const deadline = Date.now() + claimMs;
+  for (let wait = FIRST_LOOK_MS; !claimed && Date.now() < deadline; wait = Math.min(wait * 2, LONGEST_LOOK_MS)) {
+    await sleep(wait);
+    const made = await kept();
+    if (made !== undefined) return made;
+    claimed = await store.claim(claimKey, claimMs);
+  }
+  try {
+    const { value, keep } = await work.make();
+    if (keep) await store.set(key, keep.bytes, keep.ttlMs);
+    return value;
+  } finally {
+    if (claimed) await store.release(claimKey);
+  }
+}
