@@ -1,3 +1,4 @@
 export { accessLog } from './access_log';
-export { type CatalogueFailure, type MetricsListener, type RouteKind, serverMetrics, type ServerMetrics, startMetricsListener } from './metrics';
+export { type MetricsListener, type RouteKind, serverMetrics, type ServerMetrics, startMetricsListener } from './metrics';
 export { serveInWorker, startWorkers } from './workers';
+export { npmAncestors, stopGracefully, whenNpmGone, type RunningServer } from './signals';

@@ -39,6 +39,8 @@ const HEAD_END = '</head>';
 export interface DrawnPage {
   readonly page: string;
   readonly carried: ReadonlySet<CatalogueEndpoint>;
+  /** How long the lists it carries stay fresh, in seconds: 0 when one is missing; undefined when no cache said. */
+  readonly freshForS: number | undefined;
 }
 
 export interface FirstScreens {
@@ -58,7 +60,7 @@ const HOME_LISTS: readonly (readonly [CatalogueEndpoint & DramaListName, keyof F
 ];
 
 /** Whether the device asks for the dark theme; a browser that does not say is drawn light. */
-const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(request.headers[BRIGHTNESS_HINT.toLowerCase()] ?? ''));
+export const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(request.headers[BRIGHTNESS_HINT.toLowerCase()] ?? ''));
 
 /** The drawing of the build in `distDir`, loaded once; undefined when the build has none. */
 async function loadRenderer(distDir: string): Promise<RenderFirstScreen | undefined> {
@@ -79,14 +81,19 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
     return undefined;
   });
 
-  const listOf = async (endpoint: CatalogueEndpoint, origin: string, rawQuery = '') => {
-    const array = await atMost(waitMs, source(ownRequest(endpoint, origin, rawQuery)).then(arrayOfAnswer));
-    return array ?? undefined;
-  };
-
   const listsFor = async (origin: string, location: FirstScreenPlace['location']) => {
     const carried = new Set<CatalogueEndpoint>();
     const lists: Record<string, unknown> = {};
+    let freshForS: number | undefined;
+    const lastsFor = (seconds: number) => (freshForS = Math.min(freshForS ?? seconds, seconds));
+    const listOf = async (endpoint: CatalogueEndpoint, rawQuery = '') => {
+      const answer = await atMost(waitMs, source(ownRequest(endpoint, origin, rawQuery)));
+      if (answer?.freshForS !== undefined) lastsFor(answer.freshForS);
+      const array = answer && (await arrayOfAnswer(answer));
+      // The page lacks this list: it is kept only as long as a page in trouble is.
+      if (!array) lastsFor(0);
+      return array;
+    };
     const carry = (endpoint: CatalogueEndpoint, name: keyof FirstScreenLists, records: () => unknown[] | undefined) => {
       try {
         const list = records();
@@ -95,18 +102,19 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
         carried.add(endpoint);
       } catch {
         // A list the app would refuse (an ill-typed entry) is left to the app, which shows its error.
+        lastsFor(0);
       }
     };
     const shown = HOME_LISTS.filter(([endpoint]) => location === '/home' || endpoint === 'trending');
-    const episodes = location === '/home' ? undefined : listOf('allepisode', origin, `?${new URLSearchParams({ bookId: location.drama.bookId })}`);
+    const episodes = location === '/home' ? undefined : listOf('allepisode', `?${new URLSearchParams({ bookId: location.drama.bookId })}`);
     await Promise.all([
       ...shown.map(async ([endpoint, name]) => {
-        const array = await listOf(endpoint, origin);
+        const array = await listOf(endpoint);
         carry(endpoint, name, () => array && dramasOfList(endpoint, array));
       }),
       episodes?.then((array) => carry('allepisode', 'episodes', () => array && parseEach(array, EpisodeItem.fromJson))),
     ]);
-    return { lists: lists as FirstScreenLists, carried };
+    return { lists: lists as FirstScreenLists, carried, freshForS };
   };
 
   return {
@@ -114,7 +122,7 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
       const render = await renderer;
       if (!render || !page.includes(ROOT_ELEMENT) || !page.includes(HEAD_END)) return undefined;
       try {
-        const { lists, carried } = await listsFor(origin, location);
+        const { lists, carried, freshForS } = await listsFor(origin, location);
         const { html, styles, drawn } = await render({ location, dark: asksForDark(request), origin }, lists);
         const headEnd = page.indexOf(HEAD_END);
         const withStyles = `${page.slice(0, headEnd)}${styles}${page.slice(headEnd)}`;
@@ -125,6 +133,7 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
             .replace(SPLASH_ELEMENT, () => SPLASH_ELEMENT.replace('>', ' hidden>'))
             .replace(ROOT_ELEMENT, () => `<div id="root">${html}</div>${state}`),
           carried,
+          freshForS,
         };
       } catch (error) {
         // A drawing that fails: the page goes out for the app to draw.
