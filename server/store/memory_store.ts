@@ -12,7 +12,8 @@ export function memoryStore(maxBytes: number, now: () => number = Date.now): Sha
   const values = new LRUCache<string, Uint8Array>({
     maxSize: maxBytes,
     sizeCalculation: (value, key) => value.byteLength + key.length + ENTRY_OVERHEAD_BYTES,
-    ttlAutopurge: false,
+    // Staleness is read from `now` at each look, never from a reading kept a while.
+    ttlResolution: 0,
     perf: { now },
   });
   const claims = new Map<string, number>();
