@@ -5,6 +5,7 @@ import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerAppOptions } from './app';
 
 /** Writes `files` (relative path → content) into a fresh temporary directory and gives its path. */
@@ -128,4 +129,36 @@ export async function startTestRedis(): Promise<TestRedis> {
   };
   await start();
   return { url: `redis://127.0.0.1:${port}`, stop, start };
+}
+
+/** The server started as `npm run serve` starts it, in a process of its own. */
+export interface MainProcess {
+  url: string;
+  /** What it has written so far. */
+  output(): { stdout: string; stderr: string };
+  stop(): Promise<void>;
+}
+
+const MAIN_ENTRY = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** Starts `server/main.ts` with `env` (on a free loopback port, without a drain) and resolves once it listens. */
+export function startMainProcess(env: Record<string, string>): Promise<MainProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN_ENTRY], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', SHUTDOWN_DRAIN_S: '0', ...env },
+  });
+  const written = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk: Buffer) => (written.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (written.stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(written.stdout)?.[0];
+      if (url) resolve({ url, output: () => ({ ...written }), stop });
+    });
+    void exited.then(() => reject(new Error(`The server ended before it listened: ${written.stderr}`)));
+  });
 }

@@ -4,6 +4,8 @@ import type { SharedStore, StoreHealth, StoreOperation } from './shared_store';
 
 /** Longest wait for one operation: past it the store counts as failing, and the process goes on alone. */
 const OPERATION_LIMIT_MS = 250;
+/** Longest wait of the first operations for the first connection, so that a server just started shares from its first request. */
+const FIRST_CONTACT_MS = 1_000;
 /** Waits between attempts to reach the store again: from a tenth of a second up to two. */
 const reconnectDelay = (attempt: number) => Math.min(100 * attempt, 2_000);
 /** Where every key of this application lives in a store it may share with others. */
@@ -16,7 +18,8 @@ const RELEASE_SCRIPT = "if redis.call('get', KEYS[1]) == ARGV[1] then return red
  * The store in Redis or Valkey at `url` ("redis://…" or "rediss://…"). Operations are never
  * queued while it cannot be reached and never wait longer than 250 ms: each such failure is
  * told to `health` and answered as a store that keeps nothing answers; the client reconnects
- * on its own, and the store is used again as soon as it answers.
+ * on its own, and the store is used again as soon as it answers. The first operations wait
+ * up to a second for the first connection.
  */
 export function redisStore(url: string, health: StoreHealth = {}): SharedStore {
   const client = new Redis(url, {
@@ -36,16 +39,28 @@ export function redisStore(url: string, health: StoreHealth = {}): SharedStore {
     health.onAvailability?.(now);
   };
   client.on('ready', () => tell(true));
-  // Errors are told once per outage, through `onAvailability`; the client tries again by itself.
+  // An outage is told once, through `onAvailability`; the client tries again by itself.
   client.on('error', () => tell(false));
-  client.on('end', () => tell(false));
+  client.on('close', () => tell(false));
 
+  let firstContact: Promise<void> | undefined = new Promise((resolve) => {
+    const reached = () => {
+      firstContact = undefined;
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(reached, FIRST_CONTACT_MS);
+    timer.unref();
+    client.once('ready', reached).once('error', reached);
+  });
+
+  /** An operation failing (or past its limit) is counted; the store's events tell of outages. */
   const attempt = async <T>(operation: StoreOperation, work: () => Promise<T>, alone: T): Promise<T> => {
+    if (firstContact) await firstContact;
     try {
       return await work();
     } catch {
       health.onFault?.(operation);
-      if (client.status !== 'ready') tell(false);
       return alone;
     }
   };

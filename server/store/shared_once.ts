@@ -31,13 +31,23 @@ export async function sharedOnce<T>(store: SharedStore, key: string, work: Share
   const found = await kept();
   if (found !== undefined) return found;
   const claimKey = `claim:${key}`;
-  let claimed = await store.claim(claimKey, claimMs);
   const deadline = Date.now() + claimMs;
-  for (let wait = FIRST_LOOK_MS; !claimed && Date.now() < deadline; wait = Math.min(wait * 2, LONGEST_LOOK_MS)) {
-    await sleep(wait);
-    const made = await kept();
-    if (made !== undefined) return made;
+  let claimed = false;
+  for (let wait = 0; ; wait = Math.min(Math.max(wait * 2, FIRST_LOOK_MS), LONGEST_LOOK_MS)) {
+    if (wait > 0) {
+      await sleep(wait);
+      const made = await kept();
+      if (made !== undefined) return made;
+    }
     claimed = await store.claim(claimKey, claimMs);
+    if (claimed) {
+      // Another process may have kept it, and given up its claim, since the last look.
+      const meanwhile = await kept();
+      if (meanwhile === undefined) break;
+      await store.release(claimKey);
+      return meanwhile;
+    }
+    if (Date.now() >= deadline) break;
   }
   try {
     const { value, keep } = await work.make();
