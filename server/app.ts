@@ -2,14 +2,12 @@ import { createServer, type IncomingMessage, type RequestListener, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import { accessLog, type RouteKind, type RunningServer, type ServerMetrics } from './ops/index';
+import { accessLog, type LogLevel, type RouteKind, type RunningServer, type ServerMetrics } from './ops/index';
 
 export type { RunningServer } from './ops/index';
 import { cachedCatalogue, type CatalogueCacheOptions, catalogueProxy, catalogueRoutes, type CatalogueSource, downloadRelay, knownDramas, KNOWN_DRAMAS_TIMING } from './catalogue/index';
-import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
-import { demoCatalogue } from './demo/demo_catalogue';
+import { demoAssets, demoCatalogue, demoMedia, isDemoMediaPath } from './demo/index';
 import { plainText, sendPlainText, setSecurityHeaders } from './http/index';
-import type { LogLevel } from './settings';
 import { keptPages, namesFile, staticSite } from './pages/index';
 import type { SharedStore } from './store/index';
 

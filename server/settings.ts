@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { CatalogueCacheSettings } from './catalogue/index';
+import { LOG_LEVELS, type LogLevel } from './ops/index';
 
 export interface Settings {
   host: string;
@@ -33,8 +34,6 @@ export interface RelayLimits {
   inAll: number;
 }
 
-export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
 export class SettingsError extends Error {

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app';
-import { rawRequest, startTestServer } from '../test_support';
-import { DEMO_DRAMAS } from './dramas';
+import type { RunningServer } from './app';
+import { rawRequest, startTestServer } from './test_support';
+import { DEMO_DRAMAS } from './demo/index';
 
 type JsonObject = Record<string, unknown>;
 
