@@ -155,7 +155,7 @@ describe('demo videos', () => {
   let file: Buffer;
 
   beforeAll(async () => {
-    file = await readFile(new URL('./media/demo_540p.mp4', import.meta.url));
+    file = await readFile(new URL('./demo/media/demo_540p.mp4', import.meta.url));
   });
 
   it('advertises byte ranges on the whole file', async () => {
