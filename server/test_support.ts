@@ -95,7 +95,8 @@ export interface TestRedis {
 /** Whether this machine has a Redis server to run (`.ci/run` installs one). */
 export const hasRedisServer = spawnSync('redis-server', ['--version']).status === 0;
 
-async function freePort(): Promise<number> {
+/** A loopback port nothing listens on (as the moment it is given). */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
