@@ -144,7 +144,8 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     return entry;
   };
 
-  const fetchAndKeep = (key: string, request: CatalogueRequest): Promise<Outcome> => {
+  /** The catalogue's answer for `key`, asked once for all asking; `looked` when the store was just looked in. */
+  const fetchAndKeep = (key: string, request: CatalogueRequest, looked = false): Promise<Outcome> => {
     const running = inFlight.get(key);
     if (running) return running;
     const lives = livesOf(options, request.endpoint);
@@ -170,19 +171,24 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     // With a store, one process of all asks the catalogue; the others take the answer it keeps there.
     const keptLongMs = (lives.freshS + Math.max(lives.staleWhileRevalidateS, lives.staleIfErrorS)) * 1000;
     const shared = (store: SharedStore) =>
-      sharedOnce<Outcome>(store, key, {
-        read: (bytes) => {
-          const entry = unpackedEntry(bytes, key, lives);
-          if (!entry || ageOf(entry) >= lives.freshS) return undefined;
-          entries?.set(key, entry);
-          return { entry };
+      sharedOnce<Outcome>(
+        store,
+        key,
+        {
+          read: (bytes) => {
+            const entry = unpackedEntry(bytes, key, lives);
+            if (!entry || ageOf(entry) >= lives.freshS) return undefined;
+            entries?.set(key, entry);
+            return { entry };
+          },
+          make: async () => {
+            const outcome = await fetched();
+            if (!('entry' in outcome)) return { value: outcome };
+            return { value: outcome, keep: { bytes: await packedEntry(outcome.entry, copyOf), ttlMs: keptLongMs } };
+          },
         },
-        make: async () => {
-          const outcome = await fetched();
-          if (!('entry' in outcome)) return { value: outcome };
-          return { value: outcome, keep: { bytes: await packedEntry(outcome.entry, copyOf), ttlMs: keptLongMs } };
-        },
-      });
+        { looked },
+      );
     const outcome = store && entries ? shared(store) : fetched();
     inFlight.set(key, outcome);
     const forget = () => inFlight.delete(key);
@@ -226,7 +232,10 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
   const answer: CatalogueSource = async (request) => {
     const key = `${request.endpoint}${request.rawQuery}`;
     const lives = livesOf(options, request.endpoint);
-    const entry = entries?.get(key) ?? (request.method === 'GET' ? await adopted(key, lives) : undefined);
+    const local = entries?.get(key);
+    const entry = local ?? (request.method === 'GET' ? await adopted(key, lives) : undefined);
+    // Missed here and in the store: the store need not be looked in again before the catalogue is asked.
+    const looked = !local && !entry && request.method === 'GET' && store !== undefined;
     const ageS = entry ? ageOf(entry) : 0;
     const { freshS, staleWhileRevalidateS, staleIfErrorS } = lives;
     if (entry && ageS < freshS) {
@@ -252,7 +261,7 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     if (entry && !fallback) entries.delete(key);
     let outcome: Outcome | undefined;
     try {
-      outcome = await fetchAndKeep(key, request);
+      outcome = await fetchAndKeep(key, request, looked);
     } catch (error) {
       if (!fallback) throw error;
     }

@@ -23,12 +23,18 @@ const LONGEST_LOOK_MS = 100;
  * (at growing intervals, up to a tenth of a second) and make it themselves should it keep
  * nothing, give up the claim, or outlast it.
  */
-export async function sharedOnce<T>(store: SharedStore, key: string, work: SharedWork<T>, claimMs = CLAIM_MS): Promise<T> {
+export async function sharedOnce<T>(
+  store: SharedStore,
+  key: string,
+  work: SharedWork<T>,
+  { looked = false, claimMs = CLAIM_MS }: { looked?: boolean; claimMs?: number } = {},
+): Promise<T> {
   const kept = async () => {
     const bytes = await store.get(key);
     return bytes === undefined ? undefined : work.read(bytes);
   };
-  const found = await kept();
+  // A caller that has just looked in the store itself goes straight for the claim.
+  const found = looked ? undefined : await kept();
   if (found !== undefined) return found;
   const claimKey = `claim:${key}`;
   const deadline = Date.now() + claimMs;
