@@ -9,7 +9,7 @@ import { cachedCatalogue, type CatalogueCacheOptions, catalogueProxy, catalogueR
 import { demoAssets, demoCatalogue, demoMedia, isDemoMediaPath } from './demo/index';
 import { plainText, sendPlainText, setSecurityHeaders } from './http/index';
 import { keptPages, namesFile, staticSite } from './pages/index';
-import type { SharedStore } from './store/index';
+import type { Places, SharedStore } from './store/index';
 
 export interface ServerAppOptions {
   /** The built app (Vite's output); without it only the catalogue and its demo files answer. */
@@ -35,8 +35,8 @@ export interface ServerAppOptions {
    * the machine's other processes, or other machines'; kept in this process alone unless given.
    */
   store?: SharedStore;
-  /** Files `/api/download` relays at once, for one client address and in all; unbounded unless given. */
-  relayLimits?: { perClient: number; inAll: number };
+  /** The places for files `/api/download` relays at once, for one client address and in all; unbounded unless given. */
+  relayPlaces?: Places;
 }
 
 export interface StartServerOptions extends ServerAppOptions {
@@ -76,7 +76,7 @@ function catalogueApp(options: ServerAppOptions, catalogue: CatalogueSource): Ho
     maxBytes: DOWNLOAD_RELAY_MAX_BYTES,
     timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
     store: options.store,
-    limits: options.relayLimits,
+    places: options.relayPlaces,
     onRelayed: options.metrics?.relayed,
     onRefused: options.metrics?.relayRefused,
   });

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { serverMetrics, type ServerMetrics } from './ops/index';
+import { localPlaces } from './store/index';
 import { startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 /** A video host, a catalogue listing one of its files, and a host that must never hear a thing. */
@@ -139,7 +140,7 @@ describe('the download relay within its limits', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([{ chapterId: 'c1', cdnList: [{ videoPathList: paths }] }]));
     });
     metrics = serverMetrics();
-    server = await startTestServer({ catalogueUpstream: catalogue.origin, relayLimits: { perClient: 1, inAll: 2 }, metrics });
+    server = await startTestServer({ catalogueUpstream: catalogue.origin, relayPlaces: localPlaces({ perClient: 1, inAll: 2 }), metrics });
   });
   afterAll(async () => {
     releases.forEach((release) => release());

@@ -5,7 +5,17 @@ import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from './app';
 import { serveInWorker, serverMetrics, startMetricsListener, startWorkers, stopGracefully, whenNpmGone, type ServerMetrics } from './ops/index';
 import { readSettings, SettingsError, type Settings } from './settings';
-import { memoryStore, primaryStore, redisStore, shareWithWorkers, type SharedStore, type StoreHealth } from './store/index';
+import {
+  localPlaces,
+  memoryStore,
+  primaryPlaces,
+  primaryStore,
+  redisStore,
+  shareLimitsWithWorkers,
+  shareWithWorkers,
+  type SharedStore,
+  type StoreHealth,
+} from './store/index';
 
 /** How long answers in progress may take once the server is told to stop: longer than an upstream exchange may last. */
 const SHUTDOWN_GRACE_MS = 25_000;
@@ -73,7 +83,13 @@ function sharedStore(): SharedStore | undefined {
   return cluster.isWorker ? primaryStore() : undefined;
 }
 
-const options = { ...settings, metrics, store: serving ? sharedStore() : undefined };
+const options = {
+  ...settings,
+  metrics,
+  store: serving ? sharedStore() : undefined,
+  // The relay's limits hold for the machine: its workers' places are counted by the primary.
+  relayPlaces: cluster.isWorker ? primaryPlaces(settings.relayLimits) : localPlaces(settings.relayLimits),
+};
 
 if (cluster.isWorker) {
   await serveInWorker(() => startServer(options), SHUTDOWN_GRACE_MS, settings.drainMs);
@@ -85,6 +101,7 @@ if (cluster.isWorker) {
   let server: RunningServer;
   try {
     if (settings.workers > 1 && settings.cacheUrl === undefined) shareWithWorkers(memoryStore(MACHINE_STORE_BYTES));
+    if (settings.workers > 1) shareLimitsWithWorkers(settings.relayLimits);
     server = settings.workers === 1 ? await startServer(options) : await startWorkers(settings.workers);
   } catch (error) {
     fail(listenFailure(error, settings));

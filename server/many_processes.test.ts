@@ -2,6 +2,7 @@
  * Several server processes over one catalogue: the workers of one machine, sharing through
  * the primary, and processes as on several machines, sharing through a real Redis.
  */
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   hasRedisServer,
@@ -33,8 +34,17 @@ let videoHost: RecordingUpstream;
 let distDir: string;
 const started: MainProcess[] = [];
 
+/** The answers of held files, each let out by its call. */
+let releases: (() => void)[] = [];
+
 beforeAll(async () => {
-  videoHost = await startRecordingUpstream((_, response) => void response.writeHead(200, { 'Content-Type': 'video/mp4' }).end(Buffer.alloc(1024, 1)));
+  videoHost = await startRecordingUpstream((request, response) => {
+    response.writeHead(200, { 'Content-Type': 'video/mp4' });
+    // A held file sends its first bytes, so that its answer has begun.
+    response.write(Buffer.alloc(1024, 1));
+    if (request.url?.includes('held')) releases.push(() => response.end());
+    else response.end();
+  });
   catalogue = await startRecordingUpstream((request, response) => {
     const url = new URL(request.url ?? '', 'http://catalogue');
     const query = url.searchParams.get('query');
@@ -48,6 +58,7 @@ beforeAll(async () => {
   distDir = await temporaryDirectory({ 'index.html': TEMPLATE });
 });
 afterAll(async () => {
+  releases.forEach((release) => release());
   await Promise.all(started.map((server) => server.stop()));
   await Promise.all([catalogue, videoHost].map((upstream) => upstream.close()));
 });
@@ -104,10 +115,36 @@ function sharesAcross(startGroup: (env: Record<string, string>) => Promise<MainP
   });
 }
 
+/** Starts relaying the file of `bookId`; resolves with the status once the answer begins. */
+function downloadStarted(server: MainProcess, bookId: string): Promise<number> {
+  const { hostname, port } = new URL(server.url);
+  const path = `/api/download?${new URLSearchParams({ bookId, url: `${videoHost.origin}/v/${bookId}.mp4` })}`;
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, path, agent: false, headers: { Host: 'kinovelle.example' } }, (response) => {
+      resolve(response.statusCode ?? 0);
+      response.resume();
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
 describe('the workers of one machine', () => {
   sharesAcross(async (env) => {
     const server = await start({ SERVER_WORKERS: '3', ...env });
     return [server, server, server];
+  });
+
+  it('hold the relay to its limit for one client on the machine, whichever worker answers', async () => {
+    const server = await start({ SERVER_WORKERS: '3', DOWNLOAD_RELAY_PER_CLIENT: '1' });
+    const bookId = `held-${process.pid}`;
+    expect((await ask(server, `/api/tidereel/allepisode?bookId=${bookId}`)).status).toBe(200);
+    expect(await downloadStarted(server, bookId)).toBe(200);
+    // Connections go to the workers in turn: each of these is answered by another one.
+    expect(await Promise.all([1, 2, 3, 4, 5, 6].map(() => download(server, bookId)))).toEqual([429, 429, 429, 429, 429, 429]);
+    releases.forEach((release) => release());
+    releases = [];
+    await vi.waitFor(async () => expect(await downloadStarted(server, bookId)).toBe(200), PATIENCE);
   });
 });
 

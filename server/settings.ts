@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { CatalogueCacheSettings } from './catalogue/index';
 import { LOG_LEVELS, type LogLevel } from './ops/index';
+import type { PlaceLimits } from './store/index';
 
 export interface Settings {
   host: string;
@@ -25,13 +26,8 @@ export interface Settings {
   drawFirstScreen: boolean;
   /** The Redis or Valkey that processes on many machines share; undefined shares within the machine only. */
   cacheUrl: string | undefined;
-  /** Files the download relay carries at once, for one client address and in all, in each serving process. */
-  relayLimits: RelayLimits;
-}
-
-export interface RelayLimits {
-  perClient: number;
-  inAll: number;
+  /** Files the download relay carries at once on the machine, for one client address and in all. */
+  relayLimits: PlaceLimits;
 }
 
 

@@ -16,7 +16,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { MAX_QUERY_LENGTH, type CatalogueAnswer, type CatalogueRequest, type CatalogueSource } from './catalogue_routes';
 import { plainText } from '../http/index';
-import type { SharedStore } from '../store/index';
+import type { Places, SharedStore } from '../store/index';
 
 export interface DownloadRelayOptions {
   /** Largest file relayed, in bytes. */
@@ -27,8 +27,8 @@ export interface DownloadRelayOptions {
   maxAddresses?: number;
   /** Where the served addresses are shared with the other processes, so that any of them relays what one served. */
   store?: SharedStore;
-  /** Files relayed at once, for one client address and in all; past either, 429. Unbounded unless given. */
-  limits?: { perClient: number; inAll: number };
+  /** The places for files relayed at once, for one client address and in all; past either, 429. Unbounded unless given. */
+  places?: Places;
   /** Told of the bytes relayed as they go out, and of each file refused for the limits. */
   onRelayed?(bytes: number): void;
   onRefused?(limit: 'client' | 'all'): void;
@@ -98,34 +98,9 @@ class ServedAddresses {
 
 const SERVED = new Uint8Array([1]);
 
-/** Files in flight, by client address and in all, against the limits. */
-class RelaysInFlight {
-  private readonly byClient = new Map<string, number>();
-  private total = 0;
-  constructor(private readonly limits: { perClient: number; inAll: number } | undefined) {}
-
-  /** Takes a place for `client`, or tells which limit it is past. */
-  take(client: string): 'client' | 'all' | undefined {
-    const own = this.byClient.get(client) ?? 0;
-    if (this.limits && own >= this.limits.perClient) return 'client';
-    if (this.limits && this.total >= this.limits.inAll) return 'all';
-    this.byClient.set(client, own + 1);
-    this.total += 1;
-    return undefined;
-  }
-
-  give(client: string): void {
-    const own = (this.byClient.get(client) ?? 1) - 1;
-    if (own > 0) this.byClient.set(client, own);
-    else this.byClient.delete(client);
-    this.total -= 1;
-  }
-}
-
 /** The catalogue, recording the addresses of the episode lists it answers, and the relay that fetches only those. */
 export function downloadRelay(source: CatalogueSource, options: DownloadRelayOptions) {
   const served = new ServedAddresses(options.maxAddresses ?? DEFAULT_MAX_ADDRESSES, options.store);
-  const inFlight = new RelaysInFlight(options.limits);
   const recording: CatalogueSource = async (request) => {
     const answer = await source(request);
     if (request.endpoint === 'allepisode') served.addFrom(answer);
@@ -138,14 +113,17 @@ export function downloadRelay(source: CatalogueSource, options: DownloadRelayOpt
    * the connection is gone.
    */
   const relay = async (c: Context<{ Bindings: HttpBindings }>): Promise<Response> => {
+    const places = options.places;
+    if (!places) return relayWithin(c);
     const client = c.env.incoming.socket.remoteAddress ?? '';
-    const past = inFlight.take(client);
+    const past = await places.take(client);
     if (past) {
       options.onRefused?.(past);
       return plainText(429, 'Too many downloads at once', { 'Retry-After': RETRY_AFTER_S });
     }
     // Closed once the answer is out, or the connection is gone, whatever the answer was.
-    c.env.outgoing.once('close', () => inFlight.give(client));
+    if (c.env.outgoing.closed) places.give(client);
+    else c.env.outgoing.once('close', () => places.give(client));
     return relayWithin(c);
   };
 
