@@ -66,7 +66,7 @@ describe.skipIf(!hasRedisServer).each(stores)('%s', (_name, make) => {
         read: (bytes) => Buffer.from(bytes).toString(),
         make: async () => {
           made += 1;
-          return { value: 'made', keep: { bytes: Buffer.from('made'), ttlMs: 60_000 } };
+          return { value: 'made', keep: async () => ({ bytes: Buffer.from('made'), ttlMs: 60_000 }) };
         },
       });
     expect(await Promise.all([shared(one), shared(other), shared(one)])).toEqual(['made', 'made', 'made']);

@@ -184,7 +184,7 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
           make: async () => {
             const outcome = await fetched();
             if (!('entry' in outcome)) return { value: outcome };
-            return { value: outcome, keep: { bytes: await packedEntry(outcome.entry, copyOf), ttlMs: keptLongMs } };
+            return { value: outcome, keep: async () => ({ bytes: await packedEntry(outcome.entry, copyOf), ttlMs: keptLongMs }) };
           },
         },
         { looked },

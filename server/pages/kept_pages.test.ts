@@ -122,6 +122,8 @@ describe('kept pages', () => {
     await reached(() => drawer.count, 1);
     drawer.finish();
     const drawn = await first;
+    // Kept in the store once the page has gone out.
+    await vi.waitFor(async () => expect(await store.get('page:home light')).toBeDefined());
     const other = drawings();
     const otherUrl = await serve(keptPages({ lives: LIVES, store }), other.draw);
     const response = await fetch(otherUrl, { headers: { 'Accept-Encoding': 'gzip' } });

@@ -117,7 +117,7 @@ export function keptPages({ lives, store, maxBytes = DEFAULT_MAX_BYTES, now = Da
             },
             make: async () => {
               const kept = await here();
-              return { value: kept, keep: kept && { bytes: packedPage(kept), ttlMs: (kept.freshS + kept.staleS) * 1000 } };
+              return { value: kept, keep: kept && (async () => ({ bytes: packedPage(kept), ttlMs: (kept.freshS + kept.staleS) * 1000 })) };
             },
           })
         : here()

@@ -5,8 +5,11 @@ import type { SharedStore } from './shared_store';
 export interface SharedWork<T> {
   /** The outcome kept as `bytes`, when it will do; undefined when it is to be made anew. */
   read(bytes: Uint8Array): T | undefined;
-  /** Makes the outcome, with the bytes to keep of it and for how long, or nothing to keep. */
-  make(): Promise<{ value: T; keep?: { bytes: Uint8Array; ttlMs: number } }>;
+  /**
+   * Makes the outcome, with a way to the bytes to keep of it and for how long, or nothing to
+   * keep; the outcome is given at once, and kept in the background.
+   */
+  make(): Promise<{ value: T; keep?: () => Promise<{ bytes: Uint8Array; ttlMs: number }> }>;
 }
 
 /**
@@ -55,11 +58,19 @@ export async function sharedOnce<T>(
     }
     if (Date.now() >= deadline) break;
   }
+  let releasedLater = false;
   try {
     const { value, keep } = await work.make();
-    if (keep) await store.set(key, keep.bytes, keep.ttlMs);
+    if (keep) {
+      // The claim is given up once what is kept is in the store, so that those waiting find it there.
+      releasedLater = claimed;
+      void keep()
+        .then(({ bytes, ttlMs }) => store.set(key, bytes, ttlMs))
+        .catch((error: unknown) => console.error(error))
+        .finally(() => claimed && store.release(claimKey));
+    }
     return value;
   } finally {
-    if (claimed) await store.release(claimKey);
+    if (claimed && !releasedLater) await store.release(claimKey);
   }
 }
