@@ -199,7 +199,7 @@ function routerWithoutUnusedParts(): Plugin {
   };
 }
 
-/** The server's drawing of the first screen, built on its own into a hidden folder of the build (server/first_screen_pages.ts). */
+/** The server's drawing of the first screen, built on its own into a hidden folder of the build (server/pages/first_screen_pages.ts). */
 const FIRST_SCREEN_ENTRY = 'src/app/server_render.tsx';
 
 /**
