@@ -95,10 +95,12 @@ const figures = await runLoad({
     if (redis && second === OUTAGE.to) void redis.start().then(() => console.log(`  ${second} s: store started again`));
   },
 });
+// As the server saw the store during the run, before it is closed.
+const seen = storeEvents.join(', ');
 await store?.close();
 await redis?.stop();
 rmSync(servedDir, { recursive: true, force: true });
-if (withStore) console.log(`\nthe store, as the server saw it: ${storeEvents.join(', ')}`);
+if (withStore) console.log(`\nthe store, as the server saw it: ${seen}`);
 console.log('');
 report(figures);
 const problems = problemsOf(figures);
