@@ -2,6 +2,7 @@
  * Which way the code's dependencies run: main → app (the shell) → features → ui (the kit) → core.
  * The shell's five shared leaves (the themes, the theme mode, the network-error check, the error
  * dialog and the watch history) may be used below the shell; they themselves use only the kit and core.
+ * The server's rooms meet through their index modules, and the server reads the app through the drama feature's.
  * `npm run lint` checks them (scripts/check_dependencies.mjs), and checks folders for circles too.
  */
 const { SHARED_LEAVES } = require('./scripts/shared_leaves.cjs');
@@ -57,6 +58,28 @@ module.exports = {
       comment: 'The player\'s engine knows nothing of its screen nor of the browser\'s glue: the screen hands it what it needs of them.',
       from: { path: '^src/features/player/engine/' },
       to: { path: '^src/features/player/(ui|system)/|^src/features/player/player_screen' },
+    },
+    {
+      name: 'server-rooms-meet-through-their-index',
+      severity: 'error',
+      comment: 'A room of the server (catalogue, pages, files, ops, store, http, demo) reaches another only through its index.ts.',
+      from: { path: '^server/([^/]+)/' },
+      to: { path: '^server/[^/]+/', pathNot: ['^server/$1/', '^server/[^/]+/index\\.ts$'] },
+    },
+    {
+      name: 'server-enters-rooms-through-their-index',
+      severity: 'error',
+      comment: 'The server\'s own modules (its entry, the app, the settings, the tests) enter a room through its index.ts.',
+      from: { path: '^server/[^/]+$' },
+      to: { path: '^server/[^/]+/', pathNot: '^server/[^/]+/index\\.ts$' },
+    },
+    {
+      name: 'server-reads-the-app-through-the-drama-feature',
+      severity: 'error',
+      comment:
+        'The server reaches the app\'s records through the drama feature\'s public module only; beside it, core (the floor) and the contract of the first screen the build draws.',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: ['^src/features/drama/index\\.ts$', '^src/core/', '^src/app/first_screen\\.ts$'] },
     },
     {
       name: 'nothing-imports-the-entry',

@@ -20,7 +20,7 @@ const LAUNCH_COLOUR = '#0B0B0F';
  */
 const BUNDLE_REPORT = 'bundle-report.html';
 
-/** The server's drawing of the first screen, built on its own into a hidden folder of the build (server/first_screen_pages.ts). */
+/** The server's drawing of the first screen, built on its own into a hidden folder of the build (server/pages/first_screen_pages.ts). */
 const FIRST_SCREEN_ENTRY = 'src/app/server_render.tsx';
 
 /**

@@ -7,8 +7,8 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileServer } from '../server/file_server';
-import { sendPlainText } from '../server/plain_text';
+import { fileServer } from '../server/files/index';
+import { sendPlainText } from '../server/http/index';
 
 const distDir = process.env.DIST_DIR ?? '';
 const fromSirv = process.env.FILES_FROM === 'sirv';

@@ -1,5 +1,6 @@
 import { Agent, get } from 'node:http';
 import autocannon, { type Result } from 'autocannon';
+import { startTestRedis } from '../server/test_support';
 import { startNodeService } from './node_service';
 
 const LATEST_PATH = '/api/tidereel/latest';
@@ -113,28 +114,62 @@ function getStatus(url: string, agent: Agent): Promise<number> {
 }
 
 /**
- * A thousand requests at once, each on a connection of its own, for one list the app
- * server (one process) has not kept yet, `rounds` times: how many requests the upstream
- * had for it, each round.
+ * A thousand requests at once, each on a connection of its own, for one list not kept yet,
+ * spread in turn over `servers`: how many requests the upstream had for it.
+ */
+async function identicalBurst(upstream: string, servers: readonly string[], round: number): Promise<number> {
+  const target = `${LATEST_PATH}?burst=${Date.now()}-${round}`;
+  const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
+  const statuses = await Promise.all(Array.from({ length: BURST }, (_, at) => getStatus(`${servers[at % servers.length]}${target}`, agent)));
+  agent.destroy();
+  const failed = statuses.filter((status) => status !== 200).length;
+  if (failed > 0) throw new Error(`${failed} of the ${BURST} identical requests failed`);
+  const seen = await fetch(`${upstream}/requests-seen?${target}`);
+  return Number(await seen.text());
+}
+
+/**
+ * The burst, `rounds` times, on an app server with its default number of workers (one per
+ * processor): how many requests the upstream had for the list, each round.
  */
 export function measureIdenticalBurst(projectRoot: string, distDir: string, rounds: number): Promise<number[]> {
-  return withProxiedUpstream(
-    projectRoot,
-    distDir,
-    async ({ upstream, proxy }) => {
-      const counts: number[] = [];
-      for (let round = 0; round < rounds; round += 1) {
-        const target = `${LATEST_PATH}?burst=${Date.now()}-${round}`;
-        const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
-        const statuses = await Promise.all(Array.from({ length: BURST }, () => getStatus(`${proxy}${target}`, agent)));
-        agent.destroy();
-        const failed = statuses.filter((status) => status !== 200).length;
-        if (failed > 0) throw new Error(`${failed} of the ${BURST} identical requests failed`);
-        const seen = await fetch(`${upstream}/requests-seen?${target}`);
-        counts.push(Number(await seen.text()));
-      }
-      return counts;
-    },
-    { SERVER_WORKERS: '1' },
-  );
+  return withProxiedUpstream(projectRoot, distDir, async ({ upstream, proxy }) => {
+    const counts: number[] = [];
+    for (let round = 0; round < rounds; round += 1) counts.push(await identicalBurst(upstream, [proxy], round));
+    return counts;
+  });
+}
+
+/**
+ * The burst, `rounds` times, spread over two app servers (each with its default workers)
+ * sharing a Redis of their own, as two machines would: how many requests the upstream had.
+ */
+export async function measureIdenticalBurstOnTwoProcesses(projectRoot: string, distDir: string, rounds: number): Promise<number[]> {
+  const redis = await startTestRedis();
+  try {
+    return await withProxiedUpstream(
+      projectRoot,
+      distDir,
+      async ({ upstream, proxy }) => {
+        const second = await startNodeService(projectRoot, 'server/main.ts', {
+          HOST: '127.0.0.1',
+          PORT: '0',
+          DIST_DIR: distDir,
+          CATALOGUE_UPSTREAM: upstream,
+          LOG_LEVEL: 'silent',
+          CACHE_URL: redis.url,
+        });
+        try {
+          const counts: number[] = [];
+          for (let round = 0; round < rounds; round += 1) counts.push(await identicalBurst(upstream, [proxy, second.url], round));
+          return counts;
+        } finally {
+          await second.stop();
+        }
+      },
+      { CACHE_URL: redis.url },
+    );
+  } finally {
+    await redis.stop();
+  }
 }

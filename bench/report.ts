@@ -41,7 +41,10 @@ export interface BenchmarkFigures {
   readonly proxyErrors: number;
   readonly cachedProxyP50Ms: number;
   readonly upstreamRequestsFor1000Identical: number;
+  readonly upstreamRequestsFor1000IdenticalTwoProcesses: number;
   readonly shellReqPerSecVsBareNode: number;
+  readonly dramaPageReqPerSecVsShell: number;
+  readonly dramaPageP99Ms: number;
 }
 
 /** The figures of the server alone (`--only server`): no browser. */
@@ -52,7 +55,10 @@ export type ServerFigures = Pick<
   | 'proxyErrors'
   | 'cachedProxyP50Ms'
   | 'upstreamRequestsFor1000Identical'
+  | 'upstreamRequestsFor1000IdenticalTwoProcesses'
   | 'shellReqPerSecVsBareNode'
+  | 'dramaPageReqPerSecVsShell'
+  | 'dramaPageP99Ms'
 >;
 
 type Figure = keyof BenchmarkFigures;
@@ -88,7 +94,10 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   proxyErrors: { atMost: 0 },
   cachedProxyP50Ms: { atMost: 1 },
   upstreamRequestsFor1000Identical: { atMost: 1 },
+  upstreamRequestsFor1000IdenticalTwoProcesses: { atMost: 1 },
   shellReqPerSecVsBareNode: { atLeast: 0.6 },
+  dramaPageReqPerSecVsShell: { atLeast: 0.5 },
+  dramaPageP99Ms: { atMost: 50 },
 };
 
 /** What each figure is measured against, shown beside it. */

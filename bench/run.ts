@@ -28,7 +28,8 @@ import { startNodeService } from './node_service';
 import { measureColdOpen, measureEpisodeSwitches } from './player_figures';
 import { buildForBenchmark } from './production_build';
 import { measureAlternatingProxyOverhead } from './proxy_alternating';
-import { measureIdenticalBurst, measureProxyOverhead } from './proxy_overhead';
+import { measureDramaPages } from './drama_page_throughput';
+import { measureIdenticalBurst, measureIdenticalBurstOnTwoProcesses, measureProxyOverhead } from './proxy_overhead';
 import { figuresTable, roundFigures, type BenchmarkFigures, type ServerFigures } from './report';
 import { playerChunkPath, shippedBytes } from './script_bytes';
 import { measureBackAndHeap, measureHandOverLongestTask } from './screen_stack_figures';
@@ -95,8 +96,12 @@ async function measureServer(distDir: string, runs: number): Promise<ServerFigur
   const proxyAlternating = await measureAlternatingProxyOverhead(PROJECT_ROOT, distDir, runs);
   progress(`A thousand identical requests at once, ${runs} times…`);
   const bursts = await measureIdenticalBurst(PROJECT_ROOT, distDir, runs);
+  progress(`A thousand identical requests at once to two servers sharing a Redis, ${runs} times…`);
+  const twoProcessBursts = await measureIdenticalBurstOnTwoProcesses(PROJECT_ROOT, distDir, runs);
   progress(`The page and entry script under load, ${runs} rounds of 2 × 10 s…`);
   const shell = await measureShellThroughput(PROJECT_ROOT, distDir, runs);
+  progress(`A drama link's page and "/" under load, ${runs} rounds of 2 × 10 s…`);
+  const dramaPages = await measureDramaPages(PROJECT_ROOT, distDir, runs);
   return {
     proxyOverheadP50Ms: median(proxy.map((round) => round.overheadP50Ms)),
     proxyOverheadAlternatingP50Ms: median(proxyAlternating),
@@ -104,7 +109,10 @@ async function measureServer(distDir: string, runs: number): Promise<ServerFigur
     cachedProxyP50Ms: median(proxy.map((round) => round.cachedP50Ms)),
     // The worst round: the figure is a bound, not a typical value.
     upstreamRequestsFor1000Identical: Math.max(...bursts),
+    upstreamRequestsFor1000IdenticalTwoProcesses: Math.max(...twoProcessBursts),
     shellReqPerSecVsBareNode: median(shell.map((round) => round.appReqPerSec / round.bareReqPerSec)),
+    dramaPageReqPerSecVsShell: median(dramaPages.map((round) => round.dramaReqPerSec / round.shellReqPerSec)),
+    dramaPageP99Ms: median(dramaPages.map((round) => round.dramaP99Ms)),
   };
 }
 

@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 
 const { SHARED_LEAVES } = createRequire(import.meta.url)('./shared_leaves.cjs');
-const cruise = spawnSync('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'json'], {
+const cruise = spawnSync('npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs', '--output-type', 'json'], {
   encoding: 'utf8',
   maxBuffer: 64 * 1024 * 1024,
 });
@@ -25,12 +25,12 @@ const leaf = new RegExp(SHARED_LEAVES);
 const folderOf = (source) => (leaf.test(source) ? source : dirname(source));
 const folderDependencies = new Map();
 for (const { source, dependencies } of modules) {
-  if (!source.startsWith('src/')) continue;
+  if (!/^(src|server)\//.test(source)) continue;
   const from = folderOf(source);
   const targets = folderDependencies.get(from) ?? new Set();
   folderDependencies.set(from, targets);
   for (const { resolved } of dependencies) {
-    if (resolved.startsWith('src/') && folderOf(resolved) !== from) targets.add(folderOf(resolved));
+    if (/^(src|server)\//.test(resolved) && folderOf(resolved) !== from) targets.add(folderOf(resolved));
   }
 }
 

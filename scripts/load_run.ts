@@ -12,6 +12,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { startServer } from '../server/app';
+import type { SharedStore } from '../server/store/index';
 import { DEMO_DRAMAS } from '../server/demo/dramas';
 import { readSettings } from '../server/settings';
 
@@ -27,6 +28,8 @@ export interface LoadRunOptions {
   readonly settleSeconds: number;
   /** Called with each second's memory sample while the load runs. */
   readonly onSecond?: (sample: MemorySample) => void;
+  /** What the app server shares its state through, its pages then drawn as deployed; none unless given. */
+  readonly store?: SharedStore;
 }
 
 export interface MemorySample {
@@ -135,7 +138,13 @@ export async function runLoad(options: LoadRunOptions): Promise<LoadFigures> {
   const catalogue = await startServer(loopback);
   // The catalogue cache as deployed: its default size and lives.
   const { catalogueCache } = readSettings({}, options.distDir);
-  const app = await startServer({ ...loopback, distDir: options.distDir, catalogueUpstream: catalogue.url, catalogueCache });
+  const app = await startServer({
+    ...loopback,
+    distDir: options.distDir,
+    catalogueUpstream: catalogue.url,
+    catalogueCache,
+    ...(options.store ? { store: options.store, drawFirstScreen: true } : {}),
+  });
   const videoConnections = Math.max(1, Math.round(options.connections * VIDEO_SHARE));
   const fire = (durationSeconds: number) =>
     Promise.all([

@@ -2,19 +2,14 @@ import { createServer, type IncomingMessage, type RequestListener, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import { accessLog } from './access_log';
-import { cachedCatalogue, type CatalogueCacheOptions } from './catalogue_cache';
-import { catalogueProxy } from './catalogue_proxy';
-import { catalogueRoutes, type CatalogueSource } from './catalogue_routes';
-import { downloadRelay } from './download_relay';
-import { demoAssets, demoMedia, isDemoMediaPath } from './demo/demo_assets';
-import { demoCatalogue } from './demo/demo_catalogue';
-import { knownDramas, KNOWN_DRAMAS_TIMING } from './known_dramas';
-import type { RouteKind, ServerMetrics } from './metrics';
-import { plainText, sendPlainText } from './plain_text';
-import { setSecurityHeaders } from './security_headers';
-import type { LogLevel } from './settings';
-import { namesFile, staticSite } from './static_site';
+import { accessLog, type LogLevel, type RouteKind, type RunningServer, type ServerMetrics } from './ops/index';
+
+export type { RunningServer } from './ops/index';
+import { cachedCatalogue, type CatalogueCacheOptions, catalogueProxy, catalogueRoutes, type CatalogueSource, downloadRelay, knownDramas, KNOWN_DRAMAS_TIMING } from './catalogue/index';
+import { demoAssets, demoCatalogue, demoMedia, isDemoMediaPath } from './demo/index';
+import { plainText, sendPlainText, setSecurityHeaders } from './http/index';
+import { keptPages, namesFile, staticSite } from './pages/index';
+import type { Places, SharedStore } from './store/index';
 
 export interface ServerAppOptions {
   /** The built app (Vite's output); without it only the catalogue and its demo files answer. */
@@ -35,27 +30,19 @@ export interface ServerAppOptions {
   catalogueCache?: Omit<CatalogueCacheOptions, 'onOutcome'>;
   /** Where requests, catalogue exchanges and the cache are counted; nothing is measured unless given. */
   metrics?: ServerMetrics;
+  /**
+   * What this process shares its answers, pages, dramas and relayed addresses through with
+   * the machine's other processes, or other machines'; kept in this process alone unless given.
+   */
+  store?: SharedStore;
+  /** The places for files `/api/download` relays at once, for one client address and in all; unbounded unless given. */
+  relayPlaces?: Places;
 }
 
 export interface StartServerOptions extends ServerAppOptions {
   host: string;
   /** 0 picks a free port. */
   port: number;
-}
-
-export interface RunningServer {
-  /** Where the server listens, e.g. "http://127.0.0.1:8080". */
-  url: string;
-  /**
-   * Starts the drain: /readyz fails from now on, so a balancer stops sending here, while
-   * every request is still answered, each on a connection closed after its answer.
-   */
-  drain(): void;
-  /**
-   * Stops listening and closes every connection once its answer in progress is out, or
-   * when `graceMs` have passed; by default at once.
-   */
-  close(graceMs?: number): Promise<void>;
 }
 
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
@@ -77,7 +64,7 @@ function catalogueSource(options: ServerAppOptions): CatalogueSource {
   });
   // The demo catalogue answers from memory already: only the upstream's answers are kept.
   if (!catalogueCache) return proxy;
-  const cached = cachedCatalogue(proxy, { ...catalogueCache, onOutcome: metrics?.cache });
+  const cached = cachedCatalogue(proxy, { ...catalogueCache, store: options.store, onOutcome: metrics?.cache });
   metrics?.watchCache(cached.stats);
   return cached;
 }
@@ -85,7 +72,14 @@ function catalogueSource(options: ServerAppOptions): CatalogueSource {
 /** The catalogue's endpoints, answered by `catalogue`, and the demo's artwork. */
 function catalogueApp(options: ServerAppOptions, catalogue: CatalogueSource): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
-  const downloads = downloadRelay(catalogue, { maxBytes: DOWNLOAD_RELAY_MAX_BYTES, timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS });
+  const downloads = downloadRelay(catalogue, {
+    maxBytes: DOWNLOAD_RELAY_MAX_BYTES,
+    timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+    store: options.store,
+    places: options.relayPlaces,
+    onRelayed: options.metrics?.relayed,
+    onRefused: options.metrics?.relayRefused,
+  });
   if (options.downloadRelay !== false) app.get('/api/download', downloads.relay);
   app.all('/api/*', catalogueRoutes(downloads.catalogue));
   if (!options.catalogueUpstream) app.route('/demo', demoAssets());
@@ -121,7 +115,7 @@ export interface Readiness {
  */
 export function requestListener(options: ServerAppOptions, readiness: Readiness = { draining: false }): RequestListener {
   // The dramas of the lists answered, for the pages of drama links.
-  const dramas = knownDramas(catalogueSource(options), KNOWN_DRAMAS_TIMING);
+  const dramas = knownDramas(catalogueSource(options), { ...KNOWN_DRAMAS_TIMING, store: options.store });
   const catalogue = getRequestListener(catalogueApp(options, dramas.source).fetch, {
     // Keep the platform's Response: the adapter's lighter one loses header changes made
     // before its body is read.
@@ -130,7 +124,10 @@ export function requestListener(options: ServerAppOptions, readiness: Readiness 
     errorHandler: (error) =>
       error instanceof RequestError ? plainText(400, 'Bad request') : plainText(500, 'Internal server error'),
   });
-  const site = options.distDir === undefined ? undefined : staticSite(options.distDir, dramas, options.drawFirstScreen ?? false);
+  // Pages are kept as long as the answers they carry, when those are kept.
+  const lives = options.catalogueCache && options.catalogueCache.maxBytes > 0 ? options.catalogueCache.lists : undefined;
+  const kept = lives && keptPages({ lives, store: options.store });
+  const site = options.distDir === undefined ? undefined : staticSite(options.distDir, dramas, options.drawFirstScreen ?? false, kept);
   const media = options.catalogueUpstream ? undefined : demoMedia();
   const log = accessLog(options.logLevel ?? 'silent');
   const metrics = options.metrics;
@@ -186,20 +183,6 @@ function routeKind(path: string, demoMedia: boolean): RouteKind {
 function measure(metrics: ServerMetrics, response: ServerResponse, route: RouteKind): void {
   const started = performance.now();
   response.once('close', () => metrics.request(route, response.statusCode, (performance.now() - started) / 1000));
-}
-
-/**
- * The way out for a server told to stop: /readyz fails at once, every request is still
- * answered for `drainMs` (time for balancers to see it and move on), then the server stops
- * listening and lets the answers in progress finish for up to `graceMs`. `skipDrain`, once
- * resolved, ends the drain early.
- */
-export async function stopGracefully(server: RunningServer, drainMs: number, graceMs: number, skipDrain?: Promise<void>): Promise<void> {
-  server.drain();
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([new Promise<void>((resolve) => (timer = setTimeout(resolve, drainMs))), ...(skipDrain ? [skipDrain] : [])]);
-  clearTimeout(timer);
-  await server.close(graceMs);
 }
 
 function urlOf(host: string, port: number): string {

@@ -3,9 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { cachedCatalogue, type CatalogueCacheSettings } from './catalogue_cache';
-import { catalogueProxy } from './catalogue_proxy';
-import type { CatalogueRequest } from './catalogue_routes';
+import { cachedCatalogue, type CatalogueCacheSettings, catalogueProxy, type CatalogueRequest } from './catalogue/index';
 import { rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 const LIVES: CatalogueCacheSettings = {

@@ -1,10 +1,10 @@
-import { createServer, request } from 'node:http';
+import { request } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { MAX_QUERY_LENGTH } from './catalogue_routes';
-import { rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
+import { MAX_QUERY_LENGTH } from './catalogue/index';
+import { freePort, rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 /** Answers like a catalogue: a JSON array that names the request it answers. */
 function echoCatalogue(): RecordingUpstream['reply'] {
@@ -12,14 +12,6 @@ function echoCatalogue(): RecordingUpstream['reply'] {
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify([{ answered: request.url }]));
   };
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** Resolves when the upstream's side of the connection of its latest request has closed. */
@@ -398,7 +390,7 @@ describe('a failed upstream exchange', () => {
   it.each([
     [
       'nothing listens there',
-      async () => `http://127.0.0.1:${await closedPort()}`,
+      async () => `http://127.0.0.1:${await freePort()}`,
       'Upstream unreachable: Connection refused',
     ],
     [

@@ -1,6 +1,8 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
+import { serverMetrics, type ServerMetrics } from './ops/index';
+import { localPlaces } from './store/index';
 import { startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 /** A video host, a catalogue listing one of its files, and a host that must never hear a thing. */
@@ -113,5 +115,75 @@ describe('the download relay beside the demo catalogue', () => {
       expect(await getWithHost(demo.url, `/api/download?${query}`, asHost)).toBe(400);
     }
     expect(elsewhere.requests).toEqual([]);
+  });
+});
+
+describe('the download relay within its limits', () => {
+  const FILE_BYTES = 64 * 1024;
+  let videoHost: RecordingUpstream;
+  let catalogue: RecordingUpstream;
+  let server: RunningServer;
+  let metrics: ServerMetrics;
+  /** The held files' answers, each let out by its call. */
+  let releases: (() => void)[] = [];
+  const address = (name: string) => `${videoHost.origin}/v/${name}.mp4`;
+
+  beforeAll(async () => {
+    videoHost = await startRecordingUpstream((request, response) => {
+      response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': FILE_BYTES });
+      if (!request.url?.startsWith('/v/held')) return void response.end(Buffer.alloc(FILE_BYTES, 2));
+      response.write(Buffer.alloc(1024, 1));
+      releases.push(() => response.end(Buffer.alloc(FILE_BYTES - 1024, 1)));
+    });
+    catalogue = await startRecordingUpstream((_, response) => {
+      const paths = ['held1', 'held2', 'held3', 'free'].map((name) => ({ videoPath: address(name) }));
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([{ chapterId: 'c1', cdnList: [{ videoPathList: paths }] }]));
+    });
+    metrics = serverMetrics();
+    server = await startTestServer({ catalogueUpstream: catalogue.origin, relayPlaces: localPlaces({ perClient: 1, inAll: 2 }), metrics });
+  });
+  afterAll(async () => {
+    releases.forEach((release) => release());
+    await server.close();
+    await Promise.all([videoHost, catalogue].map((upstream) => upstream.close()));
+  });
+
+  /** Starts relaying `name` for a client at `from`; resolves with the status once the answer begins, and the whole body once it ends. */
+  function relay(name: string, from: string): Promise<{ status: number; retryAfter: string | undefined; body: Promise<number> }> {
+    const { hostname, port } = new URL(server.url);
+    const path = `/api/download?${new URLSearchParams({ bookId: 'b1', url: address(name) }).toString()}`;
+    return new Promise((resolve, reject) => {
+      const outgoing = httpRequest({ hostname, port, path, localAddress: from, agent: false }, (response) => {
+        let bytes = 0;
+        const body = new Promise<number>((done) => {
+          response.on('data', (chunk: Buffer) => (bytes += chunk.byteLength));
+          response.on('end', () => done(bytes));
+        });
+        resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], body });
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  }
+
+  const relayedBytes = async () => (await metrics.registry.getSingleMetric('kinovelle_download_relay_bytes_total')?.get())?.values[0]?.value;
+
+  it('refuses a second file at once to one client, and a third in all, with a time to come back; lets them in once one is out', async () => {
+    const first = await relay('held1', '127.0.0.1');
+    expect(first.status).toBe(200);
+    const sameClient = await relay('free', '127.0.0.1');
+    expect([sameClient.status, sameClient.retryAfter]).toEqual([429, '10']);
+    const otherClient = await relay('held2', '127.0.0.2');
+    expect(otherClient.status).toBe(200);
+    const third = await relay('held3', '127.0.0.3');
+    expect([third.status, third.retryAfter]).toEqual([429, '10']);
+
+    releases.forEach((release) => release());
+    releases = [];
+    expect(await Promise.all([first.body, otherClient.body])).toEqual([FILE_BYTES, FILE_BYTES]);
+    await vi.waitFor(async () => expect((await relay('free', '127.0.0.1')).status).toBe(200));
+    expect(await relayedBytes()).toBeGreaterThanOrEqual(3 * FILE_BYTES);
+    const refused = await metrics.registry.getSingleMetric('kinovelle_download_relay_refused_total')?.get();
+    expect(Object.fromEntries(refused!.values.map(({ labels, value }) => [labels.limit, value]))).toEqual({ client: 1, all: 1 });
   });
 });

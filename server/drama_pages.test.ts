@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app';
+import type { RunningServer, ServerAppOptions } from './app';
 import { rawRequest, startRecordingUpstream, startTestServer, temporaryDirectory, type RecordingUpstream } from './test_support';
 
 const TEMPLATE = [
@@ -34,8 +34,11 @@ afterEach(async () => {
   server = upstream = undefined;
 });
 
-/** The app server over a catalogue whose "/latest" answers `latest` (gzip-encoded) and whose other lists are empty. */
-async function serve(latest: unknown[]): Promise<{ url: string; upstream: RecordingUpstream }> {
+/**
+ * The app server over a catalogue whose "/latest" answers `latest` (gzip-encoded) and whose
+ * other lists are empty.
+ */
+async function serve(latest: unknown[], options: Partial<ServerAppOptions> = {}): Promise<{ url: string; upstream: RecordingUpstream }> {
   upstream = await startRecordingUpstream((request, response) => {
     const list = request.url === '/api/tidereel/latest' ? latest : [];
     response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
@@ -45,7 +48,7 @@ async function serve(latest: unknown[]): Promise<{ url: string; upstream: Record
     'dist/index.html': TEMPLATE,
     'dist/episodes-preload.json': JSON.stringify('/api/tidereel/allepisode'),
   });
-  server = await startTestServer({ distDir: join(root, 'dist'), catalogueUpstream: upstream.origin });
+  server = await startTestServer({ distDir: join(root, 'dist'), catalogueUpstream: upstream.origin, ...options });
   return { url: server.url, upstream };
 }
 
@@ -73,6 +76,20 @@ async function pageOf(url: string) {
 }
 
 describe('the page of a drama link', () => {
+  it('is kept while the answers are, and tells caches in front so, by what it varies on; browsers revalidate it', async () => {
+    const lives = { freshS: 60, staleWhileRevalidateS: 300, staleIfErrorS: 0 };
+    const { url } = await serve([listed({})], { catalogueCache: { maxBytes: 1024 * 1024, lists: lives, search: lives } });
+    expect((await fetch(`${url}/api/tidereel/latest`)).status).toBe(200);
+
+    const pages = await Promise.all(Array.from({ length: 10 }, () => pageOf(`${url}/detail/kv1`)));
+    expect(new Set(pages.map((page) => page.html)).size).toBe(1);
+    const { headers } = pages[0]!.response;
+    expect(headers.get('cache-control')).toMatch(/^public, max-age=0, s-maxage=(60|59), stale-while-revalidate=300$/);
+    expect(headers.get('vary')).toBe('X-Forwarded-Proto, Accept-Encoding');
+    expect(headers.get('age')).toMatch(/^\d+$/);
+    expect(pages[0]!.title).toBe('Cinta di Ujung Senja – Kinovelle');
+  });
+
   it('carries a drama seen in a list passed on: title, description, previews, record and episode preload', async () => {
     const { url, upstream: catalogue } = await serve([listed({})]);
     expect((await fetch(`${url}/api/tidereel/latest`, { headers: { 'Accept-Encoding': 'gzip' } })).status).toBe(200);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app';
+import type { RunningServer, ServerAppOptions } from './app';
 import { startRecordingUpstream, startTestServer, temporaryDirectory, type RecordingUpstream, type UpstreamReply } from './test_support';
 
 const TEMPLATE = [
@@ -34,14 +34,14 @@ afterEach(async () => {
   server = upstream = undefined;
 });
 
-async function serve(reply: UpstreamReply, withDrawing = true): Promise<string> {
+async function serve(reply: UpstreamReply, withDrawing = true, options: Partial<ServerAppOptions> = {}): Promise<string> {
   upstream = await startRecordingUpstream(reply);
   const root = await temporaryDirectory({
     'dist/index.html': TEMPLATE,
     'dist/home-preloads.json': JSON.stringify(HOME_PRELOADS),
     ...(withDrawing ? { 'dist/.server/first_screen.js': DRAWING } : {}),
   });
-  server = await startTestServer({ distDir: join(root, 'dist'), catalogueUpstream: upstream.origin, drawFirstScreen: true });
+  server = await startTestServer({ distDir: join(root, 'dist'), catalogueUpstream: upstream.origin, drawFirstScreen: true, ...options });
   return server.url;
 }
 
@@ -75,6 +75,16 @@ describe('the page of /home', () => {
     const page = await (await fetch(`${url}/home`, { headers: { 'Sec-CH-Prefers-Color-Scheme': '"dark"' } })).text();
     expect(page).toContain('<p>latest dark</p>');
     expect(page).not.toContain('<style id="other">');
+  });
+
+  it('is kept apart for a browser that tells its brightness and one that does not', async () => {
+    const lives = { freshS: 60, staleWhileRevalidateS: 300, staleIfErrorS: 0 };
+    const url = await serve(latestOnly, true, { catalogueCache: { maxBytes: 1024 * 1024, lists: lives, search: lives } });
+    const untold = () => fetch(`${url}/home`).then((response) => response.text());
+    const light = () => fetch(`${url}/home`, { headers: { 'Sec-CH-Prefers-Color-Scheme': '"light"' } }).then((response) => response.text());
+    for (const [page, carriesBothLooks] of [[untold, true], [light, false], [untold, true], [light, false]] as const) {
+      expect((await page()).includes('<style id="other">')).toBe(carriesBothLooks);
+    }
   });
 
   it('goes out without lists, and preloads them all, when the catalogue does not answer', async () => {

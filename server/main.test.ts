@@ -214,4 +214,17 @@ describe('main', () => {
       expect(await refusesConnections(server.url)).toBe(true);
     },
   );
+
+  // "npm start" builds, then runs "npm run serve": the server's parent is an npm inside a shell inside the npm signalled.
+  it('drains and closes on SIGTERM to an npm script that runs `npm run serve` after another step, as `npm start` does', PATIENCE, async () => {
+    const outer = await temporaryDirectory({
+      'package.json': JSON.stringify({ name: 'outer', private: true, scripts: { start: `node -e "" && npm --prefix "${PROJECT_ROOT}" run --silent serve` } }),
+    });
+    const server = await startMain({ SHUTDOWN_DRAIN_S: '1' }, ['npm', ['--prefix', outer, 'run', '--silent', 'start']]);
+    expect((await rawRequest(server.url, '/readyz')).status).toBe(200);
+    server.stop();
+    const { stdout } = await server.exited;
+    expect(stdout).toContain('Stopping: /readyz fails from now on; answering for 1 s more, then closing\n');
+    expect(await refusesConnections(server.url)).toBe(true);
+  });
 });

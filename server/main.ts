@@ -2,10 +2,20 @@ import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, stopGracefully, type RunningServer } from './app';
-import { serverMetrics, startMetricsListener } from './metrics';
+import { startServer, type RunningServer } from './app';
+import { serveInWorker, serverMetrics, startMetricsListener, startWorkers, stopGracefully, whenNpmGone, type ServerMetrics } from './ops/index';
 import { readSettings, SettingsError, type Settings } from './settings';
-import { serveInWorker, startWorkers } from './workers';
+import {
+  localPlaces,
+  memoryStore,
+  primaryPlaces,
+  primaryStore,
+  redisStore,
+  shareLimitsWithWorkers,
+  shareWithWorkers,
+  type SharedStore,
+  type StoreHealth,
+} from './store/index';
 
 /** How long answers in progress may take once the server is told to stop: longer than an upstream exchange may last. */
 const SHUTDOWN_GRACE_MS = 25_000;
@@ -39,30 +49,50 @@ try {
   throw error;
 }
 
-/** How often a server started by an npm script looks whether npm is still there. */
-const PARENT_CHECK_MS = 500;
+// Measured in each process that serves; the primary of a group of workers serves their sum.
+const serving = cluster.isWorker || settings.workers === 1;
+const metrics = settings.metricsPort !== undefined && serving ? serverMetrics() : undefined;
 
-/**
- * npm ends on SIGTERM without passing the signal on to the script it runs, which would leave
- * this server answering on its own: started by npm, it stops as if signalled once npm is gone.
- */
-function whenParentGone(stop: () => void): void {
-  if (process.env.npm_lifecycle_event === undefined) return;
-  const parent = process.ppid;
-  const check = setInterval(() => {
-    if (process.ppid === parent) return;
-    clearInterval(check);
-    stop();
-  }, PARENT_CHECK_MS);
-  check.unref();
+/** What the machine's store may hold for its workers: answers, pages, dramas and addresses together. */
+const MACHINE_STORE_BYTES = 256 * 1024 * 1024;
+
+/** The store's faults counted, and told once an outage: when it stops answering, and when it answers again. */
+function storeHealth(where: string, measured: ServerMetrics | undefined): StoreHealth {
+  let wasUsable: boolean | undefined;
+  return {
+    onFault: (operation) => measured?.storeFault(operation),
+    onAvailability: (usable) => {
+      measured?.storeUsable(usable);
+      if (!usable) console.error(`The shared store at ${where} does not answer; each process goes on with its own cache and the catalogue`);
+      else if (wasUsable === false) console.log(`The shared store at ${where} answers again`);
+      wasUsable = usable;
+    },
+  };
 }
 
-// Measured in each process that serves; the primary of a group of workers serves their sum.
-const metrics = settings.metricsPort !== undefined && (cluster.isWorker || settings.workers === 1) ? serverMetrics() : undefined;
-const options = { ...settings, metrics };
+/**
+ * The store this process shares its state through: the one at CACHE_URL; without it, the
+ * primary's for a worker, and none for a server of one process, whose own memory is the machine's.
+ */
+function sharedStore(): SharedStore | undefined {
+  if (settings.cacheUrl !== undefined) {
+    // Where, without any password the address holds.
+    const { host } = new URL(settings.cacheUrl);
+    return redisStore(settings.cacheUrl, storeHealth(host, metrics));
+  }
+  return cluster.isWorker ? primaryStore() : undefined;
+}
+
+const options = {
+  ...settings,
+  metrics,
+  store: serving ? sharedStore() : undefined,
+  // The relay's limits hold for the machine: its workers' places are counted by the primary.
+  relayPlaces: cluster.isWorker ? primaryPlaces(settings.relayLimits) : localPlaces(settings.relayLimits),
+};
 
 if (cluster.isWorker) {
-  await serveInWorker(options, SHUTDOWN_GRACE_MS, settings.drainMs);
+  await serveInWorker(() => startServer(options), SHUTDOWN_GRACE_MS, settings.drainMs);
 } else {
   if (!existsSync(join(settings.distDir, 'index.html'))) {
     console.warn(`No built app in ${settings.distDir}; run "npm run build" first (the catalogue still answers)`);
@@ -70,6 +100,8 @@ if (cluster.isWorker) {
 
   let server: RunningServer;
   try {
+    if (settings.workers > 1 && settings.cacheUrl === undefined) shareWithWorkers(memoryStore(MACHINE_STORE_BYTES));
+    if (settings.workers > 1) shareLimitsWithWorkers(settings.relayLimits);
     server = settings.workers === 1 ? await startServer(options) : await startWorkers(settings.workers);
   } catch (error) {
     fail(listenFailure(error, settings));
@@ -98,5 +130,5 @@ if (cluster.isWorker) {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  whenParentGone(stop);
+  whenNpmGone(stop);
 }

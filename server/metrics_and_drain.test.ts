@@ -1,7 +1,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { serverMetrics, startMetricsListener, type MetricsListener, type ServerMetrics } from './metrics';
+import { serverMetrics, startMetricsListener, type MetricsListener, type ServerMetrics } from './ops/index';
 import { rawRequest, startRecordingUpstream, startTestServer, temporaryDirectory, type RecordingUpstream } from './test_support';
 
 const LIVES = { freshS: 60, staleWhileRevalidateS: 60, staleIfErrorS: 60 };

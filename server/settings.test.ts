@@ -41,7 +41,24 @@ describe('settings', () => {
       metricsPort: undefined,
       drainMs: 5000,
       drawFirstScreen: true,
+      cacheUrl: undefined,
+      relayLimits: { perClient: 2, inAll: 32 },
     });
+  });
+
+  it('takes the shared store and the relay limits', () => {
+    const settings = readSettings(
+      { CACHE_URL: 'redis://:secret@cache.internal:6379/2', DOWNLOAD_RELAY_PER_CLIENT: '1', DOWNLOAD_RELAY_MAX: '100' },
+      '/dist',
+    );
+    expect(settings).toMatchObject({ cacheUrl: 'redis://:secret@cache.internal:6379/2', relayLimits: { perClient: 1, inAll: 100 } });
+    expect(readSettings({ CACHE_URL: 'rediss://cache.internal' }, '/dist').cacheUrl).toBe('rediss://cache.internal');
+  });
+
+  it.each(['http://cache.internal:6379', 'cache.internal:6379', 'redis://'])('refuses CACHE_URL=%s without repeating it', (text) => {
+    expect(() => readSettings({ CACHE_URL: text }, '/dist')).toThrow(
+      /^CACHE_URL must be a Redis or Valkey address such as redis:\/\/cache\.internal:6379$/,
+    );
   });
 
   it('takes FIRST_SCREEN=off, and refuses anything but on and off', () => {
@@ -82,6 +99,8 @@ describe('settings', () => {
     ['CATALOGUE_STALE_IF_ERROR_S', 'a day', /^CATALOGUE_STALE_IF_ERROR_S must be a whole number/],
     ['METRICS_PORT', '70000', /^METRICS_PORT must be a number from 0 to 65535/],
     ['SHUTDOWN_DRAIN_S', '601', /^SHUTDOWN_DRAIN_S must be a whole number from 0 to 600/],
+    ['DOWNLOAD_RELAY_PER_CLIENT', '0', /^DOWNLOAD_RELAY_PER_CLIENT must be a whole number from 1 to 10000, not "0"$/],
+    ['DOWNLOAD_RELAY_MAX', 'many', /^DOWNLOAD_RELAY_MAX must be a whole number from 1 to 10000, not "many"$/],
   ])('refuses %s=%s', (name, text, message) => {
     expect(() => readSettings({ [name]: text }, '/dist')).toThrow(message);
   });

@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import type { CatalogueCacheSettings } from './catalogue_cache';
+import type { CatalogueCacheSettings } from './catalogue/index';
+import { LOG_LEVELS, type LogLevel } from './ops/index';
+import type { PlaceLimits } from './store/index';
 
 export interface Settings {
   host: string;
@@ -22,10 +24,12 @@ export interface Settings {
   drainMs: number;
   /** Whether the pages of "/home" and of drama links carry their first screen, when the build can draw it. */
   drawFirstScreen: boolean;
+  /** The Redis or Valkey that processes on many machines share; undefined shares within the machine only. */
+  cacheUrl: string | undefined;
+  /** Files the download relay carries at once on the machine, for one client address and in all. */
+  relayLimits: PlaceLimits;
 }
 
-export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
 export class SettingsError extends Error {
@@ -57,6 +61,20 @@ export function parseUpstreamOrigin(text: string): string {
   return url.origin;
 }
 
+/** Accepts a "redis://…" or "rediss://…" address, as Redis and Valkey clients take it. */
+export function parseCacheUrl(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || url.hostname === '') {
+    throw new SettingsError('CACHE_URL must be a Redis or Valkey address such as redis://cache.internal:6379');
+  }
+  return text;
+}
+
 function parsePort(text: string, name = 'PORT'): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(port >= 0 && port <= 65535)) throw new SettingsError(`${name} must be a number from 0 to 65535, not "${text}"`);
@@ -82,6 +100,10 @@ const CACHE_DEFAULTS = {
   CATALOGUE_STALE_IF_ERROR_S: String(DAY_S),
 };
 const DEFAULT_DRAIN_S = '5';
+/** A viewer stores one episode at a time, and may start the next before the last has ended. */
+const DEFAULT_RELAY_PER_CLIENT = '2';
+const DEFAULT_RELAY_IN_ALL = '32';
+const MOST_RELAYED = 10_000;
 const MOST_DRAIN_S = 600;
 
 const MOST_WORKERS = 1024;
@@ -92,6 +114,12 @@ function parseWorkers(text: string): number {
     throw new SettingsError(`SERVER_WORKERS must be a whole number from 1 to ${MOST_WORKERS}, not "${text}"`);
   }
   return workers;
+}
+
+function atLeastOne(name: string, text: string): number {
+  const number = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(number >= 1 && number <= MOST_RELAYED)) throw new SettingsError(`${name} must be a whole number from 1 to ${MOST_RELAYED}, not "${text}"`);
+  return number;
 }
 
 function parseLogLevel(text: string): LogLevel {
@@ -110,7 +138,8 @@ function parseSwitch(name: string, text: string): boolean {
  * Reads PORT, HOST, CATALOGUE_UPSTREAM, DIST_DIR, SERVER_WORKERS (one per processor the
  * machine offers, unless given), LOG_LEVEL ("info" unless given), the catalogue cache's
  * size and lives, METRICS_PORT (none unless given), SHUTDOWN_DRAIN_S, FIRST_SCREEN and DOWNLOAD_RELAY
- * ("on" unless given); empty values count as unset.
+ * ("on" unless given), CACHE_URL (none unless given) and the relay's limits, DOWNLOAD_RELAY_PER_CLIENT
+ * and DOWNLOAD_RELAY_MAX; empty values count as unset.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, defaultDistDir: string): Settings {
   const value = (name: string) => env[name]?.trim() || undefined;
@@ -118,6 +147,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
   const workers = value('SERVER_WORKERS');
   const relay = value('DOWNLOAD_RELAY');
   const metricsPort = value('METRICS_PORT');
+  const cacheUrl = value('CACHE_URL');
   const cache = (name: keyof typeof CACHE_DEFAULTS, most = 30 * DAY_S) => parseWhole(name, value(name) ?? CACHE_DEFAULTS[name], most);
   const staleIfErrorS = cache('CATALOGUE_STALE_IF_ERROR_S');
   return {
@@ -136,5 +166,10 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
     metricsPort: metricsPort === undefined ? undefined : parsePort(metricsPort, 'METRICS_PORT'),
     drainMs: parseWhole('SHUTDOWN_DRAIN_S', value('SHUTDOWN_DRAIN_S') ?? DEFAULT_DRAIN_S, MOST_DRAIN_S) * 1000,
     drawFirstScreen: parseSwitch('FIRST_SCREEN', value('FIRST_SCREEN') ?? 'on'),
+    cacheUrl: cacheUrl === undefined ? undefined : parseCacheUrl(cacheUrl),
+    relayLimits: {
+      perClient: atLeastOne('DOWNLOAD_RELAY_PER_CLIENT', value('DOWNLOAD_RELAY_PER_CLIENT') ?? DEFAULT_RELAY_PER_CLIENT),
+      inAll: atLeastOne('DOWNLOAD_RELAY_MAX', value('DOWNLOAD_RELAY_MAX') ?? DEFAULT_RELAY_IN_ALL),
+    },
   };
 }

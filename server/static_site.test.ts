@@ -3,7 +3,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { homePreloadLinks } from './static_site';
+import { homePreloadLinks } from './pages/index';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
 const INDEX_HTML = `<!doctype html><html><body><div id="root"></div>${'<p>Kinovelle</p>'.repeat(100)}</body></html>`;

@@ -1,9 +1,11 @@
 /** Real servers and raw HTTP for the server's tests. */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerAppOptions } from './app';
 
 /** Writes `files` (relative path → content) into a fresh temporary directory and gives its path. */
@@ -79,5 +81,85 @@ export function rawRequest(
     });
     outgoing.on('error', reject);
     outgoing.end();
+  });
+}
+
+/** A Redis server of the test's own, on a free loopback port, keeping nothing on disk. */
+export interface TestRedis {
+  url: string;
+  /** Stops the server; `start` runs it again on the same port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+/** Whether this machine has a Redis server to run (`.ci/run` installs one). */
+export const hasRedisServer = spawnSync('redis-server', ['--version']).status === 0;
+
+/** A loopback port nothing listens on (as the moment it is given). */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export async function startTestRedis(): Promise<TestRedis> {
+  const port = await freePort();
+  let running: ChildProcess | undefined;
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      running = child;
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Ready to accept connections')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`redis-server ended (${code}) before it was ready:\n${output}`)));
+    });
+  const stop = async () => {
+    const child = running;
+    running = undefined;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  await start();
+  return { url: `redis://127.0.0.1:${port}`, stop, start };
+}
+
+/** The server started as `npm run serve` starts it, in a process of its own. */
+export interface MainProcess {
+  url: string;
+  /** What it has written so far. */
+  output(): { stdout: string; stderr: string };
+  stop(): Promise<void>;
+}
+
+const MAIN_ENTRY = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** Starts `server/main.ts` with `env` (on a free loopback port, without a drain) and resolves once it listens. */
+export function startMainProcess(env: Record<string, string>): Promise<MainProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN_ENTRY], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', SHUTDOWN_DRAIN_S: '0', ...env },
+  });
+  const written = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk: Buffer) => (written.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (written.stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(written.stdout)?.[0];
+      if (url) resolve({ url, output: () => ({ ...written }), stop });
+    });
+    void exited.then(() => reject(new Error(`The server ended before it listened: ${written.stderr}`)));
   });
 }

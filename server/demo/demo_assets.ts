@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fileServer } from '../file_server';
+import { fileServer } from '../files/index';
 import { coverSvg, thumbnailSvg } from './artwork';
 import { findDemoDrama } from './dramas';
 

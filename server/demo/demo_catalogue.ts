@@ -1,4 +1,4 @@
-import type { CatalogueEndpoint, CatalogueSource } from '../catalogue_routes';
+import type { CatalogueEndpoint, CatalogueSource } from '../catalogue/index';
 import {
   DEMO_DRAMAS,
   FOR_YOU_LAYOUT,

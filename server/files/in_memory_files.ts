@@ -4,7 +4,7 @@ import { join, sep } from 'node:path';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import { getMimeType } from 'hono/utils/mime';
 import { byteRange } from './byte_range';
-import { chooseEncoding } from './compression';
+import { chooseEncoding } from '../http/index';
 
 /** One stored form of a file: as it is, or one of the compressed copies the build writes beside it. */
 interface StoredCopy {

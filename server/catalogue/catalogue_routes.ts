@@ -2,8 +2,7 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
-import { sendInMemory, type BodyEncoding } from './compression';
-import { plainText } from './plain_text';
+import { sendInMemory, type BodyEncoding, plainText } from '../http/index';
 
 export const CATALOGUE_BASE_PATH = '/api/tidereel';
 /**
@@ -40,6 +39,8 @@ export interface CatalogueAnswer {
   cacheControl?: string;
   /** Seconds the answer has been kept here, told to caches in front so they count it. */
   ageS?: number;
+  /** Seconds the answer stays fresh, for what is made of it (less than 0 once it is stale); unless given, no cache said. */
+  freshForS?: number;
 }
 
 /** Something that answers catalogue requests: the upstream proxy or the demo catalogue. */

@@ -1,4 +1,4 @@
-import type { DramaItem } from '../src/features/drama/data/drama_models';
+import type { DramaItem } from '../../src/features/drama/index';
 
 /**
  * The dramas this process has seen in the catalogue's lists, by origin and id, so that the page of a
@@ -10,8 +10,11 @@ import type { DramaItem } from '../src/features/drama/data/drama_models';
  * another host can never put its addresses on the pages others are sent.
  */
 export interface DramaIndex {
-  /** Keeps the dramas of a list answered for `origin` (the demo catalogue's addresses point at it). */
-  remember(origin: string, dramas: Iterable<DramaItem>): void;
+  /**
+   * Keeps the dramas of a list answered for `origin` (the demo catalogue's addresses point at
+   * it); gives the records it now holds that it did not hold so before.
+   */
+  remember(origin: string, dramas: Iterable<DramaItem>): DramaItem[];
   find(origin: string, bookId: string): DramaItem | undefined;
   readonly size: number;
 }
@@ -55,14 +58,16 @@ export function dramaIndex({ maxDramas, maxTextChars }: DramaIndexLimits = DRAMA
     totalChars -= entry.chars;
   };
 
-  const rememberOne = (origin: string, drama: DramaItem) => {
-    if (drama.bookId === '') return;
+  /** Keeps `drama`; true when the record kept is new to the index. */
+  const rememberOne = (origin: string, drama: DramaItem): boolean => {
+    if (drama.bookId === '') return false;
     const key = keyOf(origin, drama.bookId);
     const chars = origin.length + textCharsOf(drama);
-    if (chars > maxTextChars) return;
+    if (chars > maxTextChars) return false;
     const known = entries.get(key)?.drama;
     // A list that tells less of a drama does not undo what a fuller one told.
     const kept = known && detailOf(known) > detailOf(drama) ? known : drama;
+    const changed = known === undefined || (kept !== known && JSON.stringify(kept) !== JSON.stringify(known));
     forget(key);
     const keptChars = kept === drama ? chars : origin.length + textCharsOf(kept);
     while (entries.size >= maxDramas || totalChars + keptChars > maxTextChars) {
@@ -72,12 +77,11 @@ export function dramaIndex({ maxDramas, maxTextChars }: DramaIndexLimits = DRAMA
     }
     entries.set(key, { drama: kept, chars: keptChars });
     totalChars += keptChars;
+    return changed;
   };
 
   return {
-    remember(origin, dramas) {
-      for (const drama of dramas) rememberOne(origin, drama);
-    },
+    remember: (origin, dramas) => [...dramas].filter((drama) => rememberOne(origin, drama)),
     find: (origin, bookId) => entries.get(keyOf(origin, bookId))?.drama,
     get size() {
       return entries.size;

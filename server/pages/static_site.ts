@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { sendInMemory } from './compression';
+import { sendPlainText } from '../http/index';
 import { dramaPages, originOf } from './drama_pages';
-import { fileServer } from './file_server';
-import { DRAWN_PAGE_HEADERS, firstScreens } from './first_screen_pages';
-import type { KnownDramas } from './known_dramas';
-import { sendPlainText } from './plain_text';
+import { fileServer } from '../files/index';
+import { drawnLook, DRAWN_PAGE_HEADERS, firstScreens } from './first_screen_pages';
+import { sendDrawnPage, type KeptPages, type PageDraft } from './kept_pages';
+import type { KnownDramas } from '../catalogue/index';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_LIVED = 'public, max-age=3600';
@@ -97,11 +97,11 @@ export interface StaticSite {
  * revalidated. With `dramas`, the pages of drama links carry the dramas it knows, and, with
  * `drawFirstScreen`, home's and theirs carry their first screen.
  */
-export function staticSite(distDir: string, dramas?: KnownDramas, drawFirstScreen = false): StaticSite {
+export function staticSite(distDir: string, dramas?: KnownDramas, drawFirstScreen = false, kept?: KeptPages): StaticSite {
   const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
   const homePreloads = homePreloadLinks(distDir);
   const screens = dramas && drawFirstScreen ? firstScreens(distDir, dramas.source) : undefined;
-  const dramaPage = dramas && dramaPages({ distDir, dramas, preloadLink, screens });
+  const dramaPage = dramas && dramaPages({ distDir, dramas, preloadLink, screens, kept });
   const template = readTemplate(distDir);
   const plainPage = (request: IncomingMessage, response: ServerResponse, urlPath: string) => {
     const preloads = urlPath === HOME_PATH ? homePreloads?.() : undefined;
@@ -111,16 +111,23 @@ export function staticSite(distDir: string, dramas?: KnownDramas, drawFirstScree
       sendPlainText(response, 404, 'Not found');
     });
   };
-  /** Home with its first screen drawn in; the plain page when it cannot be drawn. */
-  const homePage = async (request: IncomingMessage, response: ServerResponse) => {
-    const origin = originOf(request);
-    const drawn = template && origin && (await screens?.draw(template, request, origin, HOME_PATH));
-    if (!drawn) return plainPage(request, response, HOME_PATH);
-    if (response.destroyed) return;
+  /** Home with its first screen drawn in, for a request at `origin`. */
+  const homeDraft = async (request: IncomingMessage, origin: string): Promise<PageDraft | undefined> => {
+    const drawn = template && (await screens?.draw(template, request, origin, HOME_PATH));
+    if (!drawn) return undefined;
     const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...DRAWN_PAGE_HEADERS };
     const preloads = homePreloads?.(drawn.carried);
     if (preloads) headers.Link = preloads;
-    await sendInMemory(request, response, 200, headers, Buffer.from(drawn.page), undefined);
+    return { text: drawn.page, headers, freshForS: drawn.freshForS };
+  };
+  /** Home with its first screen drawn in; the plain page when it cannot be drawn. */
+  const homePage = async (request: IncomingMessage, response: ServerResponse) => {
+    const origin = originOf(request);
+    const plain = () => plainPage(request, response, HOME_PATH);
+    if (!origin || !screens) return plain();
+    // The page differs by the brightness it is drawn for and the addresses it names.
+    const key = `home ${drawnLook(request)} ${origin}`;
+    await sendDrawnPage(kept, request, response, key, () => homeDraft(request, origin), plain);
   };
   const failed = (response: ServerResponse) => (error: unknown) => {
     console.error(error);

@@ -7,14 +7,10 @@ import {
   type FirstScreenLists,
   type FirstScreenPlace,
   type RenderFirstScreen,
-} from '../src/app/first_screen';
-import { EpisodeItem } from '../src/features/drama/data/drama_models';
-import { parseEach } from '../src/features/drama/data/drama_parsers';
-import { HOME_LISTS } from '../src/features/drama/data/home_lists';
-import { dramasOfList } from '../src/features/drama/data/listed_dramas';
-import type { CatalogueEndpoint, CatalogueSource } from './catalogue_routes';
+} from '../../src/app/first_screen';
+import { EpisodeItem, HOME_LISTS, parseEach, dramasOfList } from '../../src/features/drama/index';
+import { type CatalogueEndpoint, type CatalogueSource, arrayOfAnswer, atMost, ownRequest } from '../catalogue/index';
 import { jsonInHtml } from './html_text';
-import { arrayOfAnswer, atMost, ownRequest } from './known_dramas';
 
 /** Where the build puts the server's copy of the first screen's drawing (see vite.config.ts): hidden, never served. */
 export const FIRST_SCREEN_BUNDLE = join('.server', 'first_screen.js');
@@ -43,6 +39,8 @@ const HEAD_END = '</head>';
 export interface DrawnPage {
   readonly page: string;
   readonly carried: ReadonlySet<CatalogueEndpoint>;
+  /** How long the lists it carries stay fresh, in seconds: 0 when one is missing; undefined when no cache said. */
+  readonly freshForS: number | undefined;
 }
 
 export interface FirstScreens {
@@ -59,6 +57,15 @@ const toldBrightness = (request: IncomingMessage) => request.headers[BRIGHTNESS_
 
 /** Whether the device asks for the dark theme; a browser that does not say is drawn light (and dark where its brightness is). */
 const asksForDark = (request: IncomingMessage) => /\bdark\b/.test(String(toldBrightness(request) ?? ''));
+
+/**
+ * The look a page is drawn in, as a key of the pages kept: a browser that does not tell its
+ * brightness gets a page that carries both themes, unlike one that asks for either.
+ */
+export const drawnLook = (request: IncomingMessage) => {
+  if (toldBrightness(request) === undefined) return 'either';
+  return asksForDark(request) ? 'dark' : 'light';
+};
 
 /** The drawing of the build in `distDir`, loaded once; undefined when the build has none. */
 async function loadRenderer(distDir: string): Promise<RenderFirstScreen | undefined> {
@@ -79,14 +86,19 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
     return undefined;
   });
 
-  const listOf = async (endpoint: CatalogueEndpoint, origin: string, rawQuery = '') => {
-    const array = await atMost(waitMs, source(ownRequest(endpoint, origin, rawQuery)).then(arrayOfAnswer));
-    return array ?? undefined;
-  };
-
   const listsFor = async (origin: string, location: FirstScreenPlace['location']) => {
     const carried = new Set<CatalogueEndpoint>();
     const lists: Record<string, unknown> = {};
+    let freshForS: number | undefined;
+    const lastsFor = (seconds: number) => (freshForS = Math.min(freshForS ?? seconds, seconds));
+    const listOf = async (endpoint: CatalogueEndpoint, rawQuery = '') => {
+      const answer = await atMost(waitMs, source(ownRequest(endpoint, origin, rawQuery)));
+      if (answer?.freshForS !== undefined) lastsFor(answer.freshForS);
+      const array = answer && (await arrayOfAnswer(answer));
+      // The page lacks this list: it is kept only as long as a page in trouble is.
+      if (!array) lastsFor(0);
+      return array;
+    };
     const carry = (endpoint: CatalogueEndpoint, name: keyof FirstScreenLists, records: () => unknown[] | undefined) => {
       try {
         const list = records();
@@ -95,18 +107,19 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
         carried.add(endpoint);
       } catch {
         // A list the app would refuse (an ill-typed entry) is left to the app, which shows its error.
+        lastsFor(0);
       }
     };
     const shown = HOME_LISTS.filter(({ endpoint }) => location === '/home' || endpoint === 'trending');
-    const episodes = location === '/home' ? undefined : listOf('allepisode', origin, `?${new URLSearchParams({ bookId: location.drama.bookId })}`);
+    const episodes = location === '/home' ? undefined : listOf('allepisode', `?${new URLSearchParams({ bookId: location.drama.bookId })}`);
     await Promise.all([
       ...shown.map(async ({ endpoint, list }) => {
-        const array = await listOf(endpoint, origin);
+        const array = await listOf(endpoint);
         carry(endpoint, list, () => array && dramasOfList(endpoint, array));
       }),
       episodes?.then((array) => carry('allepisode', 'episodes', () => array && parseEach(array, EpisodeItem.fromJson))),
     ]);
-    return { lists: lists as FirstScreenLists, carried };
+    return { lists: lists as FirstScreenLists, carried, freshForS };
   };
 
   return {
@@ -114,7 +127,7 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
       const render = await renderer;
       if (!render || !page.includes(ROOT_ELEMENT) || !page.includes(HEAD_END)) return undefined;
       try {
-        const { lists, carried } = await listsFor(origin, location);
+        const { lists, carried, freshForS } = await listsFor(origin, location);
         const place = { location, dark: asksForDark(request), brightnessTold: toldBrightness(request) !== undefined, origin };
         const { html, styles, otherLook, drawn } = await render(place, lists);
         const headEnd = page.indexOf(HEAD_END);
@@ -126,6 +139,7 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
             .replace(SPLASH_ELEMENT, () => otherLook + SPLASH_ELEMENT.replace('>', ' hidden>'))
             .replace(ROOT_ELEMENT, () => `<div id="root">${html}</div>${state}`),
           carried,
+          freshForS,
         };
       } catch (error) {
         // A drawing that fails: the page goes out for the app to draw.

@@ -1,7 +1,6 @@
 import { CATALOGUE_BASE_PATH, type CatalogueEndpoint, type CatalogueSource } from './catalogue_routes';
-import type { CatalogueFailure } from './metrics';
 import { upstreamClient } from './upstream_client';
-import { UpstreamAnswerTooLarge, upstreamFailure, UpstreamTimedOut } from './upstream_failure';
+import { UpstreamAnswerTooLarge, upstreamFailure, UpstreamTimedOut, type CatalogueFailure } from './upstream_failure';
 
 export interface CatalogueProxyOptions {
   /** An http(s) origin, without a trailing slash. */

@@ -1,6 +1,6 @@
-import { decodeBody } from '../src/core/network/body_text';
-import type { DramaItem } from '../src/features/drama/data/drama_models';
-import { dramasOfList, isDramaListName } from '../src/features/drama/data/listed_dramas';
+import { decodeBody } from '../../src/core/network/body_text';
+import { DramaItem, dramasOfList, isDramaItem, isDramaListName } from '../../src/features/drama/index';
+import type { SharedStore } from '../store/index';
 import type { CatalogueAnswer, CatalogueEndpoint, CatalogueRequest, CatalogueSource } from './catalogue_routes';
 import { dramaIndex, type DramaIndex } from './drama_index';
 import { decodedBody } from './upstream_client';
@@ -22,6 +22,8 @@ export const KNOWN_DRAMAS_TIMING = { waitMs: 500, refillIntervalMs: 10 * 60 * 10
 
 export interface KnownDramasOptions {
   index?: DramaIndex;
+  /** Where the dramas learnt are shared with the other processes, which find them there. */
+  store?: SharedStore;
   /** Longest wait of a page for its drama, while the lists are read. */
   waitMs: number;
   /** Least time between two readings of the four lists for links to unknown dramas. */
@@ -38,6 +40,23 @@ export interface KnownDramas {
    * for a drama none of them names. `origin` is this server's as the page was asked for.
    */
   find(bookId: string, origin: string): Promise<DramaItem | undefined>;
+}
+
+/** How long a drama learnt stays in the shared store without being seen again. */
+const SHARED_DRAMA_TTL_MS = 24 * 60 * 60 * 1000;
+/** Origins noted for one answer's bytes; a server is asked at one or two. */
+const MOST_ORIGINS_NOTED = 16;
+const sharedKeyOf = (origin: string, bookId: string) => `drama:${origin} ${bookId}`;
+
+/** The drama a store kept under its key; undefined for anything else. */
+function sharedDrama(bytes: Uint8Array | undefined): DramaItem | undefined {
+  if (bytes === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(bytes).toString());
+    return isDramaItem(value) ? DramaItem.create(value) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -112,18 +131,43 @@ export async function atMost<T>(ms: number, work: Promise<T>): Promise<T | undef
  */
 export function knownDramas(
   catalogue: CatalogueSource,
-  { index = dramaIndex(), waitMs, refillIntervalMs, now = Date.now }: KnownDramasOptions,
+  { index = dramaIndex(), store, waitMs, refillIntervalMs, now = Date.now }: KnownDramasOptions,
 ): KnownDramas {
   const reading = new Set<Promise<void>>();
   let lastRefill = Number.NEGATIVE_INFINITY;
+  // A kept answer goes out as the same bytes again and again: each is read once for each origin.
+  const bodiesRead = new WeakMap<Uint8Array, Set<string>>();
+  /** Whether `body` is to be read for `origin`; true once only, unless `again`. */
+  const firstReading = (body: Uint8Array, origin: string, again: boolean) => {
+    const origins = bodiesRead.get(body) ?? new Set<string>();
+    bodiesRead.set(body, origins);
+    if (origins.has(origin) && !again) return false;
+    // Host headers are the client's to choose: past a few origins, each reading is made anew.
+    if (origins.size < MOST_ORIGINS_NOTED) origins.add(origin);
+    return true;
+  };
 
-  const learnFrom = (origin: string, endpoint: CatalogueEndpoint, answer: Promise<CatalogueAnswer>) => {
+  const share = (origin: string, dramas: readonly DramaItem[]) => {
+    for (const drama of dramas) void store?.set(sharedKeyOf(origin, drama.bookId), Buffer.from(JSON.stringify(drama)), SHARED_DRAMA_TTL_MS);
+  };
+
+  /** Learns the dramas of `answer`; one whose bytes were read already is read again only when `again`. */
+  const learnFrom = (origin: string, endpoint: CatalogueEndpoint, answer: Promise<CatalogueAnswer>, again = false) => {
     const learnt = answer
-      .then((whole) => dramasOfAnswer(endpoint, whole))
-      .then((dramas) => index.remember(origin, dramas))
+      .then((whole) => {
+        return whole.body !== null && firstReading(whole.body, origin, again) ? dramasOfAnswer(endpoint, whole) : [];
+      })
+      .then((dramas) => share(origin, index.remember(origin, dramas)))
       .catch(() => undefined)
       .finally(() => reading.delete(learnt));
     reading.add(learnt);
+  };
+
+  /** The drama another process learnt, kept here from now on. */
+  const sharedFind = async (origin: string, bookId: string) => {
+    const drama = sharedDrama(await store?.get(sharedKeyOf(origin, bookId)));
+    if (drama) index.remember(origin, [drama]);
+    return drama;
   };
 
   const source: CatalogueSource = (request) => {
@@ -134,13 +178,14 @@ export function knownDramas(
 
   const refill = (origin: string) => {
     lastRefill = now();
-    for (const endpoint of REFILL_LISTS) learnFrom(origin, endpoint, catalogue(ownRequest(endpoint, origin)));
+    // Read again even when kept: the index may have let go of a drama these lists name.
+    for (const endpoint of REFILL_LISTS) learnFrom(origin, endpoint, catalogue(ownRequest(endpoint, origin)), true);
   };
 
   return {
     source,
     async find(bookId, origin) {
-      const known = index.find(origin, bookId);
+      const known = index.find(origin, bookId) ?? (await sharedFind(origin, bookId));
       if (known) return known;
       if (reading.size === 0 && now() - lastRefill >= refillIntervalMs) refill(origin);
       if (reading.size > 0) await atMost(waitMs, Promise.all(reading));

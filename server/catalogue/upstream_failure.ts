@@ -1,5 +1,9 @@
 import type { CatalogueAnswer } from './catalogue_routes';
 
+/** Why a catalogue exchange gave no answer of its own, or an answer of 5xx. */
+export type CatalogueFailure = 'timeout' | 'too_large' | 'unreachable' | 'error_status';
+
+
 /** Raised while reading an upstream answer that grows past the configured cap. */
 export class UpstreamAnswerTooLarge extends Error {
   constructor() {

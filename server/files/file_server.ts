@@ -4,7 +4,7 @@ import { getMimeType } from 'hono/utils/mime';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import sirv from 'sirv';
 import { byteRange } from './byte_range';
-import { chooseEncoding } from './compression';
+import { chooseEncoding } from '../http/index';
 import { inMemoryFiles } from './in_memory_files';
 
 /** Answers a request with the file at `urlPath`, or calls `next` when there is none. */

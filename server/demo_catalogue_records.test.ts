@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TidereelApi } from '../../src/core/network/tidereel_api';
-import { DramaItem, EpisodeItem, VideoSource } from '../../src/features/drama/data/drama_models';
-import { parseEach, parseForYou } from '../../src/features/drama/data/drama_parsers';
-import type { RunningServer } from '../app';
-import { startTestServer } from '../test_support';
+import { TidereelApi } from '../src/core/network/tidereel_api';
+import { DramaItem, dramasOfList, EpisodeItem, parseEach, VideoSource } from '../src/features/drama/index';
+import type { RunningServer } from './app';
+import { startTestServer } from './test_support';
 
 let server: RunningServer;
 let api: TidereelApi;
@@ -19,7 +18,7 @@ describe('the demo catalogue, read by the app', () => {
     const latest = parseEach(await api.latest(), DramaItem.fromLatest);
     const trending = parseEach(await api.trending(), DramaItem.fromTrending);
     const popular = parseEach(await api.populerSearch(), DramaItem.fromPopularSearch);
-    const forYou = parseForYou(await api.forYou());
+    const forYou = dramasOfList('foryou', await api.forYou());
     const search = parseEach(await api.search('CINTA'), DramaItem.fromSearch);
 
     const all = [...latest, ...trending, ...popular, ...forYou, ...search];

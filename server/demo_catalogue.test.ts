@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app';
-import { rawRequest, startTestServer } from '../test_support';
-import { DEMO_DRAMAS } from './dramas';
+import type { RunningServer } from './app';
+import { rawRequest, startTestServer } from './test_support';
+import { DEMO_DRAMAS } from './demo/index';
 
 type JsonObject = Record<string, unknown>;
 
@@ -155,7 +155,7 @@ describe('demo videos', () => {
   let file: Buffer;
 
   beforeAll(async () => {
-    file = await readFile(new URL('./media/demo_540p.mp4', import.meta.url));
+    file = await readFile(new URL('./demo/media/demo_540p.mp4', import.meta.url));
   });
 
   it('advertises byte ranges on the whole file', async () => {

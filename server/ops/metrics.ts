@@ -8,13 +8,11 @@ import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { CacheOutcome } from './catalogue_cache';
+import type { CacheOutcome, CatalogueFailure } from '../catalogue/index';
 
 /** What a request asked for: the app's page, a file of the build, the catalogue, the demo's videos, or anything else. */
 export type RouteKind = 'page' | 'asset' | 'catalogue' | 'media' | 'other';
 
-/** Why a catalogue exchange gave no answer of its own, or an answer of 5xx. */
-export type CatalogueFailure = 'timeout' | 'too_large' | 'unreachable' | 'error_status';
 
 export interface CacheStats {
   bytes: number;
@@ -30,6 +28,14 @@ export interface ServerMetrics {
   cache(outcome: CacheOutcome, endpoint: string): void;
   /** Reads the cache's size whenever the metrics are collected. */
   watchCache(stats: () => CacheStats): void;
+  /** One operation on the shared store that failed or took too long. */
+  storeFault(operation: string): void;
+  /** Whether the shared store answers, as last found. */
+  storeUsable(usable: boolean): void;
+  /** Bytes the download relay has passed on. */
+  relayed(bytes: number): void;
+  /** A relayed file refused for the limits: `client` past the client's own, `all` past the process's. */
+  relayRefused(limit: 'client' | 'all'): void;
 }
 
 const statusClass = (status: number) => `${Math.floor(status / 100)}xx`;
@@ -84,6 +90,29 @@ export function serverMetrics(): ServerMetrics {
     },
   });
 
+  const storeFaults = new Counter({
+    name: 'kinovelle_shared_store_failures_total',
+    help: 'Operations on the shared store (CACHE_URL) that failed or took too long, answered as if it kept nothing, by operation',
+    labelNames: ['operation'] as const,
+    registers: [registry],
+  });
+  const storeUp = new Gauge({
+    name: 'kinovelle_shared_store_up',
+    help: 'Whether the shared store (CACHE_URL) answers: 1 when it does, 0 while each process goes on alone',
+    registers: [registry],
+  });
+  const relayedBytes = new Counter({
+    name: 'kinovelle_download_relay_bytes_total',
+    help: 'Bytes of video files the download relay has passed on',
+    registers: [registry],
+  });
+  const relayRefusals = new Counter({
+    name: 'kinovelle_download_relay_refused_total',
+    help: 'Relayed files refused with 429: past the limit for one client address (client) or for the process (all)',
+    labelNames: ['limit'] as const,
+    registers: [registry],
+  });
+
   if (cluster.isWorker) {
     // The primary asks each worker for its figures over the cluster's channel.
     new AggregatorRegistry();
@@ -101,6 +130,10 @@ export function serverMetrics(): ServerMetrics {
     watchCache: (stats) => {
       cacheStats = stats;
     },
+    storeFault: (operation) => storeFaults.inc({ operation }),
+    storeUsable: (usable) => storeUp.set(usable ? 1 : 0),
+    relayed: (bytes) => relayedBytes.inc(bytes),
+    relayRefused: (limit) => relayRefusals.inc({ limit }),
   };
 }
 

@@ -1,6 +1,5 @@
-import type { DramaItem } from '../src/features/drama/data/drama_models';
-import { PAGE_DRAMA_ELEMENT_ID } from '../src/features/drama/data/page_drama';
-import { webUrl } from '../src/core/network/web_address';
+import { type DramaItem, PAGE_DRAMA_ELEMENT_ID } from '../../src/features/drama/index';
+import { webUrl } from '../../src/core/network/web_address';
 import { htmlText, jsonInHtml } from './html_text';
 
 const APP_NAME = 'Kinovelle';

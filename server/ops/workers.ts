@@ -5,7 +5,7 @@
  * worker that fails, and stops them all when it is stopped.
  */
 import cluster, { type Worker } from 'node:cluster';
-import { startServer, stopGracefully, type RunningServer, type StartServerOptions } from './app';
+import { stopGracefully, type RunningServer } from './signals';
 
 /** What a worker tells the primary once it has tried to listen. */
 type StartReport = { kind: 'listening'; url: string } | { kind: 'failed'; code: unknown; message: string };
@@ -36,6 +36,8 @@ function started(worker: Worker): Promise<string> {
  * them listen, or rejects with the first one's listen error (the others are stopped then).
  */
 export async function startWorkers(count: number): Promise<RunningServer> {
+  // Bytes pass between the processes as they are: the machine's store carries them.
+  cluster.setupPrimary({ serialization: 'advanced' });
   /** Each running worker, and whether it has started listening. */
   const workers = new Map<Worker, boolean>();
   let closing = false;
@@ -91,11 +93,11 @@ export async function startWorkers(count: number): Promise<RunningServer> {
  * closes it when the primary says so, drains and closes it on SIGTERM or SIGINT (a second
  * one ends the drain early), and closes it when the primary has gone.
  */
-export async function serveInWorker(options: StartServerOptions, shutdownGraceMs: number, drainMs: number): Promise<void> {
+export async function serveInWorker(start: () => Promise<RunningServer>, shutdownGraceMs: number, drainMs: number): Promise<void> {
   const report = (message: StartReport) => new Promise<void>((resolve) => process.send?.(message, () => resolve()));
   let server: RunningServer;
   try {
-    server = await startServer(options);
+    server = await start();
   } catch (error) {
     const { code, message } = error as { code?: unknown; message?: unknown };
     await report({ kind: 'failed', code, message: String(message) });

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pino } from 'pino';
-import type { LogLevel } from './settings';
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Registers a request so that one line about it is written once its answer is done. */
 export type AccessLog = (request: IncomingMessage, response: ServerResponse, path: string) => void;

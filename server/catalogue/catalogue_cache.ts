@@ -1,6 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { CatalogueAnswer, CatalogueEndpoint, CatalogueRequest, CatalogueSource } from './catalogue_routes';
-import { chooseEncoding, compressedAtOnce, isWorthCompressing, type Encoding } from './compression';
+import { chooseEncoding, compressedAtOnce, isWorthCompressing, type Encoding } from '../http/index';
+import { packed, sharedOnce, unpacked, type SharedStore } from '../store/index';
 
 /** How long a kept answer lives, in seconds from when the catalogue gave it. */
 export interface CacheLives {
@@ -24,8 +25,10 @@ export interface CatalogueCacheSettings {
 export type CacheOutcome = 'hit' | 'stale' | 'miss' | 'bypass';
 
 export interface CatalogueCacheOptions extends CatalogueCacheSettings {
-  /** Milliseconds on any steady clock; `performance.now` unless given. */
+  /** Milliseconds on the clock every process sharing `store` reads; `Date.now` unless given. */
   now?: () => number;
+  /** Where the answers are shared with the machine's other processes, or other machines'. */
+  store?: SharedStore;
   onOutcome?: (outcome: CacheOutcome, endpoint: CatalogueEndpoint) => void;
 }
 
@@ -71,6 +74,30 @@ export function sharedCacheControl({ freshS, staleWhileRevalidateS, staleIfError
   return `public, max-age=0, s-maxage=${freshS}, stale-while-revalidate=${staleWhileRevalidateS}, stale-if-error=${staleIfErrorS}`;
 }
 
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
+
+/** An entry as a store keeps it: its plain body and, when worth it, both compressed copies, made once for every process. */
+async function packedEntry(entry: Entry, copyOf: (entry: Entry, encoding: Encoding) => Promise<Bytes>): Promise<Uint8Array> {
+  const copies = entry.compressible ? await Promise.all(ENCODINGS.map((encoding) => copyOf(entry, encoding))) : [];
+  return packed({ contentType: entry.contentType, receivedMs: entry.receivedMs, compressible: entry.compressible }, [entry.plain, ...copies]);
+}
+
+/** The entry a store kept; undefined for a value of another form. */
+function unpackedEntry(bytes: Uint8Array, key: string, lives: CacheLives): Entry | undefined {
+  const value = unpacked(bytes);
+  const header = value?.header as { contentType?: unknown; receivedMs?: unknown; compressible?: unknown } | undefined;
+  if (!value || typeof header?.receivedMs !== 'number' || typeof header.compressible !== 'boolean') return undefined;
+  const [plain, ...copies] = value.parts as Bytes[];
+  if (!plain || copies.length !== (header.compressible ? ENCODINGS.length : 0)) return undefined;
+  const contentType = typeof header.contentType === 'string' ? header.contentType : undefined;
+  const entry: Entry = { key, contentType, plain, compressible: header.compressible, copies: {}, copyBytes: 0, receivedMs: header.receivedMs, lives };
+  copies.forEach((copy, at) => {
+    entry.copies[ENCODINGS[at]!] = Promise.resolve(copy);
+    entry.copyBytes += copy.byteLength;
+  });
+  return entry;
+}
+
 /**
  * Keeps the catalogue's answers of 200 in memory for a short while, shared by every viewer:
  * the lists are the same for all (the app sends no identity), so one answer serves them all.
@@ -93,7 +120,8 @@ export interface CachedCatalogue extends CatalogueSource {
 }
 
 export function cachedCatalogue(source: CatalogueSource, options: CatalogueCacheOptions): CachedCatalogue {
-  const now = options.now ?? (() => performance.now());
+  const now = options.now ?? Date.now;
+  const store = options.store;
   const report = options.onOutcome ?? (() => undefined);
   const maxEntryBytes = Math.floor(options.maxBytes / LARGEST_ENTRY_SHARE);
   const entries =
@@ -106,11 +134,22 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
       : undefined;
   const inFlight = new Map<string, Promise<Outcome>>();
 
-  const fetchAndKeep = (key: string, request: CatalogueRequest): Promise<Outcome> => {
+  const ageOf = (entry: Entry) => (now() - entry.receivedMs) / 1000;
+  /** The entry another process kept, taken into this one's memory; none unless one is there. */
+  const adopted = async (key: string, lives: CacheLives): Promise<Entry | undefined> => {
+    const bytes = entries && (await store?.get(key));
+    const entry = bytes && unpackedEntry(bytes, key, lives);
+    if (!entry || ageOf(entry) >= lives.freshS + Math.max(lives.staleWhileRevalidateS, lives.staleIfErrorS)) return undefined;
+    entries?.set(key, entry);
+    return entry;
+  };
+
+  /** The catalogue's answer for `key`, asked once for all asking; `looked` when the store was just looked in. */
+  const fetchAndKeep = (key: string, request: CatalogueRequest, looked = false): Promise<Outcome> => {
     const running = inFlight.get(key);
     if (running) return running;
     const lives = livesOf(options, request.endpoint);
-    const fetched = (async (): Promise<Outcome> => {
+    const fetched = async (): Promise<Outcome> => {
       const answer = await source({
         ...request,
         method: 'GET',
@@ -128,29 +167,56 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
       const entry: Entry = { key, contentType: answer.contentType, plain: body, compressible, copies: {}, copyBytes: 0, receivedMs: now(), lives };
       entries.set(key, entry);
       return { entry };
-    })();
-    inFlight.set(key, fetched);
+    };
+    // With a store, one process of all asks the catalogue; the others take the answer it keeps there.
+    const keptLongMs = (lives.freshS + Math.max(lives.staleWhileRevalidateS, lives.staleIfErrorS)) * 1000;
+    const shared = (store: SharedStore) =>
+      sharedOnce<Outcome>(
+        store,
+        key,
+        {
+          read: (bytes) => {
+            const entry = unpackedEntry(bytes, key, lives);
+            if (!entry || ageOf(entry) >= lives.freshS) return undefined;
+            entries?.set(key, entry);
+            return { entry };
+          },
+          make: async () => {
+            const outcome = await fetched();
+            if (!('entry' in outcome)) return { value: outcome };
+            return { value: outcome, keep: async () => ({ bytes: await packedEntry(outcome.entry, copyOf), ttlMs: keptLongMs }) };
+          },
+        },
+        { looked },
+      );
+    const outcome = store && entries ? shared(store) : fetched();
+    inFlight.set(key, outcome);
     const forget = () => inFlight.delete(key);
-    fetched.then(forget, forget);
-    return fetched;
+    outcome.then(forget, forget);
+    return outcome;
+  };
+
+  /** The entry's copy in `encoding`, made once when first asked for. */
+  const copyOf = (entry: Entry, encoding: Encoding): Promise<Bytes> => {
+    const made = entry.copies[encoding];
+    if (made) return made;
+    const copy = (entry.copies[encoding] = compressedAtOnce(entry.plain, encoding));
+    copy.then(
+      (bytes) => {
+        entry.copyBytes += bytes.byteLength;
+        // Counted again at its new size, and let go of should it now be too large.
+        if (entries?.peek(entry.key) === entry) entries.set(entry.key, entry, { noUpdateTTL: true });
+      },
+      // The request that asked for it fails; the next one tries again.
+      () => delete entry.copies[encoding],
+    );
+    return copy;
   };
 
   /** A kept answer for one client: the copy in the encoding it prefers, with its age for caches in front. */
   const answerFrom = async (entry: Entry, request: CatalogueRequest, ageS: number): Promise<CatalogueAnswer> => {
     const encoding = entry.compressible ? chooseEncoding(request.acceptEncoding) : undefined;
-    let copy = encoding && entry.copies[encoding];
-    if (encoding && !copy) {
-      copy = entry.copies[encoding] = compressedAtOnce(entry.plain, encoding);
-      copy.then(
-        (made) => {
-          entry.copyBytes += made.byteLength;
-          // Counted again at its new size, and let go of should it now be too large.
-          if (entries?.peek(entry.key) === entry) entries.set(entry.key, entry, { noUpdateTTL: true });
-        },
-        // The request that asked for it fails; the next one tries again.
-        () => delete entry.copies[encoding],
-      );
-    }
+    const copy = encoding && copyOf(entry, encoding);
     return {
       status: 200,
       contentType: entry.contentType,
@@ -159,14 +225,19 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
       encoding: copy ? encoding : null,
       cacheControl: sharedCacheControl(entry.lives),
       ageS: Math.max(0, Math.floor(ageS)),
+      freshForS: entry.lives.freshS - ageS,
     };
   };
 
   const answer: CatalogueSource = async (request) => {
     const key = `${request.endpoint}${request.rawQuery}`;
-    const entry = entries?.get(key);
-    const ageS = entry ? (now() - entry.receivedMs) / 1000 : 0;
-    const { freshS, staleWhileRevalidateS, staleIfErrorS } = livesOf(options, request.endpoint);
+    const lives = livesOf(options, request.endpoint);
+    const local = entries?.get(key);
+    const entry = local ?? (request.method === 'GET' ? await adopted(key, lives) : undefined);
+    // Missed here and in the store: the store need not be looked in again before the catalogue is asked.
+    const looked = !local && !entry && request.method === 'GET' && store !== undefined;
+    const ageS = entry ? ageOf(entry) : 0;
+    const { freshS, staleWhileRevalidateS, staleIfErrorS } = lives;
     if (entry && ageS < freshS) {
       report('hit', request.endpoint);
       return answerFrom(entry, request, ageS);
@@ -190,17 +261,17 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     if (entry && !fallback) entries.delete(key);
     let outcome: Outcome | undefined;
     try {
-      outcome = await fetchAndKeep(key, request);
+      outcome = await fetchAndKeep(key, request, looked);
     } catch (error) {
       if (!fallback) throw error;
     }
     if (outcome && 'entry' in outcome) {
       report('miss', request.endpoint);
-      return answerFrom(outcome.entry, request, (now() - outcome.entry.receivedMs) / 1000);
+      return answerFrom(outcome.entry, request, ageOf(outcome.entry));
     }
     if (fallback && (!outcome || outcome.answer.status >= 500)) {
       report('stale', request.endpoint);
-      return answerFrom(fallback, request, (now() - fallback.receivedMs) / 1000);
+      return answerFrom(fallback, request, ageOf(fallback));
     }
     report('miss', request.endpoint);
     if (!outcome) throw new Error('No answer from the catalogue');

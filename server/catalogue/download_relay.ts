@@ -15,7 +15,8 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { MAX_QUERY_LENGTH, type CatalogueAnswer, type CatalogueRequest, type CatalogueSource } from './catalogue_routes';
-import { plainText } from './plain_text';
+import { plainText } from '../http/index';
+import type { Places, SharedStore } from '../store/index';
 
 export interface DownloadRelayOptions {
   /** Largest file relayed, in bytes. */
@@ -24,9 +25,20 @@ export interface DownloadRelayOptions {
   timeoutMs: number;
   /** How many served addresses are kept. */
   maxAddresses?: number;
+  /** Where the served addresses are shared with the other processes, so that any of them relays what one served. */
+  store?: SharedStore;
+  /** The places for files relayed at once, for one client address and in all; past either, 429. Unbounded unless given. */
+  places?: Places;
+  /** Told of the bytes relayed as they go out, and of each file refused for the limits. */
+  onRelayed?(bytes: number): void;
+  onRefused?(limit: 'client' | 'all'): void;
 }
 
 const DEFAULT_MAX_ADDRESSES = 20_000;
+/** How long a served address stays in the shared store without being served again. */
+const SHARED_ADDRESS_TTL_MS = 24 * 60 * 60 * 1000;
+/** What a client refused for the limits is told to wait, in seconds: about one file's relay on a slow link. */
+const RETRY_AFTER_S = '10';
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 
 /** The addresses an episode list holds: every "videoPath" text, at any depth, that is an http(s) address. */
@@ -45,13 +57,22 @@ export function videoAddressesOf(json: unknown): string[] {
   return found;
 }
 
-/** A bounded record of addresses: the newest kept, the oldest let go. */
+/**
+ * A bounded record of addresses: the newest kept, the oldest let go; with a store, each one
+ * new here is kept there too, and one unknown here is looked for there.
+ */
 class ServedAddresses {
   private readonly addresses = new Set<string>();
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly store: SharedStore | undefined,
+  ) {}
 
-  has(address: string): boolean {
-    return this.addresses.has(address);
+  async has(address: string): Promise<boolean> {
+    if (this.addresses.has(address)) return true;
+    if (!this.store || (await this.store.get(`address:${address}`)) === undefined) return false;
+    this.add(address);
+    return true;
   }
 
   addFrom(answer: CatalogueAnswer): void {
@@ -63,23 +84,50 @@ class ServedAddresses {
       return;
     }
     for (const address of videoAddressesOf(json)) {
-      this.addresses.delete(address);
-      this.addresses.add(address);
-      if (this.addresses.size > this.limit) this.addresses.delete(this.addresses.values().next().value!);
+      if (!this.addresses.has(address)) void this.store?.set(`address:${address}`, SERVED, SHARED_ADDRESS_TTL_MS);
+      this.add(address);
     }
+  }
+
+  private add(address: string): void {
+    this.addresses.delete(address);
+    this.addresses.add(address);
+    if (this.addresses.size > this.limit) this.addresses.delete(this.addresses.values().next().value!);
   }
 }
 
+const SERVED = new Uint8Array([1]);
+
 /** The catalogue, recording the addresses of the episode lists it answers, and the relay that fetches only those. */
 export function downloadRelay(source: CatalogueSource, options: DownloadRelayOptions) {
-  const served = new ServedAddresses(options.maxAddresses ?? DEFAULT_MAX_ADDRESSES);
+  const served = new ServedAddresses(options.maxAddresses ?? DEFAULT_MAX_ADDRESSES, options.store);
   const recording: CatalogueSource = async (request) => {
     const answer = await source(request);
     if (request.endpoint === 'allepisode') served.addFrom(answer);
     return answer;
   };
 
+  /**
+   * One relay within the limits. The client is the connection's own address: a header naming
+   * another could be written by anyone. Its place is given back once the answer is out or
+   * the connection is gone.
+   */
   const relay = async (c: Context<{ Bindings: HttpBindings }>): Promise<Response> => {
+    const places = options.places;
+    if (!places) return relayWithin(c);
+    const client = c.env.incoming.socket.remoteAddress ?? '';
+    const past = await places.take(client);
+    if (past) {
+      options.onRefused?.(past);
+      return plainText(429, 'Too many downloads at once', { 'Retry-After': RETRY_AFTER_S });
+    }
+    // Closed once the answer is out, or the connection is gone, whatever the answer was.
+    if (c.env.outgoing.closed) places.give(client);
+    else c.env.outgoing.once('close', () => places.give(client));
+    return relayWithin(c);
+  };
+
+  const relayWithin = async (c: Context<{ Bindings: HttpBindings }>): Promise<Response> => {
     const target = c.env.incoming.url ?? '';
     if (target.length > MAX_QUERY_LENGTH + '/api/download'.length) return plainText(414, 'URI too long');
     const bookId = c.req.query('bookId');
@@ -98,7 +146,7 @@ export function downloadRelay(source: CatalogueSource, options: DownloadRelayOpt
     // the origin a request names, so one naming another host must not get that host fetched.
     if (url.origin === new URL(c.req.url).origin) return plainText(400, 'Bad request');
     const signal = AbortSignal.any([c.req.raw.signal, AbortSignal.timeout(options.timeoutMs)]);
-    if (!served.has(address)) {
+    if (!(await served.has(address))) {
       const listRequest: CatalogueRequest = {
         endpoint: 'allepisode',
         method: 'GET',
@@ -113,7 +161,7 @@ export function downloadRelay(source: CatalogueSource, options: DownloadRelayOpt
       } catch {
         return plainText(502, 'Episode list unavailable');
       }
-      if (!served.has(address)) return plainText(403, 'Not an address this server served');
+      if (!(await served.has(address))) return plainText(403, 'Not an address this server served');
     }
 
     let answer: Response;
@@ -142,8 +190,9 @@ export function downloadRelay(source: CatalogueSource, options: DownloadRelayOpt
       new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, controller) {
           sent += chunk.byteLength;
-          if (sent > options.maxBytes) controller.error(new Error('File too large'));
-          else controller.enqueue(chunk);
+          if (sent > options.maxBytes) return controller.error(new Error('File too large'));
+          options.onRelayed?.(chunk.byteLength);
+          controller.enqueue(chunk);
         },
       }),
     );

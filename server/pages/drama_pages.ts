@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
-import { detailLocation } from '../src/features/drama/data/drama_location';
-import { sendInMemory } from './compression';
+import { detailLocation } from '../../src/features/drama/index';
 import { dramaPage } from './drama_page';
-import { DRAWN_PAGE_HEADERS, type FirstScreens } from './first_screen_pages';
-import type { KnownDramas } from './known_dramas';
+import { drawnLook, DRAWN_PAGE_HEADERS, type FirstScreens } from './first_screen_pages';
+import { sendDrawnPage, type KeptPages, type PageDraft } from './kept_pages';
+import type { KnownDramas } from '../catalogue/index';
 
 /** The build's note of the address the app asks a drama's episodes at (scripts/build/home_list_preloads.ts). */
 export const EPISODES_PRELOAD_FILE = 'episodes-preload.json';
@@ -34,6 +34,8 @@ export function originOf(request: IncomingMessage): string | undefined {
   return new URL(`${secure ? 'https' : 'http'}://${host}`).origin;
 }
 
+const FORWARDED_PROTO = 'X-Forwarded-Proto';
+
 /** The page's public address: https when the balancer in front says it took the request so. */
 function publicOrigin(request: IncomingMessage, origin: string): string {
   return request.headers['x-forwarded-proto'] === 'https' ? origin.replace(/^http:/, 'https:') : origin;
@@ -59,6 +61,8 @@ export interface DramaPagesOptions {
   preloadLink(address: string): string | undefined;
   /** Draws the drama page's first screen into the page; the page goes out without one unless given. */
   screens?: FirstScreens;
+  /** Keeps the pages written; each is written for its request unless given. */
+  kept?: KeptPages;
 }
 
 /**
@@ -66,7 +70,7 @@ export interface DramaPagesOptions {
  * drama (see drama_page.ts) and its first screen, with a preload of its episode list unless
  * the page carries the list. Undefined without a built page.
  */
-export function dramaPages({ distDir, dramas, preloadLink, screens }: DramaPagesOptions): DramaPages | undefined {
+export function dramaPages({ distDir, dramas, preloadLink, screens, kept }: DramaPagesOptions): DramaPages | undefined {
   let template: string;
   try {
     template = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -74,22 +78,31 @@ export function dramaPages({ distDir, dramas, preloadLink, screens }: DramaPages
     return undefined;
   }
   const episodesAddress = episodesAddressOf(distDir);
-  return async (request, response, urlPath, next) => {
-    const bookId = bookIdOfPath(urlPath);
-    const origin = originOf(request);
-    const drama = bookId === null || origin === undefined ? undefined : await dramas.find(bookId, origin);
-    const page = drama && origin && dramaPage(template, drama, publicOrigin(request, origin) + detailLocation(drama.bookId));
-    if (!drama || !page) return next();
+  /** The page of the drama `bookId`, for a request at `origin` whose public address is `publicAt`. */
+  const draftOf = async (request: IncomingMessage, bookId: string, origin: string, publicAt: string): Promise<PageDraft | undefined> => {
+    const drama = await dramas.find(bookId, origin);
+    const page = drama && dramaPage(template, drama, publicAt + detailLocation(drama.bookId));
+    if (!drama || !page) return undefined;
     const drawn = await screens?.draw(page, request, origin, { drama });
-    if (response.destroyed) return;
     const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' };
     if (drawn) Object.assign(headers, DRAWN_PAGE_HEADERS);
+    // Its address is https when the balancer in front says so.
+    headers.Vary = headers.Vary === undefined ? FORWARDED_PROTO : `${headers.Vary}, ${FORWARDED_PROTO}`;
     // The address as the app builds it: the same request, so the app's own takes the preloaded answer.
     const preload =
       !drawn?.carried.has('allepisode') &&
       episodesAddress &&
       preloadLink(`${episodesAddress}?${new URLSearchParams({ bookId: drama.bookId })}`);
     if (preload) headers.Link = preload;
-    await sendInMemory(request, response, 200, headers, Buffer.from(drawn?.page ?? page), undefined);
+    return { text: drawn?.page ?? page, headers, freshForS: drawn?.freshForS };
+  };
+  return async (request, response, urlPath, next) => {
+    const bookId = bookIdOfPath(urlPath);
+    const origin = originOf(request);
+    if (bookId === null || origin === undefined) return next();
+    const publicAt = publicOrigin(request, origin);
+    // The page differs by the drama, the brightness it is drawn for, and the addresses it names.
+    const key = `drama ${drawnLook(request)} ${publicAt} ${origin} ${bookId}`;
+    await sendDrawnPage(kept, request, response, key, () => draftOf(request, bookId, origin, publicAt), next);
   };
 }

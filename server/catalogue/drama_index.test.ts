@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DramaItem } from '../src/features/drama/data/drama_models';
+import { DramaItem } from '../../src/features/drama/index';
 import { dramaIndex } from './drama_index';
 
 const ORIGIN = 'http://kinovelle.test';

@@ -2,7 +2,7 @@ import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type In
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate, type ZlibOptions } from 'node:zlib';
-import { acceptsEncoding, type BodyEncoding } from './compression';
+import { acceptsEncoding, type BodyEncoding } from '../http/index';
 import { UpstreamAnswerTooLarge, UpstreamTimedOut } from './upstream_failure';
 
 export interface UpstreamRequest {

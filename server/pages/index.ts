@@ -1,0 +1,2 @@
+export { homePreloadLinks, namesFile, staticSite } from './static_site';
+export { keptPages, type KeptPages } from './kept_pages';

@@ -1,0 +1,85 @@
+/**
+ * The machine's store for a group of worker processes: the primary process holds one store
+ * and answers its workers' operations over the cluster's channel, so every worker of the
+ * machine reads what any of them kept. The channel carries bytes as they are (the group is
+ * started with the "advanced" serialization).
+ */
+import cluster from 'node:cluster';
+import type { SharedStore } from './shared_store';
+
+type Operation =
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; value: Uint8Array; ttlMs: number }
+  | { op: 'claim'; key: string; ttlMs: number }
+  | { op: 'release'; key: string };
+
+/** A worker's request to the primary, and the primary's reply. */
+type StoreRequest = Operation & { kind: 'store'; id: number };
+type StoreReply = { kind: 'store-reply'; id: number; result: Uint8Array | boolean | undefined };
+
+const isStoreMessage = <T extends { kind: string }>(message: unknown, kind: T['kind']): message is T =>
+  typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
+
+function perform(store: SharedStore, operation: Operation): Promise<Uint8Array | boolean | undefined> {
+  switch (operation.op) {
+    case 'get':
+      return store.get(operation.key);
+    case 'set':
+      return store.set(operation.key, operation.value, operation.ttlMs).then(() => undefined);
+    case 'claim':
+      return store.claim(operation.key, operation.ttlMs);
+    case 'release':
+      return store.release(operation.key).then(() => undefined);
+  }
+}
+
+/** In the primary: answers every worker's store operations with `store`. */
+export function shareWithWorkers(store: SharedStore): void {
+  cluster.on('message', (worker, message: unknown) => {
+    if (!isStoreMessage<StoreRequest>(message, 'store')) return;
+    perform(store, message).then(
+      (result) => {
+        if (worker.isConnected()) worker.send({ kind: 'store-reply', id: message.id, result } satisfies StoreReply);
+      },
+      (error: unknown) => console.error(`The machine's store failed: ${String(error)}`),
+    );
+  });
+}
+
+/**
+ * In a worker: the store the primary holds. Should the primary be gone, every operation
+ * answers as a store that keeps nothing does.
+ */
+export function primaryStore(): SharedStore {
+  let nextId = 0;
+  const waiting = new Map<number, (result: Uint8Array | boolean | undefined) => void>();
+  process.on('message', (message: unknown) => {
+    if (!isStoreMessage<StoreReply>(message, 'store-reply')) return;
+    const settle = waiting.get(message.id);
+    waiting.delete(message.id);
+    // Bytes arrive as a plain Uint8Array: a Buffer's own methods are not needed.
+    settle?.(message.result);
+  });
+  process.on('disconnect', () => {
+    for (const settle of waiting.values()) settle(undefined);
+    waiting.clear();
+  });
+  const ask = (operation: Operation, alone: Uint8Array | boolean | undefined) =>
+    new Promise<Uint8Array | boolean | undefined>((resolve) => {
+      if (!process.connected || !process.send) return resolve(alone);
+      const id = (nextId += 1);
+      waiting.set(id, (result) => resolve(result ?? alone));
+      process.send({ kind: 'store', id, ...operation } satisfies StoreRequest, undefined, undefined, (error) => {
+        if (!error) return;
+        waiting.delete(id);
+        resolve(alone);
+      });
+    });
+  return {
+    get: async (key) => (await ask({ op: 'get', key }, undefined)) as Uint8Array | undefined,
+    set: async (key, value, ttlMs) => void (await ask({ op: 'set', key, value, ttlMs }, undefined)),
+    claim: async (key, ttlMs) => (await ask({ op: 'claim', key, ttlMs }, true)) as boolean,
+    release: async (key) => void (await ask({ op: 'release', key }, undefined)),
+    close: async () => undefined,
+  };
+}
