@@ -270,7 +270,7 @@ test.describe('the feed', () => {
     await expect.poll(async () => (await videoState(page)).src).toContain('drama=fb&episode=1');
     await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
     await page.getByRole('button', { name: 'Daftar Episode' }).click();
-    await expect(page.getByRole('dialog', { name: 'Daftar Episode' }).getByRole('button', { name: /Episode 3/ })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Daftar Episode' }).getByRole('button', { name: /^Episode 3/ })).toBeVisible();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/feed$/);

@@ -53,7 +53,7 @@ test('every list failing shows the failure with a way to try again', async ({ pa
   await outlastRetries(page, () => expect(failure.getByText('Tidak dapat memuat data')).toBeVisible({ timeout: 250 }));
   await expect(page.getByRole('dialog', { name: NETWORK_DIALOG })).toHaveCount(0);
   answered.now = true;
-  await failure.getByRole('button', { name: 'Coba lagi' }).click();
+  await onScreen(page).getByRole('button', { name: 'Coba lagi' }).click();
   await expect(titleOnScreen(page)).toHaveText(A.bookName);
 });
 
@@ -110,13 +110,13 @@ test('a video that fails offers to try again, and the swipe goes on', async ({ p
   await page.keyboard.press('ArrowDown');
   await expect(titleOnScreen(page)).toHaveText(B.bookName);
   const failure = onScreen(page).getByRole('alert');
-  await expect(failure.getByText('Video gagal diputar')).toBeVisible();
+  await expect(failure.getByText('Video tidak dapat diputar')).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await expectDramaPlaying(page, C.bookName);
   await page.keyboard.press('ArrowUp');
-  await expect(failure.getByText('Video gagal diputar')).toBeVisible();
+  await expect(failure.getByText('Video tidak dapat diputar')).toBeVisible();
   videoFails = false;
-  await failure.getByRole('button', { name: 'Coba lagi' }).click();
+  await onScreen(page).getByRole('button', { name: 'Coba lagi' }).click();
   await expectDramaPlaying(page, B.bookName);
 });
 
@@ -131,7 +131,7 @@ test.describe('offline', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.goto(`/detail/${DEMO_DRAMA_ID}`);
     const tiles = page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
-    await tiles.first().getByRole('button', { name: 'Unduh', exact: true }).click();
+    await tiles.first().getByRole('button', { name: 'Unduh Episode 1', exact: true }).click();
     await expect(tiles.first().getByText('Diunduh')).toBeVisible({ timeout: 20_000 });
 
     await context.setOffline(true);
