@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { startProvider } from '../core/providers/provider_container';
+import type { QueryClient } from '@tanstack/react-query';
 import { useProvider } from '../core/providers/use_provider';
-import { episodesProvider, forYouProvider } from '../features/drama/providers/drama_providers';
+import { forYouProvider } from '../features/drama/providers/drama_providers';
 import { loadOnce } from '../core/tasks/load_once';
 
 /** The feed's loading ahead, fetched with its code. */
@@ -19,12 +18,11 @@ interface FeedAheadProps {
 }
 
 /**
- * On home, once its lists are shown and the browser is idle: the feed's code, and the episodes
- * of the drama it opens on (the first of "Untuk Saya"), so that a tap on "Jelajah" has only
- * that drama's video left to fetch.
+ * On home, once its lists are shown and the browser is idle: the feed's code, so that a tap on
+ * "Jelajah" draws the feed at once and starts its first drama as it is pressed. Home asks the
+ * catalogue for nothing more than its lists.
  */
 export function FeedAhead({ loadWhenIdle }: FeedAheadProps) {
-  const client = useQueryClient();
   const forYou = useProvider(forYouProvider);
   const first = forYou.kind === 'data' ? forYou.value[0]?.bookId : undefined;
   useEffect(() => {
@@ -36,11 +34,6 @@ export function FeedAhead({ loadWhenIdle }: FeedAheadProps) {
       idle();
     };
   }, [first, loadWhenIdle]);
-  useEffect(() => {
-    if (first === undefined) return undefined;
-    const idle = requestIdleCallbackOr(() => startProvider(client, episodesProvider(first)));
-    return idle;
-  }, [first, client]);
   return null;
 }
 

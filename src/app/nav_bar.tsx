@@ -7,7 +7,7 @@ import VideoLibraryRoundedIcon from '@mui/icons-material/VideoLibraryRounded';
 import { useNavigation } from '../ui/navigation';
 import { NAV_BAR_HEIGHT_PX, navBarRoomVariables } from '../ui/surface/nav_bar_room';
 import { focusRing } from '../ui/surface/focus_ring';
-import { accentRed } from './theme';
+import { accentRed, vipRed } from './theme';
 import { primeFeedOnTap } from './feed_ahead';
 
 /** The three places the bar joins, in its order. */
@@ -87,7 +87,8 @@ const _NavBar = function NavBar({ current }: { readonly current: NavDestination 
               display: 'flex',
               flexDirection: 'column',
               gap: 0.25,
-              color: shown ? accentRed : 'text.secondary',
+              // On the dark bar the accent red is too dark for small text: the lighter red stands in for it.
+              color: shown ? (theme) => (theme.palette.mode === 'dark' ? vipRed : accentRed) : 'text.secondary',
               ...focusRing(accentRed, 'inside'),
             }}
           >

@@ -5,7 +5,7 @@
  */
 
 import type { QueryClient } from '@tanstack/react-query';
-import { readLoadState } from '../../core/providers/provider_container';
+import { readLoadState, readProvider } from '../../core/providers/provider_container';
 import { episodesProvider, forYouProvider, type DramaItem } from '../drama';
 import { downloadedAddress } from '../downloads';
 import { findWatched } from '../library';
@@ -30,18 +30,24 @@ export function aheadOf(client: QueryClient, drama: DramaItem): AheadDrama | nul
 let primed: FeedPool | null = null;
 
 /**
- * The tap that opens the feed: the video of the drama it opens on (the first of "Untuk Saya",
- * when its episodes are known) starts loading at once, as the feed's code draws. True when
- * it did.
+ * The tap that opens the feed: the episodes of the drama it opens on (the first of "Untuk
+ * Saya") are asked for at once, and its video starts loading as soon as they are there, as
+ * the feed's code draws, in the pool that feed then takes. True when it did.
  */
 export function primeFeed(client: QueryClient): boolean {
   if (primed) return true;
   const forYou = readLoadState(client, forYouProvider);
   const first = forYou.kind === 'data' ? forYou.value[0] : undefined;
-  const ahead = first && aheadOf(client, first);
-  if (!ahead) return false;
-  primed = new FeedPool();
-  primed.loadFirst(ahead);
+  if (!first) return false;
+  const pool = new FeedPool();
+  primed = pool;
+  readProvider(client, episodesProvider(first.bookId)).then(
+    () => {
+      const ahead = aheadOf(client, first);
+      if (ahead) pool.loadFirst(ahead);
+    },
+    () => undefined,
+  );
   return true;
 }
 

@@ -80,6 +80,9 @@ export class FeedPool {
   private soundOff = false;
   /** A tap has let the pool's elements play with sound. */
   private soundAllowed = false;
+  /** A drama has played, or the pool has let go of everything: nothing more is loaded first. */
+  private played = false;
+  private released = false;
 
   constructor() {
     this.elements = Array.from({ length: POOL_SIZE }, poolElement);
@@ -112,6 +115,8 @@ export class FeedPool {
    */
   play(args: PlayerArguments, resumedAt: number | null, ahead: () => readonly AheadDrama[]): PlayerSession {
     this.stopPlaying();
+    this.played = true;
+    this.released = false;
     const stage: PlayerStage = {
       aheadUrls: () => this.own(ahead()),
       addressOf: (url, index) => feedAddress(url, args.bookId, index),
@@ -134,13 +139,15 @@ export class FeedPool {
 
   /** Stops playing and lets every element go: the feed is out of sight. */
   releaseAll(): void {
+    this.released = true;
     this.stopPlaying();
     this.preloads.releaseAll();
     this.owners.clear();
   }
 
-  /** Starts loading a drama before any plays, as a preload the session that plays it takes. */
+  /** Starts loading a drama before any plays, as a preload the session that plays it takes; once one plays, nothing. */
   loadFirst(drama: AheadDrama): void {
+    if (this.played || this.released) return;
     this.preloads.loadAhead(this.own([drama]), NOTHING_PLAYING);
   }
 
