@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
@@ -75,9 +75,9 @@ const _NavBar = function NavBar({ current }: { readonly current: NavDestination 
             onPointerUp={path === '/feed' && !shown ? () => primeFeedOnTap(client) : undefined}
             onClick={() => {
               if (shown) return;
-              // A feed whose first video starts loading here is drawn in the next task, so that
-              // the browser has asked for the video before the drawing holds the page.
-              if (path === '/feed' && primeFeedOnTap(client)) setTimeout(() => push(path));
+              // A feed whose first drama starts loading here is drawn in the next task, and a
+              // piece at a time, so that what it asks of the network goes out meanwhile.
+              if (path === '/feed' && primeFeedOnTap(client)) setTimeout(() => startTransition(() => push(path)));
               else push(path);
             }}
             sx={{
