@@ -53,7 +53,7 @@ test('every list failing shows the failure with a way to try again', async ({ pa
   await outlastRetries(page, () => expect(failure.getByText('Tidak dapat memuat data')).toBeVisible({ timeout: 250 }));
   await expect(page.getByRole('dialog', { name: NETWORK_DIALOG })).toHaveCount(0);
   answered.now = true;
-  await onScreen(page).getByRole('button', { name: 'Coba lagi' }).click();
+  await failure.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(titleOnScreen(page)).toHaveText(A.bookName);
 });
 
