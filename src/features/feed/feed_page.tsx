@@ -20,6 +20,7 @@ import {
   usePlayerPrefs,
 } from '../player';
 import { episodeLabel, feedStart } from './feed_dramas';
+import { textButtonSx } from './feed_look';
 import { feedLocation } from './feed_location';
 import type { FeedPlaying, FeedPool } from './feed_pool';
 import { aheadOf } from './feed_ahead';
@@ -190,7 +191,7 @@ const _Playback = function Playback({ playing, drama, episodes }: PlaybackProps)
           <Button
             variant="contained"
             color="inherit"
-            sx={{ color: playerPalette.screen }}
+            sx={{ ...textButtonSx, color: playerPalette.screen }}
             onClick={() => {
               dismiss();
               session.goTo(view.index);
@@ -199,7 +200,7 @@ const _Playback = function Playback({ playing, drama, episodes }: PlaybackProps)
             Putar ulang
           </Button>
           {hasNext && (
-            <Button variant="contained" onClick={() => session._next()}>
+            <Button variant="contained" onClick={() => session._next()} sx={textButtonSx}>
               Episode berikutnya
             </Button>
           )}
@@ -223,7 +224,7 @@ const _PageMessage = function PageMessage({ text, onRetry }: PageMessageProps) {
         {text}
       </Typography>
       {onRetry && (
-        <Button variant="contained" onClick={onRetry}>
+        <Button variant="contained" onClick={onRetry} sx={textButtonSx}>
           Coba lagi
         </Button>
       )}
@@ -314,7 +315,7 @@ const _Overlay = memo(function Overlay({ drama, episodeCount, label, onNotice, n
           startIcon={<PlayArrowRoundedIcon />}
           disabled={!watchAll}
           onClick={() => watchAll?.()}
-          sx={{ mt: 0.5, borderRadius: 5, textTransform: 'none', fontWeight: 600 }}
+          sx={{ ...textButtonSx, mt: 0.5 }}
         >
           Tonton semua episode
         </Button>

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
 import { Box, Button, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
@@ -31,6 +31,7 @@ import {
   type VerticalDrag,
 } from '../player';
 import { feedContent, swipeStep } from './feed_dramas';
+import { textButtonSx } from './feed_look';
 import { FeedPage } from './feed_page';
 import { showFeed, takeFeedPool } from './feed_ahead';
 
@@ -126,7 +127,7 @@ const _FeedStatus = function FeedStatus({ failed }: { readonly failed: boolean }
       {failed ? (
         <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600 }}>Tidak dapat memuat data</Typography>
-          <Button variant="contained" onClick={reload}>
+          <Button variant="contained" onClick={reload} sx={textButtonSx}>
             Coba lagi
           </Button>
         </Box>
@@ -262,9 +263,14 @@ const _Feed = function Feed({ dramas, onlyDownloads, startBookId }: FeedProps) {
     [dramas],
   );
   const openPlayer = useCallback((record: PlayerRecord) => push('/player', record), [push]);
+  // The page moved to plays first; the window of pages drawn around it follows in a later pass.
+  const windowIndex = useDeferredValue(shownIndex);
   const drawn = dramas
     .map((drama, at) => ({ drama, at }))
-    .slice(Math.max(0, shownIndex - PAGES_BEFORE), shownIndex + PAGES_AFTER + 1);
+    .slice(
+      Math.max(0, Math.min(shownIndex, windowIndex) - PAGES_BEFORE),
+      Math.max(shownIndex, windowIndex) + PAGES_AFTER + 1,
+    );
 
   return (
     <Box ref={setRoot} {...gestures} onWheel={onWheel} sx={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}>
@@ -343,6 +349,7 @@ const _EndPage = function EndPage({ active, onReload, onSearch }: EndPageProps) 
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center' }}>
         <Button
           variant="contained"
+          sx={textButtonSx}
           onClick={() => {
             reload();
             onReload();
@@ -350,7 +357,7 @@ const _EndPage = function EndPage({ active, onReload, onSearch }: EndPageProps) 
         >
           Muat ulang
         </Button>
-        <Button variant="outlined" color="inherit" startIcon={<SearchIcon />} onClick={onSearch}>
+        <Button variant="outlined" color="inherit" startIcon={<SearchIcon />} onClick={onSearch} sx={textButtonSx}>
           Cari drama
         </Button>
       </Box>
