@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { useQueryClient } from '@tanstack/react-query';
@@ -39,17 +39,30 @@ interface FeedPageProps {
   readonly onWatchAll: (record: PlayerRecord) => void;
 }
 
+/**
+ * The drama playing when it is this page's, else null. Its changes draw the page in the
+ * background, a piece at a time, never in the task of a move or of the engine's own work.
+ */
+function usePlayingFor(pool: FeedPool, bookId: string): FeedPlaying | null {
+  const [playing, setPlaying] = useState(() => pool.playingFor(bookId));
+  useEffect(() => {
+    const follow = () => {
+      const now = pool.playingFor(bookId);
+      startTransition(() => setPlaying(now));
+    };
+    follow();
+    return pool.subscribe(follow);
+  }, [pool, bookId]);
+  return playing;
+}
+
 /** One drama of the feed, filling the screen: its video (its cover until the first frame) under what it offers. */
 export const FeedPage = memo(function FeedPage({ drama, active, neighbours, pool, onNotice, noticeContainer, onWatchAll }: FeedPageProps) {
   const client = useQueryClient();
   const { bookId } = drama;
   const episodesState = useProvider(episodesProvider(bookId));
   const episodes = episodesState.kind === 'data' ? episodesState.value : null;
-  const playing = useSyncExternalStore(
-    pool.subscribe,
-    () => pool.playingFor(bookId),
-    () => null,
-  );
+  const playing = usePlayingFor(pool, bookId);
   const playingNow = useRef(playing);
   useEffect(() => {
     playingNow.current = playing;

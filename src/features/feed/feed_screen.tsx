@@ -173,7 +173,7 @@ const _Feed = function Feed({ dramas, onlyDownloads, startBookId }: FeedProps) {
   usePlaybackSpeed(elements, held ? HOLD_SPEED : speed);
 
   useEffect(() => showFeed(pool), [pool]);
-  useEffect(() => pool.subscribe(() => setMuted(pool.isMuted())), [pool]);
+  useEffect(() => pool.subscribe(() => startTransition(() => setMuted(pool.isMuted()))), [pool]);
 
   // Where the track stands, ahead of the drawing: a move shows the next page at once and draws the rest after.
   const trackIndex = useRef(shownIndex);
