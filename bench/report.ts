@@ -29,6 +29,13 @@ export interface BenchmarkFigures {
   readonly heapGrowthMbAfter30DramaPages: number;
   readonly heapGrowthMbAfter50Switches: number;
   readonly mediaElementsAfter50Switches: number;
+  readonly feedSwipeFirstFrameMs: number;
+  readonly feedOpenFirstFrameMs: number;
+  readonly bareVideoFirstFrameMs: number;
+  readonly feedOpenFirstFrameVsBareVideo: number;
+  readonly feedLongestTaskMs: number;
+  readonly heapGrowthMbAfter100FeedSwipes: number;
+  readonly mediaElementsAfter100FeedSwipes: number;
   readonly downloadVsPlainFetch: number;
   readonly offlineEpisodeStartMs: number;
   readonly dataSaverBytesRatio: number;
@@ -82,6 +89,11 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   heapGrowthMbAfter30DramaPages: { atMost: 5 },
   heapGrowthMbAfter50Switches: { atMost: 5 },
   mediaElementsAfter50Switches: { atMost: 3 },
+  feedSwipeFirstFrameMs: { atMost: 50 },
+  feedOpenFirstFrameVsBareVideo: { atMost: 1.3 },
+  feedLongestTaskMs: { atMost: 50 },
+  heapGrowthMbAfter100FeedSwipes: { atMost: 5 },
+  mediaElementsAfter100FeedSwipes: { atMost: 3 },
   downloadVsPlainFetch: { atMost: 1.1 },
   offlineEpisodeStartMs: { atMost: 300 },
   dataSaverBytesRatio: { atMost: 0.4 },
@@ -110,6 +122,8 @@ const REFERENCES: Partial<Record<Figure, Figure>> = {
   coldHomeRowsVsBaseline: 'baselineColdMs',
   coldDetailTitleMs: 'baselineColdMs',
   coldDetailTitleVsBaseline: 'baselineColdMs',
+  feedOpenFirstFrameMs: 'bareVideoFirstFrameMs',
+  feedOpenFirstFrameVsBareVideo: 'bareVideoFirstFrameMs',
 };
 
 /** Decimals kept: ratios to 2, milliseconds and megabytes to 1, counts, bytes and scores whole. */

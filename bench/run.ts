@@ -26,6 +26,7 @@ import { longAnswers, longListFigures, measureLongLists, type LongListRun } from
 import { launchChromium } from './mobile_browser';
 import { startNodeService } from './node_service';
 import { measureColdOpen, measureEpisodeSwitches } from './player_figures';
+import { measureFeed, type FeedRun } from './feed_figures';
 import { buildForBenchmark } from './production_build';
 import { measureAlternatingProxyOverhead } from './proxy_alternating';
 import { measureDramaPages } from './drama_page_throughput';
@@ -80,7 +81,7 @@ interface BrowserRun {
   readonly dramaPagesHeapGrowthMb: number;
 }
 
-type FullRun = BrowserRun & DownloadRun;
+type FullRun = BrowserRun & DownloadRun & FeedRun;
 
 /** One run's figures on one line, so that a run far from the others shows. */
 const runSummary = (run: FullRun | LongListRun) =>
@@ -172,6 +173,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
           const handOverLongestTaskMs = await measureHandOverLongestTask(browser, app.url);
           const stack = await measureBackAndHeap(browser, app.url);
           const downloads = await measureDownloads(browser, plainApp.url, playerChunkPath(build.manifest));
+          const feed = await measureFeed(browser, plainApp.url);
           const browserRun = {
             baselineWarmMs: base.warmMs,
             baselineColdMs: base.coldMs,
@@ -187,6 +189,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             backToHomeRowsMs: stack.backToHomeRowsMs,
             dramaPagesHeapGrowthMb: stack.heapGrowthMb,
             ...downloads,
+            ...feed,
           };
           progress(`  ${runSummary(browserRun)}`);
           browserRuns.push(browserRun);
@@ -216,6 +219,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
     const coldHome = pairedMedians(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
     const coldDramaLink = pairedMedians(browserRuns, (run) => run.coldDramaLinkMs, (run) => run.baselineColdMs);
     const episodeSwitch = pairedMedians(browserRuns, (run) => run.switchMs, (run) => run.coldOpenMs);
+    const feedOpen = pairedMedians(browserRuns, (run) => run.feedOpenFirstFrameMs, (run) => run.bareVideoFirstFrameMs);
     return roundFigures({
       baselineWarmMs: median(browserRuns.map((run) => run.baselineWarmMs)),
       baselineColdMs: median(browserRuns.map((run) => run.baselineColdMs)),
@@ -242,6 +246,13 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
       heapGrowthMbAfter30DramaPages: median(browserRuns.map((run) => run.dramaPagesHeapGrowthMb)),
       heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
       mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
+      feedSwipeFirstFrameMs: median(browserRuns.map((run) => run.feedSwipeFirstFrameMs)),
+      feedOpenFirstFrameMs: feedOpen.value,
+      bareVideoFirstFrameMs: median(browserRuns.map((run) => run.bareVideoFirstFrameMs)),
+      feedOpenFirstFrameVsBareVideo: feedOpen.ratio,
+      feedLongestTaskMs: median(browserRuns.map((run) => run.feedLongestTaskMs)),
+      heapGrowthMbAfter100FeedSwipes: median(browserRuns.map((run) => run.feedHeapGrowthMb)),
+      mediaElementsAfter100FeedSwipes: median(browserRuns.map((run) => run.feedMediaElements)),
       downloadVsPlainFetch: median(browserRuns.map((run) => run.downloadVsPlainFetch)),
       offlineEpisodeStartMs: median(browserRuns.map((run) => run.offlineStartMs)),
       dataSaverBytesRatio: median(browserRuns.map((run) => run.saverBytesRatio)),

@@ -38,7 +38,7 @@ function installLongTasksProbe(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-const longTasksProbeScript = `globalThis.__name ??= (target) => target; (${installLongTasksProbe.toString()})();`;
+export const longTasksProbeScript = `globalThis.__name ??= (target) => target; (${installLongTasksProbe.toString()})();`;
 
 async function withPage<T>(browser: Browser, run: (mobile: MobilePage) => Promise<T>): Promise<T> {
   const mobile = await openMobilePage(browser, [rowsProbeScript, longTasksProbeScript]);
@@ -50,7 +50,7 @@ async function withPage<T>(browser: Browser, run: (mobile: MobilePage) => Promis
 }
 
 /** The longest task that started between two of the page's times; 0 when none took 50 ms. */
-const longestTaskBetween = (page: Page, from: number, to: number) =>
+export const longestTaskBetween = (page: Page, from: number, to: number) =>
   page.evaluate(
     ([start, end]) =>
       Math.max(

@@ -167,6 +167,15 @@ const SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
       await expect(page.getByRole('tab', { name: 'Unduhan' })).toHaveCSS('color', 'rgb(255, 255, 255)');
     },
   ],
+  [
+    'the feed',
+    async (page) => {
+      await openHome(page);
+      await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Jelajah' }).click();
+      await expect(page.locator('section[aria-hidden="false"] video')).toHaveCount(1);
+      await expect.poll(() => page.locator('section[aria-hidden="false"] video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
+    },
+  ],
   ['the about sheet', openAboutSheet],
   [
     'the licences page',

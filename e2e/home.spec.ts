@@ -52,17 +52,16 @@ test('home asks for all three lists at once and opens on "Terbaru"', async ({ pa
   expect([...asked].sort()).toEqual([...LISTS].sort());
 });
 
-test('"Koleksi", before the theme switch, opens the library; back returns home', async ({ page }) => {
+test('the app bar holds the theme switch, about and search; "Koleksi" in the bar below opens the library, back returns home', async ({ page }) => {
   await page.goto('/home');
   const actions = page.getByRole('banner').getByRole('button');
-  await expect(actions).toHaveText(['', '', '', '']);
+  await expect(actions).toHaveText(['', '', '']);
   expect(await actions.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
-    'Koleksi',
     'Dark mode',
     'About',
     'Search',
   ]);
-  await page.getByRole('button', { name: 'Koleksi' }).click();
+  await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Koleksi' }).click();
   await expect(page).toHaveURL(/\/library$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Koleksi');
   await page.getByRole('button', { name: 'Back' }).click();

@@ -6,6 +6,7 @@ import {
   episodeRow,
   expectPlaying,
   openPlayer,
+  pressDown,
   seekNearEnd,
   serveEpisodes,
   swipe,
@@ -135,16 +136,6 @@ test.describe('the watched mark', () => {
     expect(await watchedMark(page, 'fx-2')).toBeNull();
   });
 });
-
-/** Puts one finger down on the middle of the screen; the returned function lifts it. */
-async function pressDown(page: Page): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [CENTRE] });
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
-}
 
 test.describe('press and hold', () => {
   test('plays at 2× while held, with "2×" shown, then at the chosen speed again; a tap still shows the bar', async ({

@@ -291,3 +291,20 @@ export async function pickQuality(page: Page, label: string): Promise<void> {
 /** Moves playback to a moment before the end of the clip, so that it ends on its own. */
 export const seekNearEnd = (page: Page) =>
   page.locator('video[slot="media"]').evaluate((video: HTMLVideoElement) => (video.currentTime = video.duration - 0.4));
+
+/** Puts one finger down on the middle of the screen; the returned function lifts it. */
+export async function pressDown(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [CENTRE] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** Moves the video playing to a moment before the end of its clip, so that it ends on its own. */
+export const seekPlayingNearEnd = (page: Page) =>
+  page.evaluate(() => {
+    const video = [...document.querySelectorAll('video')].find((each) => !each.paused);
+    if (video) video.currentTime = video.duration - 0.3;
+  });

@@ -10,6 +10,8 @@ import { readPlayerRecord } from '../features/drama/data/player_record';
 import { readLibraryTab } from '../features/library/ui/library_tabs';
 import { ScreenCodeReady } from '../ui/navigation';
 import { loadableScreen } from './screen_code';
+import { WithNavBar } from './nav_bar';
+import { FeedAhead } from './feed_ahead';
 import { SplashScreen } from './splash_screen';
 import { StackedScreens } from './stacked_screens';
 
@@ -22,6 +24,18 @@ const LibraryRoute = lazy(async () => {
       const { state } = useLocation();
       return <LibraryScreen initialTab={readLibraryTab(state)} />;
     },
+  };
+});
+
+/** The feed's code, loaded ahead once home is shown and idle, so that a tap on "Jelajah" draws the feed at once. */
+const feedRoute = loadableScreen(async () => {
+  const [{ FeedScreen }, { readFeedStart }] = await Promise.all([
+    import('../features/feed/feed_screen'),
+    import('../features/feed/feed_location'),
+  ]);
+  return function FeedRoute() {
+    const { search } = useLocation();
+    return <FeedScreen startBookId={readFeedStart(search)} />;
   };
 });
 
@@ -92,10 +106,33 @@ function openAboutSheet(): void {
  */
 export const routes: RouteObject[] = [
   { path: '/', element: <SplashScreen /> },
-  { path: '/home', element: <HomeScreen onAbout={openAboutSheet} /> },
+  {
+    path: '/home',
+    element: (
+      <WithNavBar current="/home">
+        <HomeScreen onAbout={openAboutSheet} />
+        <FeedAhead loadWhenIdle={feedRoute.loadWhenIdle} />
+      </WithNavBar>
+    ),
+  },
   { path: '/search', element: <SearchScreen /> },
   { path: '/detail/:id', element: <DetailRoute /> },
-  { path: '/library', element: <LibraryRoute /> },
+  {
+    path: '/feed',
+    element: (
+      <WithNavBar current="/feed">
+        <feedRoute.Screen />
+      </WithNavBar>
+    ),
+  },
+  {
+    path: '/library',
+    element: (
+      <WithNavBar current="/library">
+        <LibraryRoute />
+      </WithNavBar>
+    ),
+  },
   { path: '/player', element: <playerRoute.Screen /> },
   { path: '*', element: <NotFoundRoute /> },
 ];
@@ -113,8 +150,9 @@ export function placeHomeBelowEpisodeLink(): void {
   window.history.pushState(null, '', pathname + search + hash);
 }
 
-/** The screens that can be drawn at once: the player, once its code has loaded. */
-const screenCodeReady = (pathname: string) => pathname === '/player' && playerRoute.ready();
+/** The screens that can be drawn at once: the player and the feed, once their code has loaded. */
+const screenCodeReady = (pathname: string) =>
+  (pathname === '/player' && playerRoute.ready()) || (pathname === '/feed' && feedRoute.ready());
 
 /**
  * A page opened straight on a drama's link, which the app draws alone, starts loading the

@@ -48,8 +48,45 @@ describe('the screen stack', () => {
       ],
       ['/home@0', '/search@1'],
     ],
+    [
+      'a bar destination opened again comes up from below, the pages between it and the top kept',
+      at('/home', 'h'),
+      [
+        [PUSH, at('/feed', 'f'), 1],
+        [PUSH, at('/library', 'l'), 2],
+        [PUSH, at('/home', 'h2'), 3],
+      ],
+      ['/feed@1', '/library@2', '/home@3'],
+    ],
+    [
+      'a bar destination opened with something for it is drawn anew',
+      at('/home', 'h'),
+      [
+        [PUSH, at('/library', 'l'), 1],
+        [PUSH, at('/home', 'h2'), 2],
+        [PUSH, { ...at('/library', 'l2'), state: { libraryTab: 'Unduhan' } }, 3],
+      ],
+      ['/library@1', '/home@2', '/library@3'],
+    ],
+    [
+      'a page that is no bar destination is drawn anew when pushed again',
+      at('/home', 'h'),
+      [
+        [PUSH, at('/search', 'q'), 1],
+        [PUSH, at('/detail/1', 'd1'), 2],
+        [PUSH, at('/search', 'q2'), 3],
+      ],
+      ['/home@0', '/search@1', '/detail/1@2', '/search@3'],
+    ],
   ] as [string, Location, Move[], string[]][])('%s', (_case, start, moves, expected) => {
     expect(shownPaths(walk(start, moves))).toEqual(expected);
+  });
+
+  it('keeps the same page for a bar destination opened again', () => {
+    const stack = walk(at('/home', 'h'), [[PUSH, at('/feed', 'f'), 1]]);
+    const [home] = stack;
+    const moved = nextStack(stack, at('/home', 'h2'), PUSH, 2);
+    expect(moved.at(-1)).toMatchObject({ id: home?.id, index: 2, location: { key: 'h2' } });
   });
 
   it('hands the splash over to the home prepared beneath it, which stays the same page', () => {

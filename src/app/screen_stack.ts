@@ -18,6 +18,13 @@ export interface StackPage {
   readonly prepared: boolean;
 }
 
+/**
+ * The places the navigation bar joins: opening one whose page is still mounted brings that
+ * page up as it was left, rather than a new one. A move that carries something for the page
+ * (the library opened on "Unduhan") draws one anew.
+ */
+const KEPT_DESTINATIONS: readonly string[] = ['/home', '/feed', '/library'];
+
 /** The page that a cold start draws beneath the splash, ready to take its place. */
 const PREPARED = { '/': '/home' } as const satisfies Record<string, string>;
 
@@ -48,7 +55,9 @@ export function firstStack(location: Location, index: number): StackPage[] {
  * The pages after history moved to `location`, at `index` (a push, a replacement, or a
  * move back or forward by any number of entries). The pages of the entries below it are
  * kept; the entry's own page is kept when it still has one, or when a replacement leaves
- * the same screen (a new query in the address) or brings the one prepared for it; every
+ * the same screen (a new query in the address) or brings the one prepared for it; a push
+ * of a bar destination that carries nothing (the bar's own) takes that destination's page from
+ * wherever it stands; every
  * page above is dropped. Beyond `STACK_DEPTH`, the pages just above the first are dropped.
  */
 export function nextStack(stack: readonly StackPage[], location: Location, type: NavigationType, index: number) {
@@ -62,10 +71,13 @@ export function nextStack(stack: readonly StackPage[], location: Location, type:
             page.location.pathname === location.pathname &&
             (page.prepared || (page === top && page.index === index)),
         )
+      : undefined) ??
+    (type === 'PUSH' && KEPT_DESTINATIONS.includes(location.pathname) && location.state == null
+      ? stack.find((page) => page.location.pathname === location.pathname && !page.prepared)
       : undefined);
   const same = kept?.location.key === location.key && kept.index === index;
   const page = kept ? (same ? kept : { ...kept, location, index, prepared: false }) : shown(location, index);
-  const pages = [...below, page];
+  const pages = [...below.filter((each) => each !== kept), page];
   return pages.length > STACK_DEPTH ? [pages[0]!, ...pages.slice(pages.length - STACK_DEPTH + 1)] : pages;
 }
 

@@ -4,6 +4,7 @@ export { useDramaDownloadTarget } from './ui/drama_download_target';
 export type { DramaDownloadTarget } from './engine/download_sources';
 export { DownloadAllButton } from './ui/download_all_button';
 export { DownloadedDramaRow, DownloadsSummary, useDownloadedDramas } from './ui/downloads_page';
+export type { DramaDownloads } from './engine/download_records';
 export { downloadedAddress, useDramaDownloadStates, type EpisodeDownloadState } from './engine/episode_download_states';
 export { restoreDownloads, forgetRemoved, startDownloads, type RemovedDownloads } from './engine/downloads_store';
 export { StoreFullNotice, MAKE_ROOM_TEXT } from './ui/store_full_notice';

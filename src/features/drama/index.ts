@@ -2,7 +2,7 @@
 export { DramaItem, EpisodeItem, VideoSource } from './data/drama_models';
 export { isDramaItem, isEpisodeItem } from './data/record_guards';
 export { detailLocation, episodeLinkLocation } from './data/drama_location';
-export { episodesProvider } from './providers/drama_providers';
+export { episodesProvider, forYouProvider, latestProvider, trendingProvider } from './providers/drama_providers';
 export { readPlayerRecord, type PlayerArguments, type PlayerRecord } from './data/player_record';
 export { PAGE_DRAMA_ELEMENT_ID } from './data/page_drama';
 export { dramasOfList, isDramaListName, type DramaListName } from './data/listed_dramas';

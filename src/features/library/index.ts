@@ -3,7 +3,8 @@ export { markEpisodeFinished, readEpisodeMarks, recordWatched, type EpisodeMark 
 export { useEpisodeMarks, type EpisodeMarks } from './store/use_library';
 export { ContinueButton } from './ui/continue_button';
 export { MarkedThumbnail, WatchedLabel } from './ui/episode_marks';
-export { LibraryButton } from './ui/library_button';
 export { MyListToggle } from './ui/my_list_toggle';
 export { loadResumeBar, ResumeBar, resumeBarRoomSx } from './ui/resume_bar';
 export { useOpenDownloads } from './ui/library_tabs';
+export { findWatched, type WatchedDrama } from './store/library_store';
+export { resumeIndex } from './store/resume_rules';

@@ -17,7 +17,8 @@ import {
 } from './ui/playback_surface';
 import { usePartsWanted, usePlayerExtras } from './ui/player_extras';
 import { playerPalette } from './ui/player_palette';
-import { speedLabel, stepSpeed, usePlayerPrefs } from './engine/player_prefs';
+import { stepSpeed, usePlayerPrefs } from './engine/player_prefs';
+import { HOLD_SPEED, HoldSpeedBadge } from './ui/hold_speed_badge';
 import { PlayerSession } from './engine/player_session';
 import { carryPictureInPicture } from './system/picture_in_picture';
 import { PlayerTopBar } from './ui/player_top_bar';
@@ -245,34 +246,6 @@ function CentreStatus({ emptyAddress }: { readonly emptyAddress: boolean }) {
         <CircularProgress aria-label="Loading video" sx={{ color: playerPalette.spinner }} />
       )}
     </Box>
-  );
-}
-
-/** What the video plays at while it is pressed and held. */
-const HOLD_SPEED = 2;
-
-/** Shown while a press held on the video plays it faster. */
-function HoldSpeedBadge() {
-  return (
-    <Typography
-      role="status"
-      sx={{
-        position: 'absolute',
-        top: 76,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        px: 1.5,
-        py: 0.5,
-        borderRadius: 4,
-        fontSize: 14,
-        fontWeight: 600,
-        color: playerPalette.text,
-        bgcolor: playerPalette.bar,
-        pointerEvents: 'none',
-      }}
-    >
-      {speedLabel(HOLD_SPEED)}
-    </Typography>
   );
 }
 

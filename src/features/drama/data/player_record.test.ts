@@ -18,6 +18,11 @@ describe('player record', () => {
     ['no book id: the empty id', { episodes }, { bookId: '' }],
     ['a numeric book id: its decimal text', { episodes, bookId: 42 }, { bookId: '42' }],
     ['a start index past the end is kept as given', { episodes, startIndex: 9 }, { startIndex: 9 }],
+    ['a time to start at, handed on by the feed', { episodes, startPosition: 12.5 }, { startPosition: 12.5 }],
+    ['no time to start at: the saved one', { episodes }, { startPosition: null }],
+    ['a time of another kind: left out', { episodes, startPosition: '12' }, { startPosition: null }],
+    ['a negative time: left out', { episodes, startPosition: -1 }, { startPosition: null }],
+    ['a time that is no number: left out', { episodes, startPosition: Number.NaN }, { startPosition: null }],
   ])('%s', (_case, record, expected) => {
     const read = readPlayerRecord(throughHistory(record));
     expect(read).toMatchObject(expected);

@@ -19,7 +19,6 @@ import { ThemeModeSwitch } from '../../../ui/theme/theme_mode_switch';
 import type { LoadState } from '../../../core/providers/load_state';
 import { invalidateProvider, startProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
-import { LibraryButton } from '../../library';
 import { loadResumeBar, ResumeBar, resumeBarRoomSx } from '../../library';
 import type { DramaItem } from '../data/drama_models';
 import { HOME_LISTS } from '../data/home_lists';
@@ -35,7 +34,7 @@ import { loadRefreshHeader } from '../../../ui/list/pull_to_refresh';
 import { refreshWait } from '../../../ui/list/refresh_wait';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
-import { loadErrorDialog, useNetworkErrorGuard } from './list/use_network_error_guard';
+import { loadErrorDialog, useNetworkErrorGuard } from '../../../ui/list/use_network_error_guard';
 import { usePageTitle } from '../../../ui/surface/page_title';
 
 /** The three lists, in the order of their tabs. */
@@ -138,7 +137,6 @@ const _HomeAppBar = memo(function HomeAppBar({ tab, onSelectTab, ids, onSearch, 
           Kinovelle
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1.25, ml: 'auto' }}>
-          <LibraryButton />
           <ThemeModeSwitch />
           <DeferredTooltip title="About">
             <IconButton onClick={onAbout}>

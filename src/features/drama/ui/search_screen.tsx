@@ -19,7 +19,7 @@ import { DramaList } from './list/drama_list';
 import { _ShimmerList } from './list/drama_shimmer_list';
 import type { RefreshLook } from '../../../ui/list/refresh_look';
 import { useScrollMemory } from '../../../ui/list/scroll_memory';
-import { useNetworkErrorGuard } from './list/use_network_error_guard';
+import { useNetworkErrorGuard } from '../../../ui/list/use_network_error_guard';
 import { usePageTitle } from '../../../ui/surface/page_title';
 import { SearchDramaButton } from '../../../ui/list/search_drama_button';
 

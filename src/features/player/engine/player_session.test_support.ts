@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { PlayerArguments } from '../../drama';
 import { DramaItem, VideoSource, type EpisodeItem } from '../../drama';
-import { PlayerSession } from './player_session';
+import { PlayerSession, type PlayerStage } from './player_session';
 import { VideoInitError, type AutoplayOutcome, type OpenedVideo } from './video_backend';
 
 export class FakeVideo implements OpenedVideo {
@@ -130,7 +130,8 @@ class RecordedPreloads {
   }
 }
 
-export function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
+/** Opens the screen on the demo drama's episodes, `overrides` changing its arguments; `stage` is the surface it plays into. */
+export function openScreen(overrides: Partial<PlayerArguments> = {}, stage: PlayerStage = {}): Harness {
   const videos: FakeVideo[] = [];
   const args: PlayerArguments = { episodes: tenEpisodes, startIndex: 0, drama, bookId: 'kv101', ...overrides };
   const preloads = new RecordedPreloads();
@@ -145,7 +146,7 @@ export function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
   );
   const pool = [1, 2, 3].map(() => document.createElement('video'));
   const element = pool[0]!;
-  session.start(pool);
+  session.start(pool, stage);
   const latest = () => {
     const video = videos.at(-1);
     if (!video) throw new Error('No video was opened');

@@ -9,6 +9,12 @@
  * element that holds it, its first frame already decoded, and the element it leaves stays
  * loaded as the new neighbour.
  *
+ * The session plays into a surface: the player's screen, or one page of the feed. The
+ * screen's is the default; a feed page names what it loads ahead (the dramas either side
+ * rather than the episodes), marks each drama's addresses as its own, carries the viewer's
+ * sound choice from the drama before, and on closing leaves what it has loaded in the pool
+ * that the feed's pages share.
+ *
  * Loads overlap freely (a swipe starts one without waiting for the last). Every load takes
  * a number; after each of its waits it checks that no later load or closing has come since,
  * and when one has, it releases what it opened and stops without touching anything else.
@@ -55,12 +61,25 @@ export type PlaybackFailure = 'offline' | 'unplayable';
 
 export type VideoOpener = (element: HTMLVideoElement, url: URL) => OpenedVideo;
 
-/** The screen's side of the pool, as an element comes into play. */
+/** The surface's side of the pool, as an element comes into play, and what it asks of the session. */
 export interface PlayerStage {
   /** Puts the element under the controls. */
   readonly show?: (element: HTMLVideoElement) => void;
   /** Moves what the system shows of the element leaving (its picture-in-picture window) to the one coming. */
   readonly handOver?: (leaving: HTMLVideoElement, coming: HTMLVideoElement) => void;
+  /** The addresses to load ahead while the episode at `index` plays, the likelier first; the neighbouring episodes by default. */
+  readonly aheadUrls?: (episodes: readonly EpisodeItem[], index: number, dataSaver: boolean) => URL[];
+  /**
+   * The address an element opens for the episode at `index`: the feed marks each drama's own,
+   * so that two dramas that share a file are held apart in the pool.
+   */
+  readonly addressOf?: (url: URL, index: number) => URL;
+  /** The viewer turned the sound off on a surface before this one. */
+  readonly muted?: boolean;
+  /** Closing leaves the element in play loaded in the pool, with the preloads, for the next session. */
+  readonly keepsLoaded?: boolean;
+  /** The surface draws controls of its own: the screen's, which take the element in play by its slot, are not there. */
+  readonly ownControls?: boolean;
 }
 
 type Preloads = Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'take' | 'adopt' | 'holds'>;
@@ -96,6 +115,8 @@ export class PlayerSession {
   private soundUnlocked = false;
   private loadCount = 0;
   private failure: PlaybackFailure | null = null;
+  /** Where the first load resumes, in seconds, handed on by the surface that opened the screen; null after it. */
+  private startPosition: number | null;
   /** Where the quality switch under way continues; a switch made before it is ready continues there too. */
   private switchPosition: number | null = null;
   private view: PlayerView;
@@ -113,6 +134,7 @@ export class PlayerSession {
     this.drawLater.port1.onmessage = this.notify;
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
     this._index = Math.min(Math.max(args.startIndex, 0), Math.max(args.episodes.length - 1, 0));
+    this.startPosition = args.startPosition ?? null;
     this.view = this.snapshot(0);
   }
 
@@ -130,6 +152,7 @@ export class PlayerSession {
   start(elements: readonly HTMLVideoElement[], stage: PlayerStage = {}): void {
     this.elements = elements;
     this.stage = stage;
+    this.viewerMuted = stage.muted ?? false;
     for (const element of elements) {
       element.addEventListener('volumechange', this.onVolumeChange);
       element.addEventListener('ended', this.onEnded);
@@ -151,13 +174,28 @@ export class PlayerSession {
       element.removeEventListener('ended', this.onEnded);
     }
     window.removeEventListener('online', this.onOnline);
-    this.elements = [];
-    this.element = null;
     this.stopFollowingSaver();
     this.stopFollowingSaver = () => {};
     this.cancelHideTimer();
+    // A surface that keeps what is loaded has the element in play left loaded, as one more preload.
+    if (this.stage.keepsLoaded) this._disposePlayer();
+    this.elements = [];
+    this.element = null;
+    if (this.stage.keepsLoaded) return;
     this._disposePlayer();
     this.preloads.releaseAll();
+  }
+
+  /** Saves how far the episode in play has got, as a tick of the progress saver does. */
+  async saveProgressNow(): Promise<void> {
+    const episode = this.args.episodes[this._index];
+    if (episode) await this.saveProgress(episode);
+  }
+
+  /** Loads ahead again what the surface names now (it learnt of a neighbour since the load). */
+  loadAheadAgain(): void {
+    if (!this._controls || !this.element) return;
+    this.preloads.loadAhead(this.aheadUrls(dataSaverOn()), this.element);
   }
 
   /**
@@ -204,7 +242,8 @@ export class PlayerSession {
       dataSaver,
     });
     this._currentUrl = address;
-    const url = address === '' ? null : playableUrl(address);
+    const playable = address === '' ? null : playableUrl(address);
+    const url = playable && this.stage.addressOf ? this.stage.addressOf(playable, this._index) : playable;
     const element = this.elementFor(url);
     this.putInPlay(element, leaving?.element);
     this.redraw();
@@ -230,10 +269,12 @@ export class PlayerSession {
       if (this._video === video) this.fail();
     });
 
+    const handedOn = this.startPosition;
+    this.startPosition = null;
     // A store that cannot be read holds no position: playback starts at 0.
     const saved = await WatchHistory.getPosition(episode.chapterId);
     if (!isLatest()) return abandon(video);
-    const target = resumeTarget(saved, video.duration);
+    const target = handedOn ?? resumeTarget(saved, video.duration);
     if (target !== null) video.seekTo(target);
 
     this._controls = video;
@@ -246,8 +287,12 @@ export class PlayerSession {
     }
     this.startProgressTimer(episode);
     this.redraw();
-    this.preloads.loadAhead(neighbourUrls(this.args.episodes, this._index, dataSaver), element);
+    this.preloads.loadAhead(this.aheadUrls(dataSaver), element);
     return true;
+  }
+
+  private aheadUrls(dataSaver: boolean): URL[] {
+    return (this.stage.aheadUrls ?? neighbourUrls)(this.args.episodes, this._index, dataSaver);
   }
 
   /**
@@ -360,6 +405,7 @@ export class PlayerSession {
     this._index = index;
     this._currentUrl = null;
     this.switchPosition = null;
+    this.startPosition = null;
     // The browser starts on the new address before the screen draws the change: drawing
     // first would hold that start back by the whole redraw.
     this.holdingRedraws = true;
@@ -379,7 +425,7 @@ export class PlayerSession {
    * with sound unless the viewer turned the sound off.
    */
   private putInPlay(element: HTMLVideoElement | null, leaving: HTMLVideoElement | null = this.element): void {
-    for (const each of this.elements) each.slot = each === element ? 'media' : 'standby';
+    if (!this.stage.ownControls) for (const each of this.elements) each.slot = each === element ? 'media' : 'standby';
     this.element = element;
     if (!element) return;
     // The start of playback tells again whether the browser allows sound.

@@ -3,7 +3,8 @@
  * and mouse alike). A press that stays within a few pixels is a tap, or a hold once it has
  * stayed down for half a second; one that moves further first becomes a drag along the
  * axis it first moved on. Horizontal drags report their speed at release; vertical drags
- * are ignored, and neither a drag nor a hold is ever a tap.
+ * are followed only where the screen asks (the feed moves between dramas with them), and
+ * neither a drag nor a hold is ever a tap.
  */
 
 import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
@@ -20,16 +21,24 @@ const OWN_PRESS_SELECTOR =
 
 export interface PointerSample {
   readonly x: number;
+  readonly y?: number;
   readonly time: number;
 }
 
 /** Horizontal speed in px/s over the last 100 ms of `samples`; negative leftwards, 0 without movement. */
-export function releaseVelocity(samples: readonly PointerSample[]): number {
+export function releaseVelocity(samples: readonly PointerSample[], along: 'x' | 'y' = 'x'): number {
   const last = samples.at(-1);
   if (!last) return 0;
   const first = samples.find((sample) => sample.time >= last.time - VELOCITY_WINDOW_MS) ?? last;
   const elapsed = last.time - first.time;
-  return elapsed > 0 ? ((last.x - first.x) / elapsed) * 1000 : 0;
+  const moved = along === 'x' ? last.x - first.x : (last.y ?? 0) - (first.y ?? 0);
+  return elapsed > 0 ? (moved / elapsed) * 1000 : 0;
+}
+
+/** A vertical drag: how far it went (negative upwards) and its speed at its end, in px/s. */
+export interface VerticalDrag {
+  readonly distanceY: number;
+  readonly velocityY: number;
 }
 
 export type PressOutcome = { readonly kind: 'tap' } | { readonly kind: 'swipe'; readonly velocityX: number } | null;
@@ -44,7 +53,14 @@ export class PressTracker {
     private readonly startY: number,
     time: number,
   ) {
-    this.samples = [{ x: startX, time }];
+    this.samples = [{ x: startX, y: startY, time }];
+  }
+
+  /** The drag so far, while it is a vertical one; null otherwise. */
+  verticalDrag(): VerticalDrag | null {
+    if (this.axis !== 'vertical') return null;
+    const last = this.samples.at(-1);
+    return { distanceY: (last?.y ?? this.startY) - this.startY, velocityY: releaseVelocity(this.samples, 'y') };
   }
 
   /** Whether the press has moved beyond a tap's reach. */
@@ -53,7 +69,7 @@ export class PressTracker {
   }
 
   move(x: number, y: number, time: number): void {
-    this.samples = [...this.samples.filter((sample) => sample.time >= time - VELOCITY_WINDOW_MS), { x, time }];
+    this.samples = [...this.samples.filter((sample) => sample.time >= time - VELOCITY_WINDOW_MS), { x, y, time }];
     if (this.axis !== 'undecided') return;
     const dx = x - this.startX;
     const dy = y - this.startY;
@@ -75,6 +91,9 @@ interface ScreenGestureActions {
   readonly onSwipe: (velocityX: number) => void;
   /** A hold begins (true) or ends (false). */
   readonly onHold: (held: boolean) => void;
+  /** A vertical drag moves (its distance so far), and ends; only where the screen follows them. */
+  readonly onDragY?: (distanceY: number) => void;
+  readonly onSwipeY?: (drag: VerticalDrag) => void;
 }
 
 interface Press {
@@ -103,7 +122,14 @@ function startsOnScreen(event: PointerEvent<HTMLElement>): boolean {
 }
 
 /** Pointer handlers for the screen's root element. */
-export function useScreenGestures({ onPress, onTap, onSwipe, onHold }: ScreenGestureActions): ScreenGestureHandlers {
+export function useScreenGestures({
+  onPress,
+  onTap,
+  onSwipe,
+  onHold,
+  onDragY,
+  onSwipeY,
+}: ScreenGestureActions): ScreenGestureHandlers {
   const press = useRef<Press | null>(null);
   // A hold still under way when the screen goes ends with it.
   useEffect(() => () => end(press.current, onHold), [onHold]);
@@ -141,19 +167,27 @@ export function useScreenGestures({ onPress, onTap, onSwipe, onHold }: ScreenGes
           clearTimeout(current.holdTimer);
           current.holdTimer = null;
         }
+        const drag = current.tracker.verticalDrag();
+        if (drag) onDragY?.(drag.distanceY);
       },
       onPointerUp(event) {
         if (event.isPrimary) onPress();
         const current = pressOf(event);
         if (!current) return;
         const outcome = current.held ? null : current.tracker.release(event.clientX, event.clientY, event.timeStamp);
+        const drag = current.held ? null : current.tracker.verticalDrag();
         finish();
         if (outcome?.kind === 'tap') onTap();
         if (outcome?.kind === 'swipe') onSwipe(outcome.velocityX);
+        if (drag) onSwipeY?.(drag);
       },
-      onPointerCancel: finish,
+      onPointerCancel: () => {
+        const drag = press.current?.tracker.verticalDrag();
+        finish();
+        if (drag) onSwipeY?.({ distanceY: 0, velocityY: 0 });
+      },
     };
-  }, [onPress, onTap, onSwipe, onHold]);
+  }, [onPress, onTap, onSwipe, onHold, onDragY, onSwipeY]);
 }
 
 /** Ends a press: its hold, if it had become one, ends too. */

@@ -39,9 +39,17 @@ function keyBelongsToFocus(event: KeyboardEvent): boolean {
  * toggles the sound, > and < step the speed.
  */
 export function usePlayerShortcuts(actions: PlayerShortcutActions): void {
+  useShortcuts(ACTION_OF_KEY, actions);
+}
+
+/** Keys of a screen that plays, each to its action, wherever the keyboard does not already have a use for them. */
+export function useShortcuts<A extends string>(
+  actionOfKey: Readonly<Record<string, A>>,
+  actions: Readonly<Record<A, () => void>>,
+): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const action = ACTION_OF_KEY[event.key];
+      const action = actionOfKey[event.key];
       if (!action || event.defaultPrevented || event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
       if (keyBelongsToFocus(event)) return;
       event.preventDefault();
@@ -49,5 +57,5 @@ export function usePlayerShortcuts(actions: PlayerShortcutActions): void {
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [actions]);
+  }, [actionOfKey, actions]);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DialogHost } from '../../../../ui/overlays/dialog_host';
-import { ApiException, NetworkException } from '../../../../core/network/tidereel_api';
+import { DialogHost } from '../overlays/dialog_host';
+import { ApiException, NetworkException } from '../../core/network/tidereel_api';
 import { loadErrorDialog, useNetworkErrorGuard } from './use_network_error_guard';
 
 const unreachable = new NetworkException('Connection failed (Failed to fetch)');

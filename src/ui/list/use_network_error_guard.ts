@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { isNetworkError } from '../../../../app/network_error';
+import { isNetworkError } from '../../app/network_error';
 
-type ErrorDialogModule = typeof import('../../../../app/error_dialog');
+type ErrorDialogModule = typeof import('../../app/error_dialog');
 
 /** The dialog's code once it is there. */
 let errorDialog: ErrorDialogModule | null = null;
@@ -11,7 +11,7 @@ let errorDialog: ErrorDialogModule | null = null;
  * it has appeared, long before the retries of a failing load are over.
  */
 export async function loadErrorDialog(): Promise<ErrorDialogModule> {
-  errorDialog ??= await import('../../../../app/error_dialog');
+  errorDialog ??= await import('../../app/error_dialog');
   return errorDialog;
 }
 
