@@ -1,9 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 
-/** The least height of a banner, which a page can hold for one still on its way. */
-export const NOTICE_BANNER_MIN_HEIGHT_PX = 48;
-
 interface NoticeBannerProps {
   /** A small icon at its start. */
   readonly icon: ReactElement;
@@ -25,7 +22,7 @@ export function NoticeBanner({ icon, text, action }: NoticeBannerProps) {
         alignItems: 'center',
         flexWrap: 'wrap',
         columnGap: 1.5,
-        minHeight: NOTICE_BANNER_MIN_HEIGHT_PX,
+        minHeight: 48,
         px: 1.5,
         py: 0.5,
         borderRadius: '12px',
