@@ -25,6 +25,11 @@ test('a cold drama link names the drama; home and the library, reached from it, 
   await page.getByRole('button', { name: 'Koleksi' }).click();
   await expect(page).toHaveURL(/\/library$/);
   await expect(page).toHaveTitle(titled('Koleksi'));
+  await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Jelajah' }).click();
+  await expect(page).toHaveURL(/\/feed$/);
+  await expect(page).toHaveTitle(titled('Jelajah'));
+  await page.goBack();
+  await expect(page).toHaveTitle(titled('Koleksi'));
   await page.goBack();
   await expect(page).toHaveTitle(HOME);
 });

@@ -9,6 +9,7 @@ import { appDarkTheme } from '../../app/theme';
 import { useNavigation } from '../../ui/navigation';
 import { navBarRoom } from '../../ui/surface/nav_bar_room';
 import { centredColumn } from '../../ui/surface/centred_column';
+import { usePageTitle } from '../../ui/surface/page_title';
 import { NoticeBar, useNotice } from '../../ui/overlays/notice_bar';
 import { useNetworkErrorGuard } from '../../ui/list/use_network_error_guard';
 import {
@@ -66,6 +67,7 @@ interface FeedScreenProps {
 
 /** "Jelajah": the dramas of the lists one after another, each filling the screen and playing while on it. */
 export function FeedScreen({ startBookId }: FeedScreenProps) {
+  usePageTitle('Jelajah');
   const forYou = useProvider(LISTS[0]);
   const trending = useProvider(LISTS[1]);
   const latest = useProvider(LISTS[2]);
