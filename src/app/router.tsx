@@ -6,9 +6,9 @@ import { episodesProvider } from '../features/drama/providers/drama_providers';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readKeptDrama, readPageDrama } from '../features/drama/data/page_drama';
-import { readPlayerRecord } from '../features/drama/data/player_record';
+import { readPlayerRecord, type PlayerArguments } from '../features/drama/data/player_record';
 import { readLibraryTab } from '../features/library/ui/library_tabs';
-import { ScreenCodeReady } from '../ui/navigation';
+import { ScreenCodeReady, ScreenOpening } from '../ui/navigation';
 import { loadableScreen } from './screen_code';
 import { SplashScreen } from './splash_screen';
 import { StackedScreens } from './stacked_screens';
@@ -25,12 +25,17 @@ const LibraryRoute = lazy(async () => {
   };
 });
 
+/** Once the player's code is there: gives the video of a player about to open its address. */
+let openPlayerVideoAhead: ((record: PlayerArguments) => Promise<void> | null) | null = null;
+
 /** The player's code, loaded ahead on a drama's page, so that a tap on an episode draws the player at once. */
 const playerRoute = loadableScreen(async () => {
-  const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
+  const [{ PlayerScreen }, { RouteMessage }, { openVideoAhead }] = await Promise.all([
     import('../features/player/player_screen'),
     import('../ui/surface/route_message'),
+    import('../features/player/engine/video_ahead'),
   ]);
+  openPlayerVideoAhead = openVideoAhead;
   return function PlayerRoute() {
     const { key, state } = useLocation();
     const record = readPlayerRecord(state);
@@ -116,6 +121,13 @@ export function placeHomeBelowEpisodeLink(): void {
 /** The screens that can be drawn at once: the player, once its code has loaded. */
 const screenCodeReady = (pathname: string) => pathname === '/player' && playerRoute.ready();
 
+/** The player, pushed with its code there, has its first video given its address before it is drawn. */
+function screenOpening(pathname: string, extra: unknown): Promise<void> | null {
+  if (pathname !== '/player' || !openPlayerVideoAhead) return null;
+  const record = readPlayerRecord(extra);
+  return record ? openPlayerVideoAhead(record) : null;
+}
+
 /**
  * A page opened straight on a drama's link, which the app draws alone, starts loading the
  * drama's episodes as the app starts, beside the page's code, rather than once that code is
@@ -144,9 +156,11 @@ export function AppRouter() {
   const drawnAt = useContext(ServerLocation);
   const table = (
     <ScreenCodeReady value={screenCodeReady}>
-      <Suspense fallback={null}>
-        <StackedScreens routes={routes} />
-      </Suspense>
+      <ScreenOpening value={screenOpening}>
+        <Suspense fallback={null}>
+          <StackedScreens routes={routes} />
+        </Suspense>
+      </ScreenOpening>
     </ScreenCodeReady>
   );
   if (drawnAt) return <StaticRouter location={drawnAt}>{table}</StaticRouter>;

@@ -130,7 +130,8 @@ class RecordedPreloads {
   }
 }
 
-export function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
+/** A screen opened on the demo drama's episodes; `show` hears which element the controls are to follow. */
+export function openScreen(overrides: Partial<PlayerArguments> = {}, show?: (element: HTMLVideoElement) => void): Harness {
   const videos: FakeVideo[] = [];
   const args: PlayerArguments = { episodes: tenEpisodes, startIndex: 0, drama, bookId: 'kv101', ...overrides };
   const preloads = new RecordedPreloads();
@@ -145,7 +146,7 @@ export function openScreen(overrides: Partial<PlayerArguments> = {}): Harness {
   );
   const pool = [1, 2, 3].map(() => document.createElement('video'));
   const element = pool[0]!;
-  session.start(pool);
+  session.start(pool, { show });
   const latest = () => {
     const video = videos.at(-1);
     if (!video) throw new Error('No video was opened');
