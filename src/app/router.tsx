@@ -26,7 +26,7 @@ const LibraryRoute = lazy(async () => {
 });
 
 /** Once the player's code is there: gives the video of a player about to open its address. */
-let openPlayerVideoAhead: ((record: PlayerArguments) => Promise<void> | null) | null = null;
+let openPlayerVideoAhead: ((record: PlayerArguments) => void) | null = null;
 
 /** The player's code, loaded ahead on a drama's page, so that a tap on an episode draws the player at once. */
 const playerRoute = loadableScreen(async () => {
@@ -122,10 +122,10 @@ export function placeHomeBelowEpisodeLink(): void {
 const screenCodeReady = (pathname: string) => pathname === '/player' && playerRoute.ready();
 
 /** The player, pushed with its code there, has its first video given its address before it is drawn. */
-function screenOpening(pathname: string, extra: unknown): Promise<void> | null {
-  if (pathname !== '/player' || !openPlayerVideoAhead) return null;
+function screenOpening(pathname: string, extra: unknown): void {
+  if (pathname !== '/player' || !openPlayerVideoAhead) return;
   const record = readPlayerRecord(extra);
-  return record ? openPlayerVideoAhead(record) : null;
+  if (record) openPlayerVideoAhead(record);
 }
 
 /**

@@ -25,13 +25,8 @@ export const ScreenCodeReady = createContext<(pathname: string) => boolean>(() =
 /**
  * Called as a screen whose code is there is pushed, in the same task and before it is drawn,
  * with the push's extra value: the screen can start work that need not wait for its drawing.
- * When that work gives a promise, the screen is drawn once it settles (in a task of its own),
- * else at once.
  */
-export const ScreenOpening = createContext<(pathname: string, extra: unknown) => Promise<void> | null>(() => null);
-
-/** Whether a pushed screen waits for its opening work: a push meanwhile (a second tap) would land beneath it, and is dropped. */
-let openingPending = false;
+export const ScreenOpening = createContext<(pathname: string, extra: unknown) => void>(() => {});
 
 /** Whether the screen is the one on top, shown; false for a screen kept beneath it, out of sight. */
 export const ScreenOnTop = createContext(true);
@@ -44,8 +39,8 @@ const pathnameOf = (location: string) => location.split(/[?#]/, 1)[0] ?? locatio
  * instead of leaving the site. A page never changes under an open overlay: the
  * overlays close first. A pushed screen whose code has not loaded yet leaves the
  * current one in place until it can draw, rather than a blank page meanwhile; one whose
- * code is there is drawn at once (once the work its opening starts is under way, see
- * `ScreenOpening`), in one pass rather than spread over frames.
+ * code is there is drawn at once, in one pass rather than spread over frames, once its
+ * opening work has started (see `ScreenOpening`).
  */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
@@ -61,15 +56,8 @@ export function useNavigation(): Navigation {
             startTransition(show);
             return;
           }
-          if (openingPending) return;
-          const started = opening(pathname, extra);
-          if (!started) {
-            show();
-            return;
-          }
-          openingPending = true;
-          void started.then(() => (openingPending = false));
-          startTransition(show);
+          opening(pathname, extra);
+          show();
         }),
       go: (location, extra) => afterOverlaysClose(() => void navigate(location, { replace: true, state: extra })),
       pop: () =>

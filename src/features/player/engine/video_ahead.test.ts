@@ -24,15 +24,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Whether `promise` has settled, once pending microtasks have run. */
-async function settled(promise: Promise<void> | null): Promise<boolean> {
-  let done = false;
-  void promise?.then(() => (done = true));
-  await Promise.resolve();
-  await Promise.resolve();
-  return done;
-}
-
 describe('the video given its address ahead of the player screen', () => {
   it('holds the first episode’s address, and the screen opened on the same arguments takes it', () => {
     openVideoAhead(screen());
@@ -44,23 +35,6 @@ describe('the video given its address ahead of the player screen', () => {
     vi.advanceTimersByTime(10_000);
     expect(taken?.getAttribute('src')).toBe(address(2));
     expect(takeVideoAhead(screen())).toBeNull();
-  });
-
-  it('says when to draw the screen: once the browser has started on the address, or has failed to', async () => {
-    for (const type of ['loadstart', 'error']) {
-      const started = openVideoAhead(screen());
-      expect(await settled(started)).toBe(false);
-      takeVideoAhead(screen())?.dispatchEvent(new Event(type));
-      expect(await settled(started)).toBe(true);
-    }
-  });
-
-  it('draws the screen after a short wait when the browser has not started on the address by then', async () => {
-    const started = openVideoAhead(screen());
-    vi.advanceTimersByTime(99);
-    expect(await settled(started)).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(await settled(started)).toBe(true);
   });
 
   it.each([
@@ -88,7 +62,7 @@ describe('the video given its address ahead of the player screen', () => {
     ['an address that is not on the web', 'javascript:alert(1)'],
   ])('gives none for %s: the screen opens it as it draws, at once', (_case, videoPath) => {
     const only = { ...episode(1), videoPath, sources: [] };
-    expect(openVideoAhead(screen({ episodes: [only], startIndex: 0 }))).toBeNull();
+    openVideoAhead(screen({ episodes: [only], startIndex: 0 }));
     expect(takeVideoAhead(screen({ episodes: [only], startIndex: 0 }))).toBeNull();
   });
 });

@@ -1,9 +1,8 @@
 /**
  * The video element of a player screen about to open, given its episode's address in the
- * tap that opens the screen, before the screen is drawn. The browser starts on an address
- * only once the task that gave it has ended, so the screen is drawn in a task after that
- * start: the file is then read and decoded while the screen draws, rather than after it.
- * The screen takes the element as the first of its pool; one left untaken is let go.
+ * tap that opens the screen, before the screen is drawn, so that the browser has the address
+ * as soon as it can start on it. The screen takes the element as the first of its pool; one
+ * left untaken is let go.
  */
 
 import type { PlayerArguments } from '../../drama';
@@ -25,8 +24,6 @@ export function poolVideo(): HTMLVideoElement {
   return video;
 }
 
-/** The longest the screen waits for the browser to start on the address. */
-const START_WAIT_MS = 100;
 /** How long an element given ahead waits to be taken before it is let go. */
 const UNTAKEN_MS = 2_000;
 
@@ -58,16 +55,12 @@ function firstUrl(args: PlayerArguments): URL | null {
   return url && !isHlsPlaylist(url) ? url : null;
 }
 
-/**
- * Gives a new element the address that the screen opened with `args` plays first. Settles
- * once the browser has started on it (or failed to, or after `START_WAIT_MS`): the moment
- * to draw the screen. Null when there is nothing to give ahead.
- */
-export function openVideoAhead(args: PlayerArguments): Promise<void> | null {
+/** Gives a new element the address that the screen opened with `args` plays first, if it has one to give ahead. */
+export function openVideoAhead(args: PlayerArguments): void {
   if (ahead && !ahead.taken) release(ahead.element);
   ahead = null;
   const url = firstUrl(args);
-  if (!url) return null;
+  if (!url) return;
   // In the document, out of sight, until the screen puts it in place: the browser starts on
   // the address of an element outside any document only later.
   const element = poolVideo();
@@ -79,18 +72,7 @@ export function openVideoAhead(args: PlayerArguments): Promise<void> | null {
     if (ahead === given) ahead = null;
     if (!given.taken) release(element);
   }, UNTAKEN_MS);
-  const started = new Promise<void>((resolve) => {
-    const waiting = new AbortController();
-    const done = () => {
-      waiting.abort();
-      clearTimeout(late);
-      resolve();
-    };
-    const late = setTimeout(done, START_WAIT_MS);
-    for (const type of ['loadstart', 'error']) element.addEventListener(type, done, { signal: waiting.signal });
-  });
   element.src = url.href;
-  return started;
 }
 
 /**
