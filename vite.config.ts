@@ -9,6 +9,7 @@ import { homeListPreloads } from './scripts/build/home_list_preloads';
 import { inlinePageStyles } from './scripts/build/inline_page_styles';
 import { precompressedCopies } from './scripts/build/precompressed_copies';
 import { routerWithoutUnusedParts } from './scripts/build/router_without_unused_parts';
+import { splashPreloads } from './scripts/build/splash_preloads';
 import { themesWithoutCssVariables } from './scripts/build/themes_without_css_variables';
 
 /** The dark page colour: the installed app's launch screen and its system bars. */
@@ -46,6 +47,7 @@ const appBuild = defineConfig({
     routerWithoutUnusedParts(),
     inlinePageStyles(),
     homeListPreloads(),
+    splashPreloads(),
     eagerEntryCompile(),
     precompressedCopies(),
     visualizer({ filename: BUNDLE_REPORT, template: 'treemap', gzipSize: true }),

@@ -13,7 +13,7 @@ const WATCH_MS = 8_000;
 const DOWNLOAD_WAIT_MS = 120_000;
 
 export interface DownloadRun {
-  /** The time "Unduh" takes to store an episode, over a plain fetch of the same file, on the mobile network. */
+  /** The time "Unduh" takes to store an episode, over a plain fetch of the same file, on the mobile network, both timed in the page. */
   readonly downloadVsPlainFetch: number;
   /** Offline, from the tap on a downloaded episode's tile to its first frame. */
   readonly offlineStartMs: number;
@@ -36,8 +36,40 @@ async function openControlledPage(browser: Browser, appOrigin: string) {
 }
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Episodes' }).getByRole('listitem');
+const FIRST_TILE = '[aria-label="Episodes"] > li';
 
-/** Milliseconds of a plain fetch of `address` read to its end, in the page. */
+declare global {
+  interface Window {
+    /** Settles with the milliseconds from the click on the first tile's "Unduh" to its "Diunduh". */
+    __kinovelleDownloadMs?: Promise<number>;
+  }
+}
+
+/**
+ * Times, in the page, the next click to the first episode tile saying "Diunduh": from the
+ * click's event to the change of the document that puts the word in.
+ */
+const timeNextDownload = (page: Page) =>
+  page.evaluate((selector) => {
+    window.__kinovelleDownloadMs = new Promise((resolve) => {
+      const stored = () => document.querySelector(selector)?.textContent?.includes('Diunduh') ?? false;
+      const start = () => {
+        const startedAt = performance.now();
+        const changes = new MutationObserver(() => {
+          if (!stored()) return;
+          changes.disconnect();
+          resolve(performance.now() - startedAt);
+        });
+        changes.observe(document, { childList: true, subtree: true, characterData: true });
+      };
+      addEventListener('click', start, { capture: true, once: true });
+    });
+  }, FIRST_TILE);
+
+const downloadTimed = (page: Page) =>
+  page.evaluate(() => window.__kinovelleDownloadMs!);
+
+/** Milliseconds of a plain fetch of `address` read to its end, timed in the page as "Unduh" is. */
 const plainFetchMs = (page: Page, address: string) =>
   page.evaluate(async (url) => {
     const started = performance.now();
@@ -57,10 +89,10 @@ async function measureDownloadAndOfflineStart(browser: Browser, appOrigin: strin
     await tiles(page).first().waitFor();
     await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
     const plainMs = await plainFetchMs(page, `${appOrigin}/demo/media/${STORED_FILE}`);
-    const started = Date.now();
+    await timeNextDownload(page);
     await tiles(page).first().getByRole('button', { name: 'Unduh' }).tap();
     await tiles(page).first().getByText('Diunduh').waitFor({ timeout: DOWNLOAD_WAIT_MS });
-    const downloadMs = Date.now() - started;
+    const downloadMs = await downloadTimed(page);
 
     await cdp.send('Network.emulateNetworkConditions', NO_NETWORK_LIMITS);
     await context.setOffline(true);

@@ -15,7 +15,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { answerCatalogueRequests, lengthenedList } from './catalogue_interception';
 import { openMobilePage, type MobilePage } from './mobile_browser';
-import { median } from './statistics';
 import { HOME_LISTS as HOME_TABS } from '../src/features/drama/data/home_lists';
 
 /** Dramas in each home list, and in the popular strip of a drama's page. */
@@ -260,11 +259,11 @@ export async function measureLongLists(browser: Browser, appOrigin: string, answ
   return { ...home, episodeListLongestTaskMs };
 }
 
-/** The medians of the long-list figures over the runs, by their names in the report. */
+/** The long-list figures' values over the runs, by their names in the report. */
 export function longListFigures(runs: readonly LongListRun[]) {
   return {
-    longListLongestTaskMs: median(runs.map((run) => run.longestTaskMs)),
-    longListTabTapMs: median(runs.map((run) => run.tabTapMs)),
-    longEpisodeListLongestTaskMs: median(runs.map((run) => run.episodeListLongestTaskMs)),
+    longListLongestTaskMs: runs.map((run) => run.longestTaskMs),
+    longListTabTapMs: runs.map((run) => run.tabTapMs),
+    longEpisodeListLongestTaskMs: runs.map((run) => run.episodeListLongestTaskMs),
   };
 }

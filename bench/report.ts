@@ -1,4 +1,4 @@
-import { rounded } from './statistics';
+import { median, range, rounded } from './statistics';
 
 /** The figures of one benchmark, by the names the JSON output gives them. */
 export interface BenchmarkFigures {
@@ -25,6 +25,7 @@ export interface BenchmarkFigures {
   readonly longListTabTapMs: number;
   readonly longEpisodeListLongestTaskMs: number;
   readonly handOverLongestTaskMs: number;
+  readonly coldHomeLongestTaskMs: number;
   readonly backToHomeRowsMs: number;
   readonly heapGrowthMbAfter30DramaPages: number;
   readonly heapGrowthMbAfter50Switches: number;
@@ -55,7 +56,7 @@ export interface BenchmarkFigures {
 }
 
 /** The figures of the server alone (`--only server`): no browser. */
-export type ServerFigures = Pick<
+export type ServerFigure = keyof Pick<
   BenchmarkFigures,
   | 'proxyOverheadP50Ms'
   | 'proxyOverheadAlternatingP50Ms'
@@ -70,14 +71,35 @@ export type ServerFigures = Pick<
 
 type Figure = keyof BenchmarkFigures;
 
+/** Each figure's values, one per run (or round, or audit), in the order they were taken. */
+export type FigureSeries<F extends Figure = Figure> = Partial<Record<F, readonly number[]>>;
+
+/** The figures of a benchmark and, for each, the least and greatest of its values over the runs. */
+export interface BenchmarkSummary {
+  readonly figures: Partial<BenchmarkFigures>;
+  readonly spread: Partial<Record<Figure, { readonly min: number; readonly max: number }>>;
+}
+
+/**
+ * How a figure is drawn from its values: a count of errors is their total, the upstream's
+ * requests for a burst are the worst round's (a bound, not a typical value), on one server or
+ * two; every other
+ * figure is the median.
+ */
+const COMBINED: Partial<Record<Figure, (values: readonly number[]) => number>> = {
+  proxyErrors: (values) => values.reduce((total, value) => total + value, 0),
+  upstreamRequestsFor1000Identical: (values) => Math.max(...values),
+  upstreamRequestsFor1000IdenticalTwoProcesses: (values) => Math.max(...values),
+};
+
 /** What each figure is held to: at most or at least this. */
 const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLeast?: number }>> = {
   coldSplashPaintVsBaseline: { atMost: 1.5 },
   homeRowsAfterSplashVsBaseline: { atMost: 1.1 },
   coldHomeRowsVsBaseline: { atMost: 1.5 },
   coldDetailTitleVsBaseline: { atMost: 1.5 },
-  homeJsGzipBytes: { atMost: 150_000 },
-  episodeSwitchFirstFrameMs: { atMost: 50 },
+  homeJsGzipBytes: { atMost: 140_000 },
+  episodeSwitchFirstFrameMs: { atMost: 30 },
   episodeSwitchVsColdOpen: { atMost: 0.5 },
   episodeSwitchPlayingMs: { atMost: 300 },
   longListGrowthVsBaseline: { atMost: 1.2 },
@@ -85,6 +107,7 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   longListTabTapMs: { atMost: 100 },
   longEpisodeListLongestTaskMs: { atMost: 50 },
   handOverLongestTaskMs: { atMost: 50 },
+  coldHomeLongestTaskMs: { atMost: 50 },
   backToHomeRowsMs: { atMost: 50 },
   heapGrowthMbAfter30DramaPages: { atMost: 5 },
   heapGrowthMbAfter50Switches: { atMost: 5 },
@@ -95,7 +118,7 @@ const TARGETS: Partial<Record<Figure, { readonly atMost?: number; readonly atLea
   heapGrowthMbAfter100FeedSwipes: { atMost: 5 },
   mediaElementsAfter100FeedSwipes: { atMost: 3 },
   downloadVsPlainFetch: { atMost: 1.1 },
-  offlineEpisodeStartMs: { atMost: 300 },
+  offlineEpisodeStartMs: { atMost: 250 },
   dataSaverBytesRatio: { atMost: 0.4 },
   lighthousePerformance: { atLeast: 98 },
   lighthouseDramaPagePerformance: { atLeast: 98 },
@@ -127,12 +150,23 @@ const REFERENCES: Partial<Record<Figure, Figure>> = {
 };
 
 /** Decimals kept: ratios to 2, milliseconds and megabytes to 1, counts, bytes and scores whole. */
-export function roundFigures<F extends Partial<BenchmarkFigures>>(figures: F): F {
-  const digits = (name: string) => (/Vs|Mb|Ratio$/.test(name) ? 2 : /Ms$/.test(name) ? 1 : 0);
-  return Object.fromEntries(
-    Object.entries(figures).map(([name, value]) => [name, rounded(value as number, digits(name))]),
-  ) as unknown as F;
+const roundedFigure = (name: string, value: number) =>
+  rounded(value, /Vs|Mb|Ratio$/.test(name) ? 2 : /Ms$/.test(name) ? 1 : 0);
+
+/** Each figure drawn from its values, rounded, with the range of its values. */
+export function summarise(series: FigureSeries): BenchmarkSummary {
+  const figures: Partial<Record<Figure, number>> = {};
+  const spread: Partial<Record<Figure, { min: number; max: number }>> = {};
+  for (const [figure, values] of Object.entries(series) as [Figure, readonly number[]][]) {
+    figures[figure] = roundedFigure(figure, (COMBINED[figure] ?? median)(values));
+    const { min, max } = range(values);
+    spread[figure] = { min: roundedFigure(figure, min), max: roundedFigure(figure, max) };
+  }
+  return { figures, spread };
 }
+
+/** The summary as one JSON object: every figure by its name, and their ranges under `spread`. */
+export const summaryJson = ({ figures, spread }: BenchmarkSummary) => JSON.stringify({ ...figures, spread }, null, 2);
 
 function targetText(figure: Figure): string {
   const target = TARGETS[figure];
@@ -149,19 +183,29 @@ function verdict(figure: Figure, value: number): string {
   return underCeiling && overFloor ? 'met' : 'MISSED';
 }
 
-/** The figures as a Markdown table: value, reference, target and whether it is met. */
-export function figuresTable(figures: Partial<BenchmarkFigures>, runs: number): string {
+function spreadText({ spread }: BenchmarkSummary, figure: Figure): string {
+  const values = spread[figure];
+  if (!values) return '';
+  return values.min === values.max
+    ? values.min.toLocaleString('en-US')
+    : `${values.min.toLocaleString('en-US')}–${values.max.toLocaleString('en-US')}`;
+}
+
+/** The figures as a Markdown table: value, range over the runs, reference, target and whether it is met. */
+export function figuresTable(summary: BenchmarkSummary, runs: number): string {
+  const { figures } = summary;
   const rows = (Object.keys(figures) as Figure[]).map((figure) => {
     const reference = REFERENCES[figure];
     const value = figures[figure] ?? NaN;
     return [
       `\`${figure}\``,
       value.toLocaleString('en-US'),
+      spreadText(summary, figure),
       reference ? `${(figures[reference] ?? NaN).toLocaleString('en-US')} (\`${reference}\`)` : '',
       targetText(figure),
       verdict(figure, value),
     ];
   });
-  const header = ['figure', `median of ${runs}`, 'reference', 'target', ''];
+  const header = ['figure', `median of ${runs}`, 'min–max', 'reference', 'target', ''];
   return [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }

@@ -6,7 +6,8 @@
  * It builds the app, serves it with the demo catalogue on loopback, serves the baseline
  * page beside it, and drives the system Chromium with a cheap phone's emulation. Each
  * run measures a figure and its reference one after the other, so both share the
- * machine's state of the moment; ratios are taken run by run, then the median.
+ * machine's state of the moment; ratios are taken run by run, then the median, given with
+ * the least and greatest value over the runs.
  * Progress goes to stderr; every process it starts is stopped when it ends.
  */
 import { fileURLToPath } from 'node:url';
@@ -31,11 +32,10 @@ import { buildForBenchmark } from './production_build';
 import { measureAlternatingProxyOverhead } from './proxy_alternating';
 import { measureDramaPages } from './drama_page_throughput';
 import { measureIdenticalBurst, measureIdenticalBurstOnTwoProcesses, measureProxyOverhead } from './proxy_overhead';
-import { figuresTable, roundFigures, type BenchmarkFigures, type ServerFigures } from './report';
+import { figuresTable, summarise, summaryJson, type FigureSeries, type ServerFigure } from './report';
 import { playerChunkPath, shippedBytes } from './script_bytes';
-import { measureBackAndHeap, measureHandOverLongestTask } from './screen_stack_figures';
+import { measureBackAndHeap, measureColdHomeLongestTask, measureHandOverLongestTask } from './screen_stack_figures';
 import { measureShellThroughput } from './shell_throughput';
-import { median } from './statistics';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULT_RUNS = 5;
@@ -57,9 +57,9 @@ function readOptions(args: readonly string[]): Options {
 
 const progress = (text: string) => process.stderr.write(`${text}\n`);
 
-/** The median over runs of `pick`, and of the ratios of `pick` to `reference`, run by run. */
-function pairedMedians<T>(runs: readonly T[], pick: (run: T) => number, reference: (run: T) => number) {
-  return { value: median(runs.map(pick)), ratio: median(runs.map((run) => pick(run) / reference(run))) };
+/** The values over runs of `pick`, and of the ratios of `pick` to `reference`, run by run. */
+function paired<T>(runs: readonly T[], pick: (run: T) => number, reference: (run: T) => number) {
+  return { values: runs.map(pick), ratios: runs.map((run) => pick(run) / reference(run)) };
 }
 
 interface BrowserRun {
@@ -77,6 +77,7 @@ interface BrowserRun {
   readonly heapGrowthMb: number;
   readonly mediaElements: number;
   readonly handOverLongestTaskMs: number;
+  readonly coldHomeLongestTaskMs: number;
   readonly backToHomeRowsMs: number;
   readonly dramaPagesHeapGrowthMb: number;
 }
@@ -89,8 +90,8 @@ const runSummary = (run: FullRun | LongListRun) =>
     .map(([name, value]) => `${name} ${Math.round(value * 100) / 100}`)
     .join(', ');
 
-/** The server's figures, from the build in `distDir`. */
-async function measureServer(distDir: string, runs: number): Promise<ServerFigures> {
+/** The server's figures' values over their rounds, from the build in `distDir`. */
+async function measureServer(distDir: string, runs: number): Promise<FigureSeries<ServerFigure>> {
   progress(`Proxy under load, ${runs} rounds of 3 × 10 s…`);
   const proxy = await measureProxyOverhead(PROJECT_ROOT, distDir, runs);
   progress(`Proxy under load, ${runs} pairs of alternating 8 s rounds…`);
@@ -104,25 +105,24 @@ async function measureServer(distDir: string, runs: number): Promise<ServerFigur
   progress(`A drama link's page and "/" under load, ${runs} rounds of 2 × 10 s…`);
   const dramaPages = await measureDramaPages(PROJECT_ROOT, distDir, runs);
   return {
-    proxyOverheadP50Ms: median(proxy.map((round) => round.overheadP50Ms)),
-    proxyOverheadAlternatingP50Ms: median(proxyAlternating),
-    proxyErrors: proxy.reduce((total, round) => total + round.proxyErrors, 0),
-    cachedProxyP50Ms: median(proxy.map((round) => round.cachedP50Ms)),
-    // The worst round: the figure is a bound, not a typical value.
-    upstreamRequestsFor1000Identical: Math.max(...bursts),
-    upstreamRequestsFor1000IdenticalTwoProcesses: Math.max(...twoProcessBursts),
-    shellReqPerSecVsBareNode: median(shell.map((round) => round.appReqPerSec / round.bareReqPerSec)),
-    dramaPageReqPerSecVsShell: median(dramaPages.map((round) => round.dramaReqPerSec / round.shellReqPerSec)),
-    dramaPageP99Ms: median(dramaPages.map((round) => round.dramaP99Ms)),
+    proxyOverheadP50Ms: proxy.map((round) => round.overheadP50Ms),
+    proxyOverheadAlternatingP50Ms: proxyAlternating,
+    proxyErrors: proxy.map((round) => round.proxyErrors),
+    cachedProxyP50Ms: proxy.map((round) => round.cachedP50Ms),
+    upstreamRequestsFor1000Identical: bursts,
+    upstreamRequestsFor1000IdenticalTwoProcesses: twoProcessBursts,
+    shellReqPerSecVsBareNode: shell.map((round) => round.appReqPerSec / round.bareReqPerSec),
+    dramaPageReqPerSecVsShell: dramaPages.map((round) => round.dramaReqPerSec / round.shellReqPerSec),
+    dramaPageP99Ms: dramaPages.map((round) => round.dramaP99Ms),
   };
 }
 
-async function measure({ runs, serverOnly }: Options): Promise<Partial<BenchmarkFigures>> {
+async function measure({ runs, serverOnly }: Options): Promise<FigureSeries> {
   progress('Building the app…');
   const build = await buildForBenchmark(PROJECT_ROOT);
   if (serverOnly) {
     try {
-      return roundFigures(await measureServer(build.dir, runs));
+      return await measureServer(build.dir, runs);
     } finally {
       await build.remove();
     }
@@ -171,6 +171,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
           const coldOpenMs = await measureColdOpen(browser, plainApp.url, playerChunkPath(build.manifest));
           const switches = await measureEpisodeSwitches(browser, plainApp.url);
           const handOverLongestTaskMs = await measureHandOverLongestTask(browser, app.url);
+          const coldHomeLongestTaskMs = await measureColdHomeLongestTask(browser, app.url);
           const stack = await measureBackAndHeap(browser, app.url);
           const downloads = await measureDownloads(browser, plainApp.url, playerChunkPath(build.manifest));
           const feed = await measureFeed(browser, plainApp.url);
@@ -186,6 +187,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
             coldOpenMs,
             ...switches,
             handOverLongestTaskMs,
+            coldHomeLongestTaskMs,
             backToHomeRowsMs: stack.backToHomeRowsMs,
             dramaPagesHeapGrowthMb: stack.heapGrowthMb,
             ...downloads,
@@ -210,58 +212,56 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
     }
     const server = await measureServer(build.dir, runs);
 
-    const splashPaint = pairedMedians(
-      browserRuns,
-      (run) => run.splashFirstPaintMs,
-      (run) => run.baselineFirstPaintMs,
-    );
-    const afterSplash = pairedMedians(browserRuns, (run) => run.afterSplashMs, (run) => run.baselineWarmMs);
-    const coldHome = pairedMedians(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
-    const coldDramaLink = pairedMedians(browserRuns, (run) => run.coldDramaLinkMs, (run) => run.baselineColdMs);
-    const episodeSwitch = pairedMedians(browserRuns, (run) => run.switchMs, (run) => run.coldOpenMs);
-    const feedOpen = pairedMedians(browserRuns, (run) => run.feedOpenFirstFrameMs, (run) => run.bareVideoFirstFrameMs);
-    return roundFigures({
-      baselineWarmMs: median(browserRuns.map((run) => run.baselineWarmMs)),
-      baselineColdMs: median(browserRuns.map((run) => run.baselineColdMs)),
-      baselineColdFirstPaintMs: median(browserRuns.map((run) => run.baselineFirstPaintMs)),
-      coldSplashPaintMs: splashPaint.value,
-      coldSplashPaintVsBaseline: splashPaint.ratio,
-      homeRowsAfterSplashMs: afterSplash.value,
-      homeRowsAfterSplashVsBaseline: afterSplash.ratio,
-      coldHomeRowsMs: coldHome.value,
-      coldHomeRowsVsBaseline: coldHome.ratio,
-      coldDetailTitleMs: coldDramaLink.value,
-      coldDetailTitleVsBaseline: coldDramaLink.ratio,
-      splashJsGzipBytes: bytes.splashJs,
-      homeJsGzipBytes: bytes.homeJs,
-      playerJsGzipBytes: bytes.playerJs,
-      cssGzipBytes: bytes.css,
-      episodeSwitchFirstFrameMs: episodeSwitch.value,
-      episodeSwitchVsColdOpen: episodeSwitch.ratio,
-      episodeSwitchPlayingMs: median(browserRuns.map((run) => run.switchPlayingMs)),
-      longListGrowthVsBaseline: median(browserRuns.map((run) => run.longListGrowth)),
+    const splashPaint = paired(browserRuns, (run) => run.splashFirstPaintMs, (run) => run.baselineFirstPaintMs);
+    const afterSplash = paired(browserRuns, (run) => run.afterSplashMs, (run) => run.baselineWarmMs);
+    const coldHome = paired(browserRuns, (run) => run.coldHomeMs, (run) => run.baselineColdMs);
+    const coldDramaLink = paired(browserRuns, (run) => run.coldDramaLinkMs, (run) => run.baselineColdMs);
+    const episodeSwitch = paired(browserRuns, (run) => run.switchMs, (run) => run.coldOpenMs);
+    const feedOpen = paired(browserRuns, (run) => run.feedOpenFirstFrameMs, (run) => run.bareVideoFirstFrameMs);
+    const each = (pick: (run: FullRun) => number) => browserRuns.map(pick);
+    return {
+      baselineWarmMs: each((run) => run.baselineWarmMs),
+      baselineColdMs: each((run) => run.baselineColdMs),
+      baselineColdFirstPaintMs: each((run) => run.baselineFirstPaintMs),
+      coldSplashPaintMs: splashPaint.values,
+      coldSplashPaintVsBaseline: splashPaint.ratios,
+      homeRowsAfterSplashMs: afterSplash.values,
+      homeRowsAfterSplashVsBaseline: afterSplash.ratios,
+      coldHomeRowsMs: coldHome.values,
+      coldHomeRowsVsBaseline: coldHome.ratios,
+      coldDetailTitleMs: coldDramaLink.values,
+      coldDetailTitleVsBaseline: coldDramaLink.ratios,
+      splashJsGzipBytes: [bytes.splashJs],
+      homeJsGzipBytes: [bytes.homeJs],
+      playerJsGzipBytes: [bytes.playerJs],
+      cssGzipBytes: [bytes.css],
+      episodeSwitchFirstFrameMs: episodeSwitch.values,
+      episodeSwitchVsColdOpen: episodeSwitch.ratios,
+      episodeSwitchPlayingMs: each((run) => run.switchPlayingMs),
+      longListGrowthVsBaseline: each((run) => run.longListGrowth),
       ...longListFigures(longListRuns),
-      handOverLongestTaskMs: median(browserRuns.map((run) => run.handOverLongestTaskMs)),
-      backToHomeRowsMs: median(browserRuns.map((run) => run.backToHomeRowsMs)),
-      heapGrowthMbAfter30DramaPages: median(browserRuns.map((run) => run.dramaPagesHeapGrowthMb)),
-      heapGrowthMbAfter50Switches: median(browserRuns.map((run) => run.heapGrowthMb)),
-      mediaElementsAfter50Switches: median(browserRuns.map((run) => run.mediaElements)),
-      feedSwipeFirstFrameMs: median(browserRuns.map((run) => run.feedSwipeFirstFrameMs)),
-      feedOpenFirstFrameMs: feedOpen.value,
-      bareVideoFirstFrameMs: median(browserRuns.map((run) => run.bareVideoFirstFrameMs)),
-      feedOpenFirstFrameVsBareVideo: feedOpen.ratio,
-      feedLongestTaskMs: median(browserRuns.map((run) => run.feedLongestTaskMs)),
-      heapGrowthMbAfter100FeedSwipes: median(browserRuns.map((run) => run.feedHeapGrowthMb)),
-      mediaElementsAfter100FeedSwipes: median(browserRuns.map((run) => run.feedMediaElements)),
-      downloadVsPlainFetch: median(browserRuns.map((run) => run.downloadVsPlainFetch)),
-      offlineEpisodeStartMs: median(browserRuns.map((run) => run.offlineStartMs)),
-      dataSaverBytesRatio: median(browserRuns.map((run) => run.saverBytesRatio)),
-      lighthousePerformance: median(lighthouse.map((audit) => audit.performance)),
-      lighthouseAccessibility: median(lighthouse.map((audit) => audit.accessibility)),
-      lighthouseBestPractices: median(lighthouse.map((audit) => audit.bestPractices)),
-      lighthouseDramaPagePerformance: median(dramaPageLighthouse.map((audit) => audit.performance)),
+      handOverLongestTaskMs: each((run) => run.handOverLongestTaskMs),
+      coldHomeLongestTaskMs: each((run) => run.coldHomeLongestTaskMs),
+      backToHomeRowsMs: each((run) => run.backToHomeRowsMs),
+      heapGrowthMbAfter30DramaPages: each((run) => run.dramaPagesHeapGrowthMb),
+      heapGrowthMbAfter50Switches: each((run) => run.heapGrowthMb),
+      mediaElementsAfter50Switches: each((run) => run.mediaElements),
+      feedSwipeFirstFrameMs: each((run) => run.feedSwipeFirstFrameMs),
+      feedOpenFirstFrameMs: feedOpen.values,
+      bareVideoFirstFrameMs: each((run) => run.bareVideoFirstFrameMs),
+      feedOpenFirstFrameVsBareVideo: feedOpen.ratios,
+      feedLongestTaskMs: each((run) => run.feedLongestTaskMs),
+      heapGrowthMbAfter100FeedSwipes: each((run) => run.feedHeapGrowthMb),
+      mediaElementsAfter100FeedSwipes: each((run) => run.feedMediaElements),
+      downloadVsPlainFetch: each((run) => run.downloadVsPlainFetch),
+      offlineEpisodeStartMs: each((run) => run.offlineStartMs),
+      dataSaverBytesRatio: each((run) => run.saverBytesRatio),
+      lighthousePerformance: lighthouse.map((audit) => audit.performance),
+      lighthouseAccessibility: lighthouse.map((audit) => audit.accessibility),
+      lighthouseBestPractices: lighthouse.map((audit) => audit.bestPractices),
+      lighthouseDramaPagePerformance: dramaPageLighthouse.map((audit) => audit.performance),
       ...server,
-    });
+    };
   } finally {
     await build.remove();
   }
@@ -269,7 +269,7 @@ async function measure({ runs, serverOnly }: Options): Promise<Partial<Benchmark
 
 const options = readOptions(process.argv.slice(2));
 const started = Date.now();
-const figures = await measure(options);
+const summary = summarise(await measure(options));
 progress(`Done in ${Math.round((Date.now() - started) / 1000)} s.`);
-const output = options.json ? JSON.stringify(figures, null, 2) : figuresTable(figures, options.runs);
+const output = options.json ? summaryJson(summary) : figuresTable(summary, options.runs);
 process.stdout.write(`${output}\n`);

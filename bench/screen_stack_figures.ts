@@ -1,7 +1,7 @@
 /**
- * The stack of screens: what the hand-over from the splash holds the page for, how soon back
- * from a drama's page shows home's rows again, and what opening and leaving many drama
- * pages leaves on the heap.
+ * The stack of screens: what the hand-over from the splash and a cold start on "/home" hold
+ * the page for, how soon back from a drama's page shows home's rows again, and what opening
+ * and leaving many drama pages leaves on the heap.
  *
  * Long tasks probe (installed before the page's own scripts): every task of the main thread
  * of 50 ms or more (the browser reports none shorter), with its start and duration.
@@ -74,6 +74,36 @@ export function measureHandOverLongestTask(browser: Browser, appOrigin: string):
   });
 }
 
+/**
+ * Until the app has taken over the first "Terbaru" row that the page came with: React has
+ * bound the row's element to its own tree (its instance key is on the element), looked for
+ * at each frame. Gives the page's time of the frame that saw it.
+ */
+const rowTakenOver = (page: Page) =>
+  page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        const look = (now: number) => {
+          const row = document.querySelector(selector);
+          if (row && Object.keys(row).some((name) => name.startsWith('__reactFiber$'))) resolve(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    FIRST_LATEST_ROW,
+  );
+
+/** Opens "/home" straight from its address on an empty cache: the longest task until the app has taken its rows over. */
+export function measureColdHomeLongestTask(browser: Browser, appOrigin: string): Promise<number> {
+  return withPage(browser, async ({ page }) => {
+    await page.goto(`${appOrigin}/home`);
+    await rowsPainted(page);
+    const takenOverAt = await rowTakenOver(page);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    return longestTaskBetween(page, 0, takenOverAt);
+  });
+}
+
 /** Opens the drama of the row at `index` of "Terbaru" and waits for its page. */
 async function openDrama(page: Page, index: number): Promise<void> {
   await page.locator(`${LATEST_ROWS} button`).nth(index).click();
@@ -82,16 +112,23 @@ async function openDrama(page: Page, index: number): Promise<void> {
 
 /**
  * From back on a drama's page until the frame that shows home's first row again has been
- * produced: the row is looked for at each frame, and the figure is the start of the next.
+ * produced. The row is looked for at each frame where the viewer sees it: the browser's hit
+ * test at the middle of its box finds the row itself, not a page that covers it, nor nothing
+ * (a page hidden, inert or out of view is not hit). The figure is the start of the next frame.
  */
 async function backToRows(page: Page): Promise<number> {
   return page.evaluate(
     (selector) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
+        const onScreen = (row: Element | null) => {
+          if (!row) return false;
+          const box = row.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && row.contains(hit);
+        };
         const look = () => {
-          const row = document.querySelector(selector);
-          if (row?.checkVisibility()) requestAnimationFrame((shownBy) => resolve(shownBy - start));
+          if (onScreen(document.querySelector(selector))) requestAnimationFrame((shownBy) => resolve(shownBy - start));
           else requestAnimationFrame(look);
         };
         history.back();

@@ -272,6 +272,8 @@ test.describe('the feed', () => {
     await page.getByRole('button', { name: 'Daftar Episode' }).click();
     await expect(page.getByRole('dialog', { name: 'Daftar Episode' }).getByRole('button', { name: /^Episode 3/ })).toBeVisible();
     await page.keyboard.press('Escape');
+    // The feed's own keys mean nothing while the player covers it.
+    await page.keyboard.press('j');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/feed$/);
     await expectDramaPlaying(page, B.bookName);

@@ -161,6 +161,22 @@ test.describe('the resume bar after an episode played to its end', () => {
   }
 });
 
+test('back to home from the player shows the bar of the episode just opened', async ({ page }) => {
+  await page.goto('/home');
+  await expect(homeRows(page).first()).toBeVisible();
+  await expect(resumeBar(page)).toHaveCount(0);
+  await homeRows(page).first().getByRole('button').first().click();
+  await expect(page.getByRole('button', { name: 'WATCH NOW' })).toBeVisible();
+  const title = await page.getByRole('heading', { level: 1 }).textContent();
+  await page.getByRole('button', { name: 'WATCH NOW' }).click();
+  await expectPlaying(page);
+  for (const place of [/\/detail\//, /\/home$/]) {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(place);
+  }
+  await expect(barButton(page)).toHaveAccessibleName(new RegExp(`^${title} Episode 1 dari \\d+$`));
+});
+
 test.describe('resuming from the bar', () => {
   test.beforeEach(async ({ page }) => {
     failOnPageErrors(page);

@@ -107,7 +107,10 @@ test.describe("home's lists on a first visit", () => {
   test('opened at /, the splash asks for nothing', async ({ page }) => {
     await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
     const answer = await page.goto(`${origin}/`, { waitUntil: 'load' });
-    expect(answer?.headers().link).toBeUndefined();
+    // The page has the browser fetch what the splash loads of the app's own (scripts, fonts), no list.
+    for (const link of answer?.headers().link?.split(', ') ?? []) {
+      expect(link).toMatch(/^<\/assets\/[^>]+\.(js|woff2)>; rel=preload; as=(script|font; type="font\/woff2"); crossorigin$/);
+    }
     await expect(page.getByText('Watch china dramas anytime')).toBeVisible();
     expect(asked.size).toBe(0);
   });

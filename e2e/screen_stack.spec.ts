@@ -112,6 +112,35 @@ test.describe('back shows the page below as it was, without a request', () => {
   });
 });
 
+test('a page below is out of sight, of reach and of the assistive tree, and nothing of it moves', async ({ page }) => {
+  await page.goto('/home');
+  const firstCard = cards(tabPanel(page, 'Terbaru')).first();
+  await expect(firstCard).toBeInViewport();
+  const box = (await firstCard.boundingBox())!;
+  await firstCard.click();
+  await expect(page.getByRole('button', { name: 'WATCH NOW' })).toBeVisible();
+
+  // Where home's first card lies, the drama's page is hit; home's tabs are gone from the tree.
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tabpanel"]')?.getAttribute('aria-labelledby') ?? null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(hit).toBeNull();
+  await expect(page.getByRole('tab', { name: 'Terbaru' })).toHaveCount(0);
+  const below = page.locator('[inert]').filter({ has: page.locator('[role="tablist"]') });
+  await expect(below).toHaveCount(1);
+  expect(await below.locator('li').first().evaluate((row) => row.checkVisibility())).toBe(false);
+  expect(
+    await below.evaluate((element) =>
+      element.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running'),
+    ),
+  ).toBe(true);
+
+  await back(page);
+  await expect(page.getByRole('tab', { name: 'Terbaru' })).toBeVisible();
+  await expect(page.locator('[inert]')).toHaveCount(0);
+});
+
 test('home is ready beneath the splash, which asks for nothing until it hands over', async ({ page }) => {
   await pauseClockAt(page, new Date('2031-03-01T09:00:00'));
   const asked = catalogueRequests(page);

@@ -3,7 +3,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { homePreloadLinks } from './pages/index';
+import { homePreloadLinks, splashPreloadLinks } from './pages/index';
 import { rawRequest, startTestServer, temporaryDirectory } from './test_support';
 
 const INDEX_HTML = `<!doctype html><html><body><div id="root"></div>${'<p>Kinovelle</p>'.repeat(100)}</body></html>`;
@@ -33,6 +33,7 @@ beforeAll(async () => {
     ...withCopies('dist/sw.js', `self.addEventListener("fetch", () => {}); // ${'first '.repeat(300)}`),
     'dist/manifest.webmanifest': '{"name":"Kinovelle"}',
     'dist/home-preloads.json': JSON.stringify(['/api/tidereel/latest', '/api/tidereel/trending']),
+    'dist/splash-preloads.json': JSON.stringify(['/assets/stored-Hq7x2Z0a.js']),
     'secret.txt': 'not for the web',
   });
   server = await startTestServer({ distDir: join(root, 'dist') });
@@ -213,7 +214,7 @@ describe("home's list preloads", () => {
 
   it.each([
     ['/home', PRELOADS],
-    ['/', null],
+    ['/', '</assets/stored-Hq7x2Z0a.js>; rel=preload; as=script; crossorigin'],
     ['/home/', null],
     ['/home?tab=1', PRELOADS],
     ['/search', null],
@@ -241,5 +242,24 @@ describe("home's list preloads", () => {
   ])('a build with %s gives %j', async (_case, list, links) => {
     const dir = await temporaryDirectory(list === null ? {} : { 'home-preloads.json': list });
     expect(homePreloadLinks(dir)?.()).toBe(links);
+  });
+
+  it.each([
+    [
+      'the scripts and fonts it names',
+      '["/assets/roboto-1.woff2","/assets/a-1.js"]',
+      '</assets/roboto-1.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin, </assets/a-1.js>; rel=preload; as=script; crossorigin',
+    ],
+    ['no list', null, undefined],
+    ['a list that is not JSON', '["/assets/a-1.js"', undefined],
+    ['an empty list', '[]', undefined],
+    [
+      'entries that could break out of the header or point elsewhere',
+      JSON.stringify([7, '/a>; rel=stylesheet', '/a, </b', '//elsewhere.example/x', 'javascript:alert(1)', '/a\r\nSet-Cookie: x=1', '/assets/a-1.js']),
+      '</assets/a-1.js>; rel=preload; as=script; crossorigin',
+    ],
+  ])('the page of the splash, from a build with %s, has the browser fetch %j', async (_case, list, links) => {
+    const dir = await temporaryDirectory(list === null ? {} : { 'splash-preloads.json': list });
+    expect(splashPreloadLinks(dir)).toBe(links);
   });
 });

@@ -1,2 +1,2 @@
-export { homePreloadLinks, namesFile, staticSite } from './static_site';
+export { homePreloadLinks, namesFile, splashPreloadLinks, staticSite } from './static_site';
 export { keptPages, type KeptPages } from './kept_pages';

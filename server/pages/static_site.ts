@@ -51,21 +51,46 @@ export function preloadLink(address: string): string | undefined {
  * list or one that cannot be read.
  */
 export function homePreloadLinks(distDir: string): ((carried?: ReadonlySet<string>) => string | undefined) | undefined {
-  let addresses: unknown;
-  try {
-    addresses = JSON.parse(readFileSync(join(distDir, HOME_PRELOADS_FILE), 'utf8'));
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(addresses)) return undefined;
+  const addresses = readAddresses(distDir, HOME_PRELOADS_FILE);
+  if (!addresses) return undefined;
   const preloads = addresses.flatMap((address) => {
-    const link = typeof address === 'string' ? preloadLink(address) : undefined;
-    return link ? [{ list: new URL(address as string, 'http://localhost').pathname.split('/').pop() ?? '', link }] : [];
+    const link = preloadLink(address);
+    return link ? [{ list: new URL(address, 'http://localhost').pathname.split('/').pop() ?? '', link }] : [];
   });
   return (carried) => {
     const links = preloads.filter(({ list }) => !carried?.has(list)).map(({ link }) => link);
     return links.length > 0 ? links.join(', ') : undefined;
   };
+}
+
+/** The texts of the build's list in `file`; undefined when there is none or it is no list. */
+function readAddresses(distDir: string, file: string): string[] | undefined {
+  let addresses: unknown;
+  try {
+    addresses = JSON.parse(readFileSync(join(distDir, file), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(addresses) ? addresses.filter((address): address is string => typeof address === 'string') : undefined;
+}
+
+/** The build's list of the scripts the splash loads ahead of home (scripts/build/splash_preloads.ts). */
+const SPLASH_PRELOADS_FILE = 'splash-preloads.json';
+
+/**
+ * The Link header of the page of "/", whose splash shows while the app loads home's later
+ * parts: it has the browser fetch their scripts and home's fonts beside the entry's script, so that they are in
+ * long before the hand-over asks for the lists; undefined when the build wrote no list or
+ * one that cannot be read. Each is fetched as the page's own request for it is: a script as a
+ * module script, a font as a font face, both in CORS mode ("crossorigin").
+ */
+export function splashPreloadLinks(distDir: string): string | undefined {
+  const links = (readAddresses(distDir, SPLASH_PRELOADS_FILE) ?? []).flatMap((address) => {
+    if (!LINK_TARGET.test(address)) return [];
+    const kind = address.endsWith('.woff2') ? 'font; type="font/woff2"' : 'script';
+    return [`<${address}>; rel=preload; as=${kind}; crossorigin`];
+  });
+  return links.length > 0 ? links.join(', ') : undefined;
 }
 
 /** The built page, as the first screen is drawn into; undefined without one. */
@@ -79,6 +104,8 @@ function readTemplate(distDir: string): string | undefined {
 
 /** Home's own address: the page opened there (a deep link, the installed app) asks for the lists at once. */
 const HOME_PATH = '/home';
+/** The splash's address: a cold start there loads home's later parts while the splash shows. */
+const SPLASH_PATH = '/';
 
 export interface StaticSite {
   /** Answers with the file at `urlPath`, or 404. */
@@ -86,8 +113,8 @@ export interface StaticSite {
   /**
    * Answers an app route with the page (index.html), so the app's router, and its own
    * not-found page, takes over in the browser; 404 without a built page. The page for "/home"
-   * also tells the browser to fetch home's lists; that of a drama's link the server knows the
-   * drama of carries the drama.
+   * also tells the browser to fetch home's lists, that of "/" the scripts its splash loads;
+   * that of a drama's link the server knows the drama of carries the drama.
    */
   page(request: IncomingMessage, response: ServerResponse, urlPath: string): void;
 }
@@ -100,11 +127,12 @@ export interface StaticSite {
 export function staticSite(distDir: string, dramas?: KnownDramas, drawFirstScreen = false, kept?: KeptPages): StaticSite {
   const files = fileServer(distDir, { precompressed: true, cacheControl: cacheControlFor });
   const homePreloads = homePreloadLinks(distDir);
+  const splashPreloads = splashPreloadLinks(distDir);
   const screens = dramas && drawFirstScreen ? firstScreens(distDir, dramas.source) : undefined;
   const dramaPage = dramas && dramaPages({ distDir, dramas, preloadLink, screens, kept });
   const template = readTemplate(distDir);
   const plainPage = (request: IncomingMessage, response: ServerResponse, urlPath: string) => {
-    const preloads = urlPath === HOME_PATH ? homePreloads?.() : undefined;
+    const preloads = urlPath === HOME_PATH ? homePreloads?.() : urlPath === SPLASH_PATH ? splashPreloads : undefined;
     if (preloads) response.setHeader('Link', preloads);
     files(request, response, '/index.html', () => {
       response.removeHeader('Link');

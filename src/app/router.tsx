@@ -6,9 +6,9 @@ import { episodesProvider } from '../features/drama/providers/drama_providers';
 import { HomeScreen } from '../features/drama/ui/home_screen';
 import { readDramaExtra, readEpisodeNumber } from '../features/drama/data/drama_location';
 import { readKeptDrama, readPageDrama } from '../features/drama/data/page_drama';
-import { readPlayerRecord } from '../features/drama/data/player_record';
+import { readPlayerRecord, type PlayerArguments } from '../features/drama/data/player_record';
 import { readLibraryTab } from '../features/library/ui/library_tabs';
-import { ScreenCodeReady } from '../ui/navigation';
+import { ScreenCodeReady, ScreenOpening } from '../ui/navigation';
 import { loadableScreen } from './screen_code';
 import { WithNavBar } from './nav_bar';
 import { FeedAhead } from './feed_ahead';
@@ -39,12 +39,17 @@ const feedRoute = loadableScreen(async () => {
   };
 });
 
+/** Once the player's code is there: gives the video of a player about to open its address. */
+let openPlayerVideoAhead: ((record: PlayerArguments) => void) | null = null;
+
 /** The player's code, loaded ahead on a drama's page, so that a tap on an episode draws the player at once. */
 const playerRoute = loadableScreen(async () => {
-  const [{ PlayerScreen }, { RouteMessage }] = await Promise.all([
+  const [{ PlayerScreen }, { RouteMessage }, { openVideoAhead }] = await Promise.all([
     import('../features/player/player_screen'),
     import('../ui/surface/route_message'),
+    import('../features/player/engine/video_ahead'),
   ]);
+  openPlayerVideoAhead = openVideoAhead;
   return function PlayerRoute() {
     const { key, state } = useLocation();
     const record = readPlayerRecord(state);
@@ -154,6 +159,13 @@ export function placeHomeBelowEpisodeLink(): void {
 const screenCodeReady = (pathname: string) =>
   (pathname === '/player' && playerRoute.ready()) || (pathname === '/feed' && feedRoute.ready());
 
+/** The player, pushed with its code there, has its first video given its address before it is drawn. */
+function screenOpening(pathname: string, extra: unknown): void {
+  if (pathname !== '/player' || !openPlayerVideoAhead) return;
+  const record = readPlayerRecord(extra);
+  if (record) openPlayerVideoAhead(record);
+}
+
 /**
  * A page opened straight on a drama's link, which the app draws alone, starts loading the
  * drama's episodes as the app starts, beside the page's code, rather than once that code is
@@ -182,9 +194,11 @@ export function AppRouter() {
   const drawnAt = useContext(ServerLocation);
   const table = (
     <ScreenCodeReady value={screenCodeReady}>
-      <Suspense fallback={null}>
-        <StackedScreens routes={routes} />
-      </Suspense>
+      <ScreenOpening value={screenOpening}>
+        <Suspense fallback={null}>
+          <StackedScreens routes={routes} />
+        </Suspense>
+      </ScreenOpening>
     </ScreenCodeReady>
   );
   if (drawnAt) return <StaticRouter location={drawnAt}>{table}</StaticRouter>;

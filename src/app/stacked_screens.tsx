@@ -1,14 +1,24 @@
-import { Activity, memo, startTransition, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { Activity, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
 import { ComputationsHeld } from '../core/providers/computations_held';
+import { ScreenOnTop } from '../ui/navigation';
 import { focusOpener, moveOpeners, type OpenersMove } from './page_openers';
 import { entryIndex, firstStack, leavingPages, nextStack, type StackPage } from './screen_stack';
+import './stacked_screens.css';
 
-/** The page on top: laid out as if the wrapper were not there. */
-const onTopStyle: CSSProperties = { display: 'contents' };
+/** Marks a page beneath the one on top, whose animations wait (stacked_screens.css). */
+const BELOW_CLASS = 'kv-screen-below';
+
+/** The page on top, in the flow of the document. */
+const onTopStyle: CSSProperties = {};
 /**
- * A prepared page beneath the one on top: laid out at the screen's size and kept out of
- * sight, of reach and of the flow, so that its tree, styles and layout are ready.
+ * A page below the one on top in history: kept at the screen's size, out of sight and of the
+ * flow, its rendering skipped but its layout kept as it was, so that showing it again is one paint.
+ */
+const belowStyle: CSSProperties = { position: 'fixed', inset: 0, contentVisibility: 'hidden' };
+/**
+ * A page prepared ahead of its entry, beneath the one on top: laid out at the screen's size
+ * and kept out of sight and of the flow, so that its tree, styles and layout are ready.
  */
 const preparedStyle: CSSProperties = { position: 'fixed', inset: 0, visibility: 'hidden' };
 
@@ -53,8 +63,8 @@ export function StackedScreens({ routes }: { readonly routes: RouteObject[] }) {
     if (returnTo) focusOpener(returnTo.opener);
   }, [returnTo]);
   return [...stack, ...leaving].map((page) => (
-    <Activity key={page.id} mode={page === top || page.prepared ? 'visible' : 'hidden'}>
-      <_Page page={page} routes={routes} />
+    <Activity key={page.id} mode={leaving.includes(page) ? 'hidden' : 'visible'}>
+      <_Page page={page} routes={routes} onTop={page === top} />
     </Activity>
   ));
 }
@@ -88,18 +98,36 @@ function afterNextFrameWhenIdle(run: () => void): () => void {
 interface PageProps {
   readonly page: StackPage;
   readonly routes: RouteObject[];
+  readonly onTop: boolean;
 }
 
 /** One page of the stack, drawn for its own entry. */
-const _Page = memo(function Page({ page, routes }: PageProps) {
+const _Page = memo(function Page({ page, routes, onTop }: PageProps) {
+  const below = !onTop || page.prepared;
+  const wrapper = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (below) pauseMedia(wrapper.current);
+  }, [below]);
   return (
-    <div style={page.prepared ? preparedStyle : onTopStyle} inert={page.prepared}>
-      <ComputationsHeld value={page.prepared}>
-        <_Screen location={page.location} routes={routes} />
-      </ComputationsHeld>
+    <div
+      ref={wrapper}
+      style={page.prepared ? preparedStyle : below ? belowStyle : onTopStyle}
+      inert={below}
+      className={below ? BELOW_CLASS : undefined}
+    >
+      <ScreenOnTop value={!below}>
+        <ComputationsHeld value={page.prepared}>
+          <_Screen location={page.location} routes={routes} />
+        </ComputationsHeld>
+      </ScreenOnTop>
     </div>
   );
 });
+
+/** Pauses what plays in a page that goes beneath another. */
+function pauseMedia(page: HTMLElement | null): void {
+  page?.querySelectorAll('video, audio').forEach((media) => (media as HTMLMediaElement).pause());
+}
 
 /**
  * The screen of one entry. It keeps the element it drew for its entry, so that history

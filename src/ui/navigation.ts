@@ -22,6 +22,15 @@ function hasEarlierAppEntry(): boolean {
  */
 export const ScreenCodeReady = createContext<(pathname: string) => boolean>(() => false);
 
+/**
+ * Called as a screen whose code is there is pushed, in the same task and before it is drawn,
+ * with the push's extra value: the screen can start work that need not wait for its drawing.
+ */
+export const ScreenOpening = createContext<(pathname: string, extra: unknown) => void>(() => {});
+
+/** Whether the screen is the one on top, shown; false for a screen kept beneath it, out of sight. */
+export const ScreenOnTop = createContext(true);
+
 const pathnameOf = (location: string) => location.split(/[?#]/, 1)[0] ?? location;
 
 /**
@@ -30,23 +39,30 @@ const pathnameOf = (location: string) => location.split(/[?#]/, 1)[0] ?? locatio
  * instead of leaving the site. A page never changes under an open overlay: the
  * overlays close first. A pushed screen whose code has not loaded yet leaves the
  * current one in place until it can draw, rather than a blank page meanwhile; one whose
- * code is there is drawn at once, in one pass rather than spread over frames.
+ * code is there is drawn at once, in one pass rather than spread over frames, once its
+ * opening work has started (see `ScreenOpening`).
  */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
   const codeReady = useContext(ScreenCodeReady);
+  const opening = useContext(ScreenOpening);
   return useMemo(
     () => ({
       push: (location, extra) =>
         afterOverlaysClose(() => {
+          const pathname = pathnameOf(location);
           const show = () => void navigate(location, { state: extra });
-          if (codeReady(pathnameOf(location))) show();
-          else startTransition(show);
+          if (!codeReady(pathname)) {
+            startTransition(show);
+            return;
+          }
+          opening(pathname, extra);
+          show();
         }),
       go: (location, extra) => afterOverlaysClose(() => void navigate(location, { replace: true, state: extra })),
       pop: () =>
         afterOverlaysClose(() => void (hasEarlierAppEntry() ? navigate(-1) : navigate('/home', { replace: true }))),
     }),
-    [navigate, codeReady],
+    [navigate, codeReady, opening],
   );
 }

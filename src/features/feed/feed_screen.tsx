@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
+import { startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
 import { Box, Button, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { useQueryClient } from '@tanstack/react-query';
@@ -6,7 +6,7 @@ import { invalidateProvider } from '../../core/providers/provider_container';
 import { useProvider } from '../../core/providers/use_provider';
 import { useOnline } from '../../core/network/use_online';
 import { appDarkTheme } from '../../app/theme';
-import { useNavigation } from '../../ui/navigation';
+import { ScreenOnTop, useNavigation } from '../../ui/navigation';
 import { navBarRoom } from '../../ui/surface/nav_bar_room';
 import { centredColumn } from '../../ui/surface/centred_column';
 import { usePageTitle } from '../../ui/surface/page_title';
@@ -35,6 +35,7 @@ import { feedContent, swipeStep } from './feed_dramas';
 import { textButtonSx } from './feed_look';
 import { FeedPage } from './feed_page';
 import { showFeed, takeFeedPool } from './feed_ahead';
+import type { FeedPool } from './feed_pool';
 
 /** The lists the feed plays through, in its order. */
 const LISTS = [forYouProvider, trendingProvider, latestProvider] as const;
@@ -113,6 +114,25 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+/**
+ * A feed covered by another page has its video paused with the page; back on top, it plays
+ * on where it was playing when covered, and stays paused where the viewer had paused it.
+ */
+function useResumeWhenUncovered(pool: FeedPool): void {
+  const onTop = useContext(ScreenOnTop);
+  const playingWhenCovered = useRef(false);
+  // Before the page beneath is paused: a page's own layout effects run ahead of its wrapper's.
+  useLayoutEffect(() => {
+    const video = pool.getPlaying()?.view.video;
+    if (!onTop) {
+      playingWhenCovered.current = video !== undefined && video !== null && !video.paused;
+      return;
+    }
+    if (playingWhenCovered.current && video?.paused) void video.play().catch(() => undefined);
+    playingWhenCovered.current = false;
+  }, [onTop, pool]);
+}
+
 /** Fetches the three lists again. */
 function useReload(): () => void {
   const client = useQueryClient();
@@ -175,6 +195,7 @@ const _Feed = function Feed({ dramas, onlyDownloads, startBookId }: FeedProps) {
   usePlaybackSpeed(elements, held ? HOLD_SPEED : speed);
 
   useEffect(() => showFeed(pool), [pool]);
+  useResumeWhenUncovered(pool);
   useEffect(() => pool.subscribe(() => startTransition(() => setMuted(pool.isMuted()))), [pool]);
 
   // Where the track stands, ahead of the drawing: a move shows the next page at once and draws the rest after.

@@ -20,6 +20,7 @@ import { playerPalette } from './ui/player_palette';
 import { stepSpeed, usePlayerPrefs } from './engine/player_prefs';
 import { HOLD_SPEED, HoldSpeedBadge } from './ui/hold_speed_badge';
 import { PlayerSession } from './engine/player_session';
+import { takeVideoAhead } from './engine/video_ahead';
 import { carryPictureInPicture } from './system/picture_in_picture';
 import { PlayerTopBar } from './ui/player_top_bar';
 import { PlaybackFailure } from './ui/playback_failure';
@@ -46,6 +47,7 @@ function PlayingScreen(args: PlayerArguments) {
   const { episodes, drama, bookId } = args;
   const { pop } = useNavigation();
   const [session] = useState(() => new PlayerSession(args));
+  const [firstVideo] = useState(() => takeVideoAhead(args));
   const view = useSyncExternalStore(session.subscribe, session.getView);
   usePageTitle(drama?.bookName ?? '', `Episode ${view.index + 1}`);
   const videosRef = useRef<HTMLVideoElement[]>([]);
@@ -177,6 +179,7 @@ function PlayingScreen(args: PlayerArguments) {
           controlsMounted={partsWanted}
           controlsShown={view.showUI}
           fullscreenTarget={screen}
+          firstVideo={firstVideo}
           videosRef={videosRef}
           controllerRef={controllerRef}
           extraControls={extras && <extras.PictureInPictureButton video={view.video} ready={view.videoReady} />}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { refreshWait } from '../../../ui/list/refresh_wait';
@@ -7,7 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOffRoundedIcon from '@mui/icons-material/SearchOffRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useSearchParams } from 'react-router';
-import { useNavigation } from '../../../ui/navigation';
+import { ScreenOnTop, useNavigation } from '../../../ui/navigation';
 import { detailLocation } from '../data/drama_location';
 import { invalidateProvider } from '../../../core/providers/provider_container';
 import { useProvider } from '../../../core/providers/use_provider';
@@ -79,14 +79,16 @@ export function SearchScreen() {
   // Closing the screen drops a change that has not been applied yet.
   useEffect(() => () => window.clearTimeout(debounce.current), []);
 
+  const onTop = useContext(ScreenOnTop);
   useEffect(() => {
+    if (!onTop) return;
     const kept = unappliedTextByEntry.get(entry);
     if (kept === undefined) return;
     unappliedTextByEntry.delete(entry);
     if (kept.trim() !== query) applyQuery(kept.trim());
-    // Once, on returning to the entry.
+    // Each time the screen is shown again on top, on returning to the entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [onTop]);
 
   const _onChanged = (changed: string) => {
     setText(changed);
@@ -175,7 +177,7 @@ interface SearchFieldProps {
 const _SearchField = function SearchField({ input, text, onChanged, autoFocus }: SearchFieldProps) {
   const opened = useRef(false);
   useLayoutEffect(() => {
-    // Once, as the screen opens: its effects run again each time back shows it.
+    // Once, as the screen opens, not each time back shows it again.
     if (opened.current) return;
     opened.current = true;
     if (autoFocus) input.current?.focus();

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useNavigation } from '../../../ui/navigation';
+import { ScreenOnTop, useNavigation } from '../../../ui/navigation';
 import { invalidateProvider, readLoadState, readProvider } from '../../../core/providers/provider_container';
 import type { DramaItem, EpisodeItem } from '../../drama';
 import { episodesProvider } from '../../drama';
@@ -27,12 +27,13 @@ export function useResume(notify: (text: string) => void): Resume {
   const [loadingBookId, setLoadingBookId] = useState<string | null>(null);
   const busy = useRef(false);
   const shown = useRef(false);
+  const onTop = useContext(ScreenOnTop);
   useEffect(() => {
-    shown.current = true;
+    shown.current = onTop;
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [onTop]);
 
   const resume = useCallback(
     (watched: WatchedDrama, drama: DramaItem | null = null) => {

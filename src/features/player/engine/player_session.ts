@@ -37,6 +37,7 @@ import {
   swipeStep,
 } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
+import { startingIndex } from './video_ahead';
 
 /** What the screen draws. */
 export interface PlayerView {
@@ -85,8 +86,6 @@ export interface PlayerStage {
 type Preloads = Pick<NeighbourPreloads, 'loadAhead' | 'releaseAll' | 'take' | 'adopt' | 'holds'>;
 
 const PROGRESS_PERIOD_MS = 3_000;
-/** `HTMLMediaElement.HAVE_NOTHING`: the element holds nothing of its address yet. */
-const HAVE_NOTHING = 0;
 const HIDE_UI_AFTER_MS = 3_000;
 
 export class PlayerSession {
@@ -121,9 +120,13 @@ export class PlayerSession {
   private switchPosition: number | null = null;
   private view: PlayerView;
   private readonly listeners = new Set<() => void>();
-  /** While set, redraws wait to reach the screen in a task of their own. */
+  /** While set, redraws and the controls' following of the element in play wait until the change of episode is on the screen. */
   private holdingRedraws = false;
   private redrawHeld = false;
+  /** The element the controls are to follow once redraws are let go. */
+  private heldShow: HTMLVideoElement | null = null;
+  /** Counts the changes of episode: only the latest one lets the held redraws go. */
+  private changes = 0;
   private readonly drawLater = new MessageChannel();
 
   constructor(
@@ -131,9 +134,9 @@ export class PlayerSession {
     private readonly open: VideoOpener = openVideo,
     private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement(), dataSaverOn),
   ) {
-    this.drawLater.port1.onmessage = this.notify;
+    this.drawLater.port1.onmessage = ({ data }: MessageEvent<number>) => this.releaseRedraws(data);
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
-    this._index = Math.min(Math.max(args.startIndex, 0), Math.max(args.episodes.length - 1, 0));
+    this._index = startingIndex(args);
     this.startPosition = args.startPosition ?? null;
     this.view = this.snapshot(0);
   }
@@ -147,7 +150,8 @@ export class PlayerSession {
 
   /**
    * Opens the screen on its video elements (the first plays first) and starts loading the
-   * first episode; `stage` is what the screen does as an element comes into play.
+   * first episode; `stage` is what the screen does as an element comes into play. The controls
+   * follow the first element once it is on the screen, as after a change of episode.
    */
   start(elements: readonly HTMLVideoElement[], stage: PlayerStage = {}): void {
     this.elements = elements;
@@ -158,11 +162,14 @@ export class PlayerSession {
       element.addEventListener('ended', this.onEnded);
     }
     window.addEventListener('online', this.onOnline);
+    const change = ++this.changes;
+    this.holdingRedraws = true;
     this.putInPlay(elements[0] ?? null);
     this.stopFollowingSaver = onDataSaverChange((on) => {
       if (on) this.capQuality();
     });
     void this._initPlayer();
+    this.releaseAfterShown(change);
   }
 
   /** Closes the screen: stops the hide timer, abandons any load under way and releases the player and its preloads. */
@@ -406,17 +413,51 @@ export class PlayerSession {
     this._currentUrl = null;
     this.switchPosition = null;
     this.startPosition = null;
-    // The browser starts on the new address before the screen draws the change: drawing
-    // first would hold that start back by the whole redraw.
+    // The browser swaps in the element and starts on the new address before anything else:
+    // the screen's redraw and the controls' following the element come once the frame that
+    // shows it has been drawn, so that neither holds that back. The state itself is current at once.
+    const change = ++this.changes;
     this.holdingRedraws = true;
     void this._initPlayer();
+    this.releaseAfterShown(change);
+  }
+
+  /**
+   * Lets the redraws of the change `change` go in a task of their own once the element in
+   * play is on the screen: after the page's next frame, or the element's own next frame
+   * presented (which also comes where the page's frames are held, under a test's clock),
+   * or its failure, whichever is first; at once where there is nothing to wait for (no
+   * address, or a page out of sight, which draws no frames).
+   */
+  private releaseAfterShown(change: number): void {
+    const release = () => this.drawLater.port2.postMessage(change);
+    const element = this.element;
+    if (!element?.getAttribute('src') || document.visibilityState === 'hidden') {
+      release();
+      return;
+    }
+    const shown = new AbortController();
+    const once = () => {
+      if (shown.signal.aborted) return;
+      shown.abort();
+      release();
+    };
+    requestAnimationFrame(once);
+    element.requestVideoFrameCallback?.(once);
+    element.addEventListener('error', once, { signal: shown.signal });
+  }
+
+  /** Lets the redraws held for the change of episode `change` reach the screen, unless a later change has come. */
+  private releaseRedraws(change: number): void {
+    if (change !== this.changes || !this.holdingRedraws) return;
     this.holdingRedraws = false;
+    const shown = this.heldShow;
+    this.heldShow = null;
+    if (!this.element) return;
+    if (shown === this.element) this.stage.show?.(shown);
     if (!this.redrawHeld) return;
     this.redrawHeld = false;
-    const element = this.element;
-    // An element loaded ahead is ready to be drawn at once; a fresh one is drawn once it has started.
-    if (element?.getAttribute('src') && element.readyState === HAVE_NOTHING) this.drawOnceStarted(element);
-    else this.drawLater.port2.postMessage(null);
+    this.notify();
   }
 
   /**
@@ -436,7 +477,8 @@ export class PlayerSession {
       leaving.pause();
       this.stage.handOver?.(leaving, element);
     }
-    this.stage.show?.(element);
+    if (this.holdingRedraws) this.heldShow = element;
+    else this.stage.show?.(element);
   }
 
   /** The element to play `url` on: the one that has loaded it ahead, else a spare one. */
@@ -477,16 +519,6 @@ export class PlayerSession {
   private readonly onEnded = (event: Event) => {
     if (event.target === this.element) this.markIfFinished();
   };
-
-  /** Draws the screen once the element has started fetching its address, or has failed to. */
-  private drawOnceStarted(element: HTMLVideoElement): void {
-    const started = new AbortController();
-    const draw = () => {
-      started.abort();
-      this.notify();
-    };
-    for (const type of ['loadstart', 'error']) element.addEventListener(type, draw, { signal: started.signal });
-  }
 
   /** Records the episode opened last; a store that refuses loses only the record, and playback goes on. */
   private async saveLastWatched(drama: DramaItem, episode: EpisodeItem): Promise<void> {
@@ -572,8 +604,8 @@ export class PlayerSession {
 
   /**
    * Publishes the state to the screen; a closed screen is never drawn again. On a change of
-   * episode the screen hears of it in a task of its own, queued behind the element's start
-   * on the new address; the state itself is current at once.
+   * episode the screen hears of it once the change is on the screen (see `changeEpisode`);
+   * the state itself is current at once.
    */
   private redraw(): void {
     if (!this.element) return;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VideoSource } from '../../drama';
 import { PlayerSession } from './player_session';
 import { address, openScreen, settle, startEachTestAfresh } from './player_session.test_support';
@@ -34,6 +34,50 @@ describe('PlayerSession loading ahead', () => {
     expect(pool.map((each) => each.slot)).toEqual(['standby', 'media', 'standby']);
     expect(preloads.adopted).toEqual([element]);
     expect(preloaded()).toEqual([]);
+  });
+
+  it('swaps in the element loaded ahead at once; the screen and the controls hear of it after the frame that shows it', async () => {
+    const show = vi.fn();
+    const { session, pool, preloads, latest } = openScreen({}, { show });
+    latest().succeed(60);
+    await settle();
+    preloads.loadedOn.set(address(2), pool[1]!);
+    pool[1]!.src = address(2);
+    const redraw = vi.fn();
+    session.subscribe(redraw);
+    show.mockClear();
+
+    session._next();
+    latest().succeed(60);
+    await settle();
+    expect(pool.map((each) => each.slot)).toEqual(['standby', 'media', 'standby']);
+    expect(session.getView()).toMatchObject({ index: 1, video: pool[1], videoReady: true });
+    expect(show).not.toHaveBeenCalled();
+    expect(redraw).not.toHaveBeenCalled();
+
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(show.mock.calls).toEqual([[pool[1]]]);
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+
+  it('lets only the latest of quick changes of episode reach the screen, once', async () => {
+    const show = vi.fn();
+    const { session, pool, latest } = openScreen({}, { show });
+    latest().succeed(60);
+    await settle();
+    const redraw = vi.fn();
+    session.subscribe(redraw);
+    show.mockClear();
+    session._next();
+    session._next();
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(session.getView().index).toBe(2);
+    expect(show).toHaveBeenCalledOnce();
+    expect(show.mock.calls[0]![0]).toBe(session.getView().video);
+    expect(pool).toContain(session.getView().video);
+    expect(redraw).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
+import { ScreenOnTop } from '../../../ui/navigation';
 
 export interface PlayerShortcutActions {
   readonly togglePlayback: () => void;
@@ -42,12 +43,17 @@ export function usePlayerShortcuts(actions: PlayerShortcutActions): void {
   useShortcuts(ACTION_OF_KEY, actions);
 }
 
-/** Keys of a screen that plays, each to its action, wherever the keyboard does not already have a use for them. */
+/**
+ * Keys of a screen that plays, each to its action, wherever the keyboard does not already
+ * have a use for them; a screen kept beneath another hears none of them.
+ */
 export function useShortcuts<A extends string>(
   actionOfKey: Readonly<Record<string, A>>,
   actions: Readonly<Record<A, () => void>>,
 ): void {
+  const onTop = useContext(ScreenOnTop);
   useEffect(() => {
+    if (!onTop) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const action = actionOfKey[event.key];
       if (!action || event.defaultPrevented || event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -57,5 +63,5 @@ export function useShortcuts<A extends string>(
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [actionOfKey, actions]);
+  }, [onTop, actionOfKey, actions]);
 }

@@ -2,6 +2,8 @@
  * The screen's pool of video elements under media-chrome's controls: play and pause, the
  * seek bar, the time, mute and full screen. The element in play is the controller's media
  * (`slot="media"`); the others, in a slot the controller does not have, are not drawn. The
+ * pool's elements are made apart from the drawing (the first may have been given its
+ * address before the screen was drawn) and put in the controller as it is put in place. The
  * screen decides when the controls are there (not before the first frame needs them) and
  * when they show; media chrome's own hiding, tap-to-play and shortcuts are off.
  */
@@ -16,7 +18,8 @@ import 'media-chrome/media-fullscreen-button';
 import { MediaUIEvents } from 'media-chrome/constants';
 import { addTranslation } from 'media-chrome/utils/i18n';
 import type MediaController from 'media-chrome/media-controller';
-import { useEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { placePool, poolVideo } from '../engine/video_ahead';
 // The JSX types of the media-chrome elements below.
 import type {} from './media_chrome_elements';
 import { playerPalette } from './player_palette';
@@ -56,7 +59,6 @@ function controlRowStyle(shown: boolean, background: string): CSSProperties {
   };
 }
 
-const videoStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain' };
 
 interface PlaybackSurfaceProps {
   /** Whether a video is ready to be seen; otherwise the surface stays in place, invisible. */
@@ -66,6 +68,8 @@ interface PlaybackSurfaceProps {
   readonly controlsShown: boolean;
   /** What full screen shows: the whole player, with its top bar. */
   readonly fullscreenTarget: HTMLElement | null;
+  /** The element to play first, given its address ahead; the pool makes its own otherwise. */
+  readonly firstVideo: HTMLVideoElement | null;
   /** The pool's elements, once mounted. */
   readonly videosRef: RefObject<HTMLVideoElement[]>;
   readonly controllerRef: RefObject<MediaController | null>;
@@ -78,10 +82,16 @@ export function PlaybackSurface({
   controlsMounted,
   controlsShown,
   fullscreenTarget,
+  firstVideo,
   videosRef,
   controllerRef,
   extraControls,
 }: PlaybackSurfaceProps) {
+  const [pool] = useState(() => Array.from({ length: POOL_SIZE }, (_, place) => (place === 0 && firstVideo) || poolVideo()));
+  useLayoutEffect(() => {
+    if (controllerRef.current) placePool(controllerRef.current, pool);
+    videosRef.current = [...pool];
+  }, [controllerRef, videosRef, pool]);
   useEffect(() => {
     if (controllerRef.current && fullscreenTarget) controllerRef.current.fullscreenElement = fullscreenTarget;
   }, [controllerRef, fullscreenTarget]);
@@ -99,17 +109,6 @@ export function PlaybackSurface({
       novolumepref
       style={{ ...controllerStyle, visibility: videoShown ? 'visible' : 'hidden' }}
     >
-      {Array.from({ length: POOL_SIZE }, (_, place) => (
-        <video
-          key={place}
-          ref={(video) => {
-            if (video) videosRef.current[place] = video;
-          }}
-          playsInline
-          preload="auto"
-          style={videoStyle}
-        />
-      ))}
       {controlsMounted && (
         <>
           <media-control-bar noautohide inert={!controlsShown} style={seekRow}>
