@@ -4,7 +4,7 @@ import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { cachedCatalogue, type CatalogueCacheSettings, catalogueProxy, type CatalogueRequest } from './catalogue/index';
-import { rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
+import { countingStore, rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 const LIVES: CatalogueCacheSettings = {
   maxBytes: 1024 * 1024,
@@ -70,6 +70,24 @@ describe('catalogue cache', () => {
     expect(upstream.requests).toHaveLength(1);
     expect(new Set(answers.map((answer) => answer.body))).toHaveProperty('size', 1);
     expect(answers[0]).toMatchObject({ status: 200, encoding: 'br', cacheControl: LIST_CACHE_CONTROL });
+  });
+
+  it('goes to the shared store once before it asks the catalogue for an answer kept nowhere', async () => {
+    const { counting, trips } = countingStore();
+    const tripsBeforeAsking: string[][] = [];
+    const proxy = catalogueProxy({ upstreamOrigin: upstream.origin, timeoutMs: 10_000, maxBodyBytes: 1024 * 1024 });
+    const cached = cachedCatalogue((request) => (tripsBeforeAsking.push([...trips]), proxy(request)), { ...LIVES, store: counting });
+    const answer = await cached({
+      endpoint: 'search',
+      method: 'GET',
+      rawQuery: '?query=kept-nowhere',
+      origin: 'http://localhost',
+      accept: 'application/json',
+      acceptEncoding: undefined,
+      signal: new AbortController().signal,
+    });
+    expect(answer.status).toBe(200);
+    expect(tripsBeforeAsking).toEqual([['lookOrClaim']]);
   });
 
   it('answers many viewers over HTTP from one catalogue request, each in the encoding it takes', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryStore, redisStore, sharedOnce, type SharedStore, type StoreOperation } from './store/index';
-import { hasRedisServer, startTestRedis, type TestRedis } from './test_support';
+import { countingStore, hasRedisServer, startTestRedis, type TestRedis } from './test_support';
 
 /** Bytes no text decoding would keep as they are. */
 const BINARY = new Uint8Array([0, 255, 10, 13, 0, 128, 1]);
@@ -57,6 +57,28 @@ describe.skipIf(!hasRedisServer).each(stores)('%s', (_name, make) => {
     expect(await other.claim(claim, 60_000)).toBe(true);
   });
 
+  it('in one step gives the bytes kept, or else the claim to one taker until it is given up', async () => {
+    const [one, other] = [await open(), await open()];
+    const kept = key();
+    await one.set(kept, BINARY, 60_000);
+    const found = await other.lookOrClaim(kept, key(), 60_000);
+    expect('bytes' in found && Buffer.from(found.bytes)).toEqual(Buffer.from(BINARY));
+
+    const [missing, claim] = [key(), key()];
+    expect(await one.lookOrClaim(missing, claim, 60_000)).toEqual({ claimed: true });
+    expect(await other.lookOrClaim(missing, claim, 60_000)).toEqual({ claimed: false });
+    expect(await other.claim(claim, 60_000)).toBe(false);
+    await one.release(claim);
+    expect(await other.lookOrClaim(missing, claim, 60_000)).toEqual({ claimed: true });
+  });
+
+  it('lets a claim taken with a look end when its time is up', async () => {
+    const [one, other] = [await open(), await open()];
+    const [missing, claim] = [key(), key()];
+    expect(await one.lookOrClaim(missing, claim, 20)).toEqual({ claimed: true });
+    await vi.waitFor(async () => expect(await other.lookOrClaim(missing, claim, 60_000)).toEqual({ claimed: true }));
+  });
+
   it('has one of several takers do a piece of work, and the others take what it kept', async () => {
     const [one, other] = [await open(), await open()];
     const work = key();
@@ -80,12 +102,15 @@ describe('the machine’s own store', () => {
     const store = memoryStore(1024 * 1024, () => clock);
     await store.set('a', BINARY, 1000);
     await store.claim('c', 1000);
+    await store.lookOrClaim('b', 'd', 1000);
     clock = 999;
     expect(await store.get('a')).toEqual(BINARY);
     expect(await store.claim('c', 1000)).toBe(false);
+    expect(await store.lookOrClaim('b', 'd', 1000)).toEqual({ claimed: false });
     clock = 1001;
     expect(await store.get('a')).toBeUndefined();
     expect(await store.claim('c', 1000)).toBe(true);
+    expect(await store.lookOrClaim('a', 'd', 1000)).toEqual({ claimed: true });
   });
 
   it('lets the value used least recently go first once full', async () => {
@@ -112,9 +137,10 @@ describe.skipIf(!hasRedisServer)('a Redis store that stops answering', () => {
     await vi.waitFor(() => expect(availability).toEqual([true, false]));
     expect(await store.get(kept)).toBeUndefined();
     expect(await store.claim(key(), 1000)).toBe(true);
+    expect(await store.lookOrClaim(kept, key(), 1000)).toEqual({ claimed: true });
     await store.set(key(), BINARY, 1000);
     await store.release(key());
-    expect(faults).toEqual(expect.arrayContaining(['get', 'claim', 'set', 'release']));
+    expect(faults).toEqual(expect.arrayContaining(['get', 'claim', 'lookOrClaim', 'set', 'release']));
     expect(availability).toEqual([true, false]);
 
     await redis!.start();
@@ -122,5 +148,33 @@ describe.skipIf(!hasRedisServer)('a Redis store that stops answering', () => {
     const again = key();
     await store.set(again, BINARY, 60_000);
     expect(Buffer.from((await store.get(again))!)).toEqual(Buffer.from(BINARY));
+  });
+});
+
+describe('a piece of work shared through a store', () => {
+  const work = (trips: string[], madeAfter: string[][]) => ({
+    read: (bytes: Uint8Array) => Buffer.from(bytes).toString(),
+    make: async () => {
+      madeAfter.push([...trips]);
+      return { value: 'made', keep: async () => ({ bytes: Buffer.from('made'), ttlMs: 60_000 }) };
+    },
+  });
+
+  it.each([
+    ['nothing is kept', {}, ['lookOrClaim']],
+    ['the caller has just looked and taken the claim', { looked: { claimed: true } }, []],
+  ] as const)('makes it after one trip to the store at most when %s', async (_case, options, before) => {
+    const { counting, trips } = countingStore();
+    const madeAfter: string[][] = [];
+    expect(await sharedOnce(counting, 'w', work(trips, madeAfter), options)).toBe('made');
+    expect(madeAfter).toEqual([before]);
+  });
+
+  it('takes what is kept in one trip to the store', async () => {
+    const { store, counting, trips } = countingStore();
+    await store.set('w', Buffer.from('kept'), 60_000);
+    const madeAfter: string[][] = [];
+    expect(await sharedOnce(counting, 'w', work(trips, madeAfter))).toBe('kept');
+    expect({ trips, madeAfter }).toEqual({ trips: ['lookOrClaim'], madeAfter: [] });
   });
 });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerAppOptions } from './app';
+import { memoryStore, type SharedStore } from './store/index';
 
 /** Writes `files` (relative path → content) into a fresh temporary directory and gives its path. */
 export async function temporaryDirectory(files: Record<string, string | Buffer>): Promise<string> {
@@ -162,4 +163,14 @@ export function startMainProcess(env: Record<string, string>): Promise<MainProce
     });
     void exited.then(() => reject(new Error(`The server ended before it listened: ${written.stderr}`)));
   });
+}
+
+/** The machine's own store, and the same store naming in `trips` each operation asked of it. */
+export function countingStore(): { store: SharedStore; counting: SharedStore; trips: string[] } {
+  const store = memoryStore(1024 * 1024);
+  const trips: string[] = [];
+  const counting = Object.fromEntries(
+    Object.entries(store).map(([name, operation]) => [name, (...args: never[]) => (trips.push(name), (operation as (...args: never[]) => unknown)(...args))]),
+  ) as unknown as SharedStore;
+  return { store, counting, trips };
 }

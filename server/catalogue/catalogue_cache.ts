@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { CatalogueAnswer, CatalogueEndpoint, CatalogueRequest, CatalogueSource } from './catalogue_routes';
 import { chooseEncoding, compressedAtOnce, isWorthCompressing, type Encoding } from '../http/index';
-import { packed, sharedOnce, unpacked, type SharedStore } from '../store/index';
+import { lookShared, packed, releaseShared, sharedOnce, unpacked, type SharedStore } from '../store/index';
 
 /** How long a kept answer lives, in seconds from when the catalogue gave it. */
 export interface CacheLives {
@@ -135,19 +135,28 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
   const inFlight = new Map<string, Promise<Outcome>>();
 
   const ageOf = (entry: Entry) => (now() - entry.receivedMs) / 1000;
-  /** The entry another process kept, taken into this one's memory; none unless one is there. */
-  const adopted = async (key: string, lives: CacheLives): Promise<Entry | undefined> => {
-    const bytes = entries && (await store?.get(key));
-    const entry = bytes && unpackedEntry(bytes, key, lives);
-    if (!entry || ageOf(entry) >= lives.freshS + Math.max(lives.staleWhileRevalidateS, lives.staleIfErrorS)) return undefined;
-    entries?.set(key, entry);
-    return entry;
+  /**
+   * The entry another process kept, taken into this one's memory; with nothing kept, what the
+   * look found of the claim to ask the catalogue for it, to be handed to `fetchAndKeep`.
+   */
+  const adopted = async (key: string, lives: CacheLives): Promise<{ entry?: Entry; looked?: { claimed: boolean } }> => {
+    if (!entries || !store) return {};
+    const seen = await lookShared(store, key);
+    if (!('bytes' in seen)) return { looked: seen };
+    const entry = unpackedEntry(seen.bytes, key, lives);
+    if (!entry || ageOf(entry) >= lives.freshS + Math.max(lives.staleWhileRevalidateS, lives.staleIfErrorS)) return {};
+    entries.set(key, entry);
+    return { entry };
   };
 
-  /** The catalogue's answer for `key`, asked once for all asking; `looked` when the store was just looked in. */
-  const fetchAndKeep = (key: string, request: CatalogueRequest, looked = false): Promise<Outcome> => {
+  /** The catalogue's answer for `key`, asked once for all asking; `looked` when the store was just looked in, and what came of the claim. */
+  const fetchAndKeep = (key: string, request: CatalogueRequest, looked?: { claimed: boolean }): Promise<Outcome> => {
     const running = inFlight.get(key);
-    if (running) return running;
+    if (running) {
+      // Asked already by this process: a claim just taken is not needed.
+      if (store && looked?.claimed) void releaseShared(store, key);
+      return running;
+    }
     const lives = livesOf(options, request.endpoint);
     const fetched = async (): Promise<Outcome> => {
       const answer = await source({
@@ -233,9 +242,10 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
     const key = `${request.endpoint}${request.rawQuery}`;
     const lives = livesOf(options, request.endpoint);
     const local = entries?.get(key);
-    const entry = local ?? (request.method === 'GET' ? await adopted(key, lives) : undefined);
-    // Missed here and in the store: the store need not be looked in again before the catalogue is asked.
-    const looked = !local && !entry && request.method === 'GET' && store !== undefined;
+    const found = local || request.method !== 'GET' ? undefined : await adopted(key, lives);
+    const entry = local ?? found?.entry;
+    // Missed here and in the store, the claim tried for with the look: the store need not be looked in again before the catalogue is asked.
+    const looked = found?.looked;
     const ageS = entry ? ageOf(entry) : 0;
     const { freshS, staleWhileRevalidateS, staleIfErrorS } = lives;
     if (entry && ageS < freshS) {

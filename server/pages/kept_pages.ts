@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LRUCache } from 'lru-cache';
 import type { CacheLives } from '../catalogue/index';
 import { chooseEncoding, compressedAtOnce, sendInMemory, type Encoding } from '../http/index';
-import { packed, sharedOnce, unpacked, type SharedStore } from '../store/index';
+import { lookShared, packed, releaseShared, sharedOnce, unpacked, type SharedStore } from '../store/index';
 
 /** A page as drawn: its text, its headers, and for how long the answers it carries stay fresh (unless no cache said). */
 export interface PageDraft {
@@ -100,10 +100,17 @@ export function keptPages({ lives, store, maxBytes = DEFAULT_MAX_BYTES, now = Da
   const drawing = new Map<string, Promise<KeptPage | undefined>>();
   const ageOf = (page: KeptPage) => (now() - page.drawnMs) / 1000;
 
-  /** Draws the page once for every request that asks meanwhile; with a store, once for every process. */
-  const drawn = (key: string, draw: () => Promise<PageDraft | undefined>): Promise<KeptPage | undefined> => {
+  /**
+   * Draws the page once for every request that asks meanwhile; with a store, once for every
+   * process. `looked` when the store was just looked in, and what came of the claim.
+   */
+  const drawn = (key: string, draw: () => Promise<PageDraft | undefined>, looked?: { claimed: boolean }): Promise<KeptPage | undefined> => {
     const running = drawing.get(key);
-    if (running) return running;
+    if (running) {
+      // Drawn already by this process: a claim just taken is not needed.
+      if (store && looked?.claimed) void releaseShared(store, `page:${key}`);
+      return running;
+    }
     const here = async () => {
       const draft = await draw();
       return draft && (await keptOf(draft, lives, now()));
@@ -119,7 +126,7 @@ export function keptPages({ lives, store, maxBytes = DEFAULT_MAX_BYTES, now = Da
               const kept = await here();
               return { value: kept, keep: kept && (async () => ({ bytes: packedPage(kept), ttlMs: (kept.freshS + kept.staleS) * 1000 })) };
             },
-          })
+          }, { looked })
         : here()
     ).then((kept) => {
       if (kept) pages.set(key, kept);
@@ -132,18 +139,25 @@ export function keptPages({ lives, store, maxBytes = DEFAULT_MAX_BYTES, now = Da
     return page;
   };
 
-  /** The page another process kept, while it may still be given. */
-  const adopted = async (key: string) => {
-    const bytes = await store?.get(`page:${key}`);
-    const kept = bytes && unpackedPage(bytes);
-    if (!kept || ageOf(kept) >= kept.freshS + kept.staleS) return undefined;
+  /**
+   * The page another process kept, while it may still be given; with nothing kept, what the
+   * look found of the claim to draw it, to be handed to `drawn`.
+   */
+  const adopted = async (key: string): Promise<{ page?: KeptPage; looked?: { claimed: boolean } }> => {
+    if (!store) return {};
+    const seen = await lookShared(store, `page:${key}`);
+    if (!('bytes' in seen)) return { looked: seen };
+    const kept = unpackedPage(seen.bytes);
+    if (!kept || ageOf(kept) >= kept.freshS + kept.staleS) return {};
     pages.set(key, kept);
-    return kept;
+    return { page: kept };
   };
 
   return {
     async send(request, response, key, draw, next) {
-      let page = pages.get(key) ?? (await adopted(key));
+      const local = pages.get(key);
+      const found = local ? undefined : await adopted(key);
+      let page = local ?? found?.page;
       const ageS = page ? ageOf(page) : 0;
       if (page && ageS >= page.freshS) {
         if (ageS < page.freshS + page.staleS) {
@@ -151,7 +165,7 @@ export function keptPages({ lives, store, maxBytes = DEFAULT_MAX_BYTES, now = Da
           drawn(key, draw).catch((error: unknown) => console.error(error));
         } else page = undefined;
       }
-      page ??= await drawn(key, draw);
+      page ??= await drawn(key, draw, found?.looked);
       if (response.destroyed) return;
       if (!page) return next();
       await sendPage(request, response, page, ageOf(page));

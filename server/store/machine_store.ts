@@ -5,22 +5,24 @@
  * started with the "advanced" serialization).
  */
 import cluster from 'node:cluster';
-import type { SharedStore } from './shared_store';
+import type { Look, SharedStore } from './shared_store';
 
 type Operation =
   | { op: 'get'; key: string }
   | { op: 'set'; key: string; value: Uint8Array; ttlMs: number }
   | { op: 'claim'; key: string; ttlMs: number }
+  | { op: 'lookOrClaim'; key: string; claimKey: string; ttlMs: number }
   | { op: 'release'; key: string };
 
 /** A worker's request to the primary, and the primary's reply. */
 type StoreRequest = Operation & { kind: 'store'; id: number };
-type StoreReply = { kind: 'store-reply'; id: number; result: Uint8Array | boolean | undefined };
+type Result = Uint8Array | boolean | Look | undefined;
+type StoreReply = { kind: 'store-reply'; id: number; result: Result };
 
 const isStoreMessage = <T extends { kind: string }>(message: unknown, kind: T['kind']): message is T =>
   typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
 
-function perform(store: SharedStore, operation: Operation): Promise<Uint8Array | boolean | undefined> {
+function perform(store: SharedStore, operation: Operation): Promise<Result> {
   switch (operation.op) {
     case 'get':
       return store.get(operation.key);
@@ -28,6 +30,8 @@ function perform(store: SharedStore, operation: Operation): Promise<Uint8Array |
       return store.set(operation.key, operation.value, operation.ttlMs).then(() => undefined);
     case 'claim':
       return store.claim(operation.key, operation.ttlMs);
+    case 'lookOrClaim':
+      return store.lookOrClaim(operation.key, operation.claimKey, operation.ttlMs);
     case 'release':
       return store.release(operation.key).then(() => undefined);
   }
@@ -52,7 +56,7 @@ export function shareWithWorkers(store: SharedStore): void {
  */
 export function primaryStore(): SharedStore {
   let nextId = 0;
-  const waiting = new Map<number, (result: Uint8Array | boolean | undefined) => void>();
+  const waiting = new Map<number, (result: Result) => void>();
   process.on('message', (message: unknown) => {
     if (!isStoreMessage<StoreReply>(message, 'store-reply')) return;
     const settle = waiting.get(message.id);
@@ -64,8 +68,8 @@ export function primaryStore(): SharedStore {
     for (const settle of waiting.values()) settle(undefined);
     waiting.clear();
   });
-  const ask = (operation: Operation, alone: Uint8Array | boolean | undefined) =>
-    new Promise<Uint8Array | boolean | undefined>((resolve) => {
+  const ask = (operation: Operation, alone: Result) =>
+    new Promise<Result>((resolve) => {
       if (!process.connected || !process.send) return resolve(alone);
       const id = (nextId += 1);
       waiting.set(id, (result) => resolve(result ?? alone));
@@ -79,6 +83,7 @@ export function primaryStore(): SharedStore {
     get: async (key) => (await ask({ op: 'get', key }, undefined)) as Uint8Array | undefined,
     set: async (key, value, ttlMs) => void (await ask({ op: 'set', key, value, ttlMs }, undefined)),
     claim: async (key, ttlMs) => (await ask({ op: 'claim', key, ttlMs }, true)) as boolean,
+    lookOrClaim: async (key, claimKey, ttlMs) => (await ask({ op: 'lookOrClaim', key, claimKey, ttlMs }, { claimed: true })) as Look,
     release: async (key) => void (await ask({ op: 'release', key }, undefined)),
     close: async () => undefined,
   };

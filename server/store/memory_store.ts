@@ -17,16 +17,21 @@ export function memoryStore(maxBytes: number, now: () => number = Date.now): Sha
     perf: { now },
   });
   const claims = new Map<string, number>();
+  const claim = (key: string, ttlMs: number) => {
+    const until = claims.get(key);
+    if (until !== undefined && until > now()) return false;
+    claims.set(key, now() + ttlMs);
+    return true;
+  };
   return {
     get: async (key) => values.get(key),
     set: async (key, value, ttlMs) => {
       values.set(key, value, { ttl: Math.max(1, ttlMs) });
     },
-    claim: async (key, ttlMs) => {
-      const until = claims.get(key);
-      if (until !== undefined && until > now()) return false;
-      claims.set(key, now() + ttlMs);
-      return true;
+    claim: async (key, ttlMs) => claim(key, ttlMs),
+    lookOrClaim: async (key, claimKey, ttlMs) => {
+      const bytes = values.get(key);
+      return bytes === undefined ? { claimed: claim(claimKey, ttlMs) } : { bytes };
     },
     release: async (key) => {
       claims.delete(key);

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { SharedStore } from './shared_store';
+import type { Look, SharedStore } from './shared_store';
 
 /** A piece of work whose outcome is kept in a store for every process to take. */
 export interface SharedWork<T> {
@@ -20,44 +20,60 @@ export const CLAIM_MS = 5_000;
 const FIRST_LOOK_MS = 5;
 const LONGEST_LOOK_MS = 100;
 
+const claimKeyOf = (key: string) => `claim:${key}`;
+
+/**
+ * What is kept under `key` or, with nothing kept, whether this process now holds the claim to
+ * make it: a caller that looks in the store itself so gives `sharedOnce` what it found. A claim
+ * taken so is to be handed to `sharedOnce` (or given up).
+ */
+export function lookShared(store: SharedStore, key: string, claimMs = CLAIM_MS): Promise<Look> {
+  return store.lookOrClaim(key, claimKeyOf(key), claimMs);
+}
+
+/** Gives up a claim `lookShared` took, for work that is not to be made after all. */
+export function releaseShared(store: SharedStore, key: string): Promise<void> {
+  return store.release(claimKeyOf(key));
+}
+
 /**
  * The outcome of `work` under `key`: the one kept in `store` when it will do; otherwise made
  * here by the one process that takes the claim, while the others look for what it keeps
  * (at growing intervals, up to a tenth of a second) and make it themselves should it keep
- * nothing, give up the claim, or outlast it.
+ * nothing, give up the claim, or outlast it. Each look takes the claim too when nothing is
+ * kept, so a piece of work not kept yet costs one trip to the store before it is made.
  */
 export async function sharedOnce<T>(
   store: SharedStore,
   key: string,
   work: SharedWork<T>,
-  { looked = false, claimMs = CLAIM_MS }: { looked?: boolean; claimMs?: number } = {},
+  { looked, claimMs = CLAIM_MS }: { looked?: { claimed: boolean }; claimMs?: number } = {},
 ): Promise<T> {
-  const kept = async () => {
-    const bytes = await store.get(key);
-    return bytes === undefined ? undefined : work.read(bytes);
-  };
-  // A caller that has just looked in the store itself goes straight for the claim.
-  const found = looked ? undefined : await kept();
-  if (found !== undefined) return found;
-  const claimKey = `claim:${key}`;
+  const claimKey = claimKeyOf(key);
   const deadline = Date.now() + claimMs;
-  let claimed = false;
-  for (let wait = 0; ; wait = Math.min(Math.max(wait * 2, FIRST_LOOK_MS), LONGEST_LOOK_MS)) {
-    if (wait > 0) {
-      await sleep(wait);
-      const made = await kept();
-      if (made !== undefined) return made;
-    }
-    claimed = await store.claim(claimKey, claimMs);
-    if (claimed) {
-      // Another process may have kept it, and given up its claim, since the last look.
-      const meanwhile = await kept();
-      if (meanwhile === undefined) break;
-      await store.release(claimKey);
-      return meanwhile;
-    }
-    if (Date.now() >= deadline) break;
+  /** The outcome kept, when it will do; else whether the claim is this process's now. */
+  const look = async (): Promise<{ found: T } | { claimed: boolean }> => {
+    const seen = await lookShared(store, key, claimMs);
+    if (!('bytes' in seen)) return seen;
+    const found = work.read(seen.bytes);
+    if (found !== undefined) return { found };
+    // Kept, but not to be used: it is made anew by whoever takes the claim.
+    if (!(await store.claim(claimKey, claimMs))) return { claimed: false };
+    // Another process may have kept it anew, and given up its claim, since the look.
+    const meanwhile = await store.get(key);
+    const made = meanwhile === undefined ? undefined : work.read(meanwhile);
+    if (made === undefined) return { claimed: true };
+    await store.release(claimKey);
+    return { found: made };
+  };
+  // A caller that has just looked in the store itself starts from what it found there.
+  let seen = looked ?? (await look());
+  for (let wait = FIRST_LOOK_MS; !('found' in seen) && !seen.claimed && Date.now() < deadline; wait = Math.min(wait * 2, LONGEST_LOOK_MS)) {
+    await sleep(wait);
+    seen = await look();
   }
+  if ('found' in seen) return seen.found;
+  const { claimed } = seen;
   let releasedLater = false;
   try {
     const { value, keep } = await work.make();

@@ -12,10 +12,18 @@ export interface SharedStore {
   set(key: string, value: Uint8Array, ttlMs: number): Promise<void>;
   /** Takes the claim `key` for at most `ttlMs` unless another holds it; true when it is this process's now. */
   claim(key: string, ttlMs: number): Promise<boolean>;
+  /**
+   * In one step, so that nothing is kept or claimed in between: the bytes kept under `key`
+   * when there are any; otherwise whether the claim `claimKey` was taken, as `claim` takes it.
+   */
+  lookOrClaim(key: string, claimKey: string, ttlMs: number): Promise<Look>;
   /** Gives up a claim this process took. */
   release(key: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** What `lookOrClaim` found: the bytes kept, or, with none kept, whether the claim is this process's now. */
+export type Look = { bytes: Uint8Array } | { claimed: boolean };
 
 /** What a store tells of its own health, for the metrics. */
 export interface StoreHealth {
@@ -25,4 +33,4 @@ export interface StoreHealth {
   onAvailability?(usable: boolean): void;
 }
 
-export type StoreOperation = 'get' | 'set' | 'claim' | 'release';
+export type StoreOperation = 'get' | 'set' | 'claim' | 'lookOrClaim' | 'release';
