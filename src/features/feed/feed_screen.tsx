@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
 import { Box, Button, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
+import { visuallyHidden } from '@mui/utils';
 import { useQueryClient } from '@tanstack/react-query';
 import { invalidateProvider } from '../../core/providers/provider_container';
 import { useProvider } from '../../core/providers/use_provider';
@@ -104,15 +105,6 @@ export function FeedScreen({ startBookId }: FeedScreenProps) {
     </ThemeProvider>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * A feed covered by another page has its video paused with the page; back on top, it plays
