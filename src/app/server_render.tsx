@@ -13,6 +13,7 @@ import { createProviderContainer } from '../core/providers/provider_container';
 import { detailLocation } from '../features/drama/data/drama_location';
 import { HOME_LISTS } from '../features/drama/data/home_lists';
 import { episodesProvider, homeListProviders } from '../features/drama/providers/drama_providers';
+import { FirstScreenful, freshFirstScreenful } from '../ui/surface/first_screenful';
 import { PageAddress } from '../ui/surface/page_address';
 import { TideReelApp } from './app';
 import { OTHER_THEME_LOOK_ID, type FirstScreen, type FirstScreenLists, type FirstScreenPlace } from './first_screen';
@@ -49,7 +50,9 @@ export async function renderFirstScreen(place: FirstScreenPlace, lists: FirstScr
           <DrawnDark value={dark}>
             <ServerLocation value={at}>
               <PageAddress value={place.origin + at.pathname}>
-                <TideReelApp />
+                <FirstScreenful value={freshFirstScreenful()}>
+                  <TideReelApp />
+                </FirstScreenful>
               </PageAddress>
             </ServerLocation>
           </DrawnDark>

@@ -3,21 +3,8 @@ import { Box, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { webUrl } from '../../core/network/web_address';
 import { useCoverGate } from './cover_loading';
+import { useInFirstScreenful } from './first_screenful';
 import { usePageAddress } from './page_address';
-
-/**
- * How many covers count as the first screenful: the first the run draws, which the browser
- * asks for ahead of anything else (the page's largest paint is one of them).
- */
-const FIRST_SCREENFUL = 6;
-let firstScreenfulLeft = FIRST_SCREENFUL;
-
-/** Whether the next cover drawn is one of the first screenful; counts it. */
-function takesFirstScreenful(): boolean {
-  if (firstScreenfulLeft === 0) return false;
-  firstScreenfulLeft -= 1;
-  return true;
-}
 
 /** The grey of a cover that is missing or cannot load. */
 export const greyBox = (theme: Theme) => alpha(theme.palette.common.black, 0.12);
@@ -96,9 +83,9 @@ const _LoadedImage = function LoadedImage({ address, fit, eager }: LoadedImagePr
   const image = useRef<HTMLImageElement>(null);
   const { failed, onError } = useCoverFailure(image);
   const { waiting, onlyInView } = useCoverGate(image);
-  const [firstScreenful] = useState(() => eager || takesFirstScreenful());
+  const inFirstScreenful = useInFirstScreenful(eager);
   if (failed) return null;
-  const first = firstScreenful && !onlyInView;
+  const first = inFirstScreenful && !onlyInView;
   return (
     <Box
       component="img"
