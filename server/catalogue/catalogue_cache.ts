@@ -232,6 +232,7 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
       body: copy ? await copy : entry.plain,
       // Plain goes out plain: the client takes neither copy, or the body is not worth compressing.
       encoding: copy ? encoding : null,
+      plain: entry.plain,
       cacheControl: sharedCacheControl(entry.lives),
       ageS: Math.max(0, Math.floor(ageS)),
       freshForS: entry.lives.freshS - ageS,
