@@ -15,15 +15,15 @@ type Question =
 /** Operations a worker only tells of: the primary does them in the order told, and answers nothing. */
 type Notice = { op: 'set'; key: string; value: Uint8Array; ttlMs: number } | { op: 'release'; key: string };
 
-/** A worker's request to the primary (with `id`, one to be answered), and the primary's reply. */
-type StoreRequest = (Question & { kind: 'store'; id: number }) | (Notice & { kind: 'store' });
+/** A worker's question to the primary, its notices given in one turn of its event loop, and the primary's reply. */
+type StoreRequest = (Question & { kind: 'store'; id: number }) | { kind: 'store'; op: 'notices'; notices: Notice[] };
 type Result = Uint8Array | boolean | Look | undefined;
 type StoreReply = { kind: 'store-reply'; id: number; result: Result };
 
 const isStoreMessage = <T extends { kind: string }>(message: unknown, kind: T['kind']): message is T =>
   typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
 
-function perform(store: SharedStore, operation: Question | Notice): Promise<Result> {
+function perform(store: SharedStore, operation: Question | Notice | { op: 'notices'; notices: Notice[] }): Promise<Result> {
   switch (operation.op) {
     case 'get':
       return store.get(operation.key);
@@ -35,6 +35,9 @@ function perform(store: SharedStore, operation: Question | Notice): Promise<Resu
       return store.lookOrClaim(operation.key, operation.claimKey, operation.ttlMs);
     case 'release':
       return store.release(operation.key).then(() => undefined);
+    case 'notices':
+      // Each given to the store before the next, in the order the worker gave them.
+      return Promise.all(operation.notices.map((notice) => perform(store, notice))).then(() => undefined);
   }
 }
 
@@ -69,9 +72,36 @@ export function primaryStore(): SharedStore {
     for (const settle of waiting.values()) settle(undefined);
     waiting.clear();
   });
+  /** Notices given in this turn of the event loop, not sent yet, and a way to settle them once sent. */
+  let told: { notices: Notice[]; sent: Promise<void>; settle: () => void } | undefined;
+  /** Sends the notices given so far, as one message. */
+  const sendTold = () => {
+    if (!told) return;
+    const { notices, settle } = told;
+    told = undefined;
+    if (!process.connected || !process.send) return settle();
+    process.send({ kind: 'store', op: 'notices', notices } satisfies StoreRequest, undefined, undefined, () => settle());
+  };
+  /**
+   * Done once it is on its way: the primary does what it is told in order, so nothing waits on
+   * its reply. Notices given in one turn (a value kept, then its claim given up) go as one message.
+   */
+  const tell = (operation: Notice): Promise<void> => {
+    if (!process.connected || !process.send) return Promise.resolve();
+    if (!told) {
+      let settle = () => {};
+      const sent = new Promise<void>((resolve) => (settle = resolve));
+      told = { notices: [], sent, settle };
+      queueMicrotask(sendTold);
+    }
+    told.notices.push(operation);
+    return told.sent;
+  };
   const ask = (operation: Question, alone: Result) =>
     new Promise<Result>((resolve) => {
       if (!process.connected || !process.send) return resolve(alone);
+      // Notices given before go first, so that the question finds what they did.
+      sendTold();
       const id = (nextId += 1);
       waiting.set(id, (result) => resolve(result ?? alone));
       process.send({ kind: 'store', id, ...operation } satisfies StoreRequest, undefined, undefined, (error) => {
@@ -79,12 +109,6 @@ export function primaryStore(): SharedStore {
         waiting.delete(id);
         resolve(alone);
       });
-    });
-  /** Done once it is on its way: the primary does what it is told in order, so nothing waits on its reply. */
-  const tell = (operation: Notice) =>
-    new Promise<void>((resolve) => {
-      if (!process.connected || !process.send) return resolve();
-      process.send({ kind: 'store', ...operation } satisfies StoreRequest, undefined, undefined, () => resolve());
     });
   return {
     get: async (key) => (await ask({ op: 'get', key }, undefined)) as Uint8Array | undefined,
