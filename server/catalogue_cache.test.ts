@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { cachedCatalogue, type CatalogueCacheSettings, catalogueProxy, type CatalogueRequest } from './catalogue/index';
+import { memoryStore, packed } from './store/index';
 import { countingStore, rawRequest, startRecordingUpstream, startTestServer, type RecordingUpstream } from './test_support';
 
 const LIVES: CatalogueCacheSettings = {
@@ -88,6 +89,51 @@ describe('catalogue cache', () => {
     });
     expect(answer.status).toBe(200);
     expect(tripsBeforeAsking).toEqual([['lookOrClaim']]);
+  });
+
+  describe('shared through a store with another process', () => {
+    const ask = (acceptEncoding: string | undefined): CatalogueRequest => ({
+      endpoint: 'latest',
+      method: 'GET',
+      rawQuery: '?shared',
+      origin: 'http://localhost',
+      accept: 'application/json',
+      acceptEncoding,
+      signal: new AbortController().signal,
+    });
+    const proxy = () => catalogueProxy({ upstreamOrigin: upstream.origin, timeoutMs: 10_000, maxBodyBytes: 1024 * 1024 });
+    const plainOf = (answer: { body: Uint8Array | null; encoding?: string | null }) => {
+      const body = Buffer.from(answer.body!);
+      if (answer.encoding === 'br') return brotliDecompressSync(body);
+      return answer.encoding === 'gzip' ? gunzipSync(body) : body;
+    };
+
+    it('gives its clients the answer the first process kept, each in the encoding it takes, without asking the catalogue', async () => {
+      const store = memoryStore(1024 * 1024);
+      const first = await cachedCatalogue(proxy(), { ...LIVES, store })(ask('br'));
+      await vi.waitFor(async () => expect(await store.get('latest?shared')).toBeDefined());
+      const other = cachedCatalogue(proxy(), { ...LIVES, store });
+      const answers = await Promise.all(['gzip', 'br', undefined].map((encoding) => other(ask(encoding))));
+      expect(upstream.requests).toHaveLength(1);
+      expect(answers.map((answer) => answer.encoding)).toEqual(['gzip', 'br', null]);
+      for (const answer of answers) expect(plainOf(answer)).toEqual(plainOf(first));
+    });
+
+    it.each([
+      ['with no copy', [], 0],
+      ['with both copies, as kept before a value told its copies', undefined, 0],
+      ['with a copy in an encoding it does not make', ['zstd'], 1],
+      ['with one copy told twice', ['br', 'br'], 1],
+    ])('takes a value kept %s, or asks the catalogue itself for one it cannot read', async (_case, encodings, asked) => {
+      const store = memoryStore(1024 * 1024);
+      const plain = Buffer.from(JSON.stringify([{ answer: 'kept' }, 'x'.repeat(2000)]));
+      const copies = encodings === undefined ? [brotliCompressSync(plain), gzipSync(plain)] : encodings.map(() => brotliCompressSync(plain));
+      const header = { contentType: 'application/json', receivedMs: Date.now(), compressible: true, ...(encodings ? { encodings } : {}) };
+      await store.set('latest?shared', packed(header, [plain, ...copies]), 60_000);
+      const answer = await cachedCatalogue(proxy(), { ...LIVES, store })(ask('gzip, br'));
+      expect(upstream.requests).toHaveLength(asked);
+      if (!asked) expect(plainOf(answer)).toEqual(plain);
+    });
   });
 
   it('answers many viewers over HTTP from one catalogue request, each in the encoding it takes', async () => {

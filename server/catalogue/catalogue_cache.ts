@@ -76,23 +76,36 @@ export function sharedCacheControl({ freshS, staleWhileRevalidateS, staleIfError
 
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
 
-/** An entry as a store keeps it: its plain body and, when worth it, both compressed copies, made once for every process. */
-async function packedEntry(entry: Entry, copyOf: (entry: Entry, encoding: Encoding) => Promise<Bytes>): Promise<Uint8Array> {
-  const copies = entry.compressible ? await Promise.all(ENCODINGS.map((encoding) => copyOf(entry, encoding))) : [];
-  return packed({ contentType: entry.contentType, receivedMs: entry.receivedMs, compressible: entry.compressible }, [entry.plain, ...copies]);
+/**
+ * An entry as a store keeps it: its plain body and, when worth it, the compressed copy the
+ * first client took, made once for every process; another process makes any other copy it needs.
+ */
+async function packedEntry(entry: Entry, copy: { encoding: Encoding; bytes: Promise<Bytes> } | undefined): Promise<Uint8Array> {
+  const copies = copy ? [{ encoding: copy.encoding, bytes: await copy.bytes }] : [];
+  const header = { contentType: entry.contentType, receivedMs: entry.receivedMs, compressible: entry.compressible, encodings: copies.map(({ encoding }) => encoding) };
+  return packed(header, [entry.plain, ...copies.map(({ bytes }) => bytes)]);
+}
+
+/** The encodings of the copies a kept value holds, in order; undefined when they are not ours. Values kept without the list hold both. */
+function copyEncodings(encodings: unknown, compressible: boolean): readonly Encoding[] | undefined {
+  if (encodings === undefined) return compressible ? ENCODINGS : [];
+  if (!Array.isArray(encodings) || (!compressible && encodings.length > 0)) return undefined;
+  const known = encodings.filter((encoding): encoding is Encoding => ENCODINGS.includes(encoding as Encoding));
+  return known.length === encodings.length && new Set(known).size === known.length ? known : undefined;
 }
 
 /** The entry a store kept; undefined for a value of another form. */
 function unpackedEntry(bytes: Uint8Array, key: string, lives: CacheLives): Entry | undefined {
   const value = unpacked(bytes);
-  const header = value?.header as { contentType?: unknown; receivedMs?: unknown; compressible?: unknown } | undefined;
+  const header = value?.header as { contentType?: unknown; receivedMs?: unknown; compressible?: unknown; encodings?: unknown } | undefined;
   if (!value || typeof header?.receivedMs !== 'number' || typeof header.compressible !== 'boolean') return undefined;
   const [plain, ...copies] = value.parts as Bytes[];
-  if (!plain || copies.length !== (header.compressible ? ENCODINGS.length : 0)) return undefined;
+  const encodings = copyEncodings(header.encodings, header.compressible);
+  if (!plain || !encodings || copies.length !== encodings.length) return undefined;
   const contentType = typeof header.contentType === 'string' ? header.contentType : undefined;
   const entry: Entry = { key, contentType, plain, compressible: header.compressible, copies: {}, copyBytes: 0, receivedMs: header.receivedMs, lives };
   copies.forEach((copy, at) => {
-    entry.copies[ENCODINGS[at]!] = Promise.resolve(copy);
+    entry.copies[encodings[at]!] = Promise.resolve(copy);
     entry.copyBytes += copy.byteLength;
   });
   return entry;
@@ -193,7 +206,11 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
           make: async () => {
             const outcome = await fetched();
             if (!('entry' in outcome)) return { value: outcome };
-            return { value: outcome, keep: async () => ({ bytes: await packedEntry(outcome.entry, copyOf), ttlMs: keptLongMs }) };
+            // The copy this request is about to take is the one kept; the client's own answer makes it.
+            const { entry } = outcome;
+            const encoding = entry.compressible ? chooseEncoding(request.acceptEncoding) : undefined;
+            const copy = encoding && { encoding, bytes: copyOf(entry, encoding) };
+            return { value: outcome, keep: async () => ({ bytes: await packedEntry(entry, copy), ttlMs: keptLongMs }) };
           },
         },
         { looked },
@@ -232,6 +249,7 @@ export function cachedCatalogue(source: CatalogueSource, options: CatalogueCache
       body: copy ? await copy : entry.plain,
       // Plain goes out plain: the client takes neither copy, or the body is not worth compressing.
       encoding: copy ? encoding : null,
+      plain: entry.plain,
       cacheControl: sharedCacheControl(entry.lives),
       ageS: Math.max(0, Math.floor(ageS)),
       freshForS: entry.lives.freshS - ageS,

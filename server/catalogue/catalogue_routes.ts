@@ -35,6 +35,8 @@ export interface CatalogueAnswer {
   body: Uint8Array<ArrayBuffer> | null;
   /** How `body` is encoded; plain, and compressed here when worth it, unless given. */
   encoding?: BodyEncoding;
+  /** The plain bytes `body` was compressed from, when the source holds them (a kept answer): read them, not `body`. */
+  plain?: Uint8Array<ArrayBuffer>;
   /** For caches in front; answers without one go out as the source gave them, errors as no-store. */
   cacheControl?: string;
   /** Seconds the answer has been kept here, told to caches in front so they count it. */

@@ -38,6 +38,22 @@ describe('the index of dramas seen', () => {
     expect(index.find(ORIGIN, 'a')?.introduction).toBe(introduction);
   });
 
+  it.each([
+    ['the same record again', {}, false],
+    ['another name', { bookName: 'Lain' }, true],
+    ['another cover', { coverWap: 'http://kinovelle.test/b.jpg' }, true],
+    ['another synopsis', { introduction: 'Baru' }, true],
+    ['another tag', { tags: ['Aksi'] }, true],
+    ['one tag more', { tags: ['Romansa', 'Aksi'] }, true],
+    ['a play count', { playCount: '1.2M' }, true],
+    ['an episode count', { chapterCount: 80 }, true],
+    ['a cast', { protagonist: 'Rina' }, true],
+  ] as const)('gives back a drama seen again only when the record kept changed: %s', (_case, fields, changed) => {
+    const index = dramaIndex();
+    expect(index.remember(ORIGIN, [drama('a')])).toHaveLength(1);
+    expect(index.remember(ORIGIN, [drama('a', fields)]).map((kept) => kept.bookId)).toEqual(changed ? ['a'] : []);
+  });
+
   it('keeps the dramas of each origin apart, and none without an id', () => {
     const index = dramaIndex();
     index.remember('http://evil.test', [drama('a', { coverWap: 'http://evil.test/a.jpg' })]);

@@ -43,6 +43,24 @@ function textCharsOf(drama: DramaItem): number {
 /** An origin holds no space, so the two parts of a key never run into each other. */
 const keyOf = (origin: string, bookId: string) => `${origin} ${bookId}`;
 
+/**
+ * Whether two records tell the same, field by field: cheaper than comparing them as JSON, for
+ * every drama of every list read. `satisfies` has a field added to the record named here.
+ */
+function sameDrama(a: DramaItem, b: DramaItem): boolean {
+  const same = {
+    bookId: a.bookId === b.bookId,
+    bookName: a.bookName === b.bookName,
+    coverWap: a.coverWap === b.coverWap,
+    introduction: a.introduction === b.introduction,
+    tags: a.tags.length === b.tags.length && a.tags.every((tag, at) => tag === b.tags[at]),
+    playCount: a.playCount === b.playCount,
+    chapterCount: a.chapterCount === b.chapterCount,
+    protagonist: a.protagonist === b.protagonist,
+  } satisfies Record<keyof DramaItem, boolean>;
+  return same.bookId && same.bookName && same.coverWap && same.introduction && same.tags && same.playCount && same.chapterCount && same.protagonist;
+}
+
 /** How much a record tells beyond its name: a for-you tag card's book has neither synopsis nor tags. */
 const detailOf = (drama: DramaItem) => Number(drama.introduction !== '') + Number(drama.tags.length > 0);
 
@@ -67,7 +85,7 @@ export function dramaIndex({ maxDramas, maxTextChars }: DramaIndexLimits = DRAMA
     const known = entries.get(key)?.drama;
     // A list that tells less of a drama does not undo what a fuller one told.
     const kept = known && detailOf(known) > detailOf(drama) ? known : drama;
-    const changed = known === undefined || (kept !== known && JSON.stringify(kept) !== JSON.stringify(known));
+    const changed = known === undefined || (kept !== known && !sameDrama(kept, known));
     forget(key);
     const keptChars = kept === drama ? chars : origin.length + textCharsOf(kept);
     while (entries.size >= maxDramas || totalChars + keptChars > maxTextChars) {

@@ -68,9 +68,10 @@ export async function arrayOfAnswer(answer: CatalogueAnswer): Promise<unknown[] 
   const { body, encoding, contentType } = answer;
   try {
     const plain =
-      typeof encoding === 'string'
+      answer.plain ??
+      (typeof encoding === 'string'
         ? await decodedBody(Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding, LARGEST_LIST_READ_BYTES)
-        : body;
+        : body);
     if (plain.byteLength > LARGEST_LIST_READ_BYTES) return undefined;
     const array: unknown = JSON.parse(decodeBody(plain, contentType ?? null));
     return Array.isArray(array) ? array : undefined;
@@ -135,7 +136,7 @@ export function knownDramas(
 ): KnownDramas {
   const reading = new Set<Promise<void>>();
   let lastRefill = Number.NEGATIVE_INFINITY;
-  // A kept answer goes out as the same bytes again and again: each is read once for each origin.
+  // A kept answer goes out as the same bytes again and again (its plain ones, whatever the copy sent): each is read once for each origin.
   const bodiesRead = new WeakMap<Uint8Array, Set<string>>();
   /** Whether `body` is to be read for `origin`; true once only, unless `again`. */
   const firstReading = (body: Uint8Array, origin: string, again: boolean) => {
@@ -155,7 +156,8 @@ export function knownDramas(
   const learnFrom = (origin: string, endpoint: CatalogueEndpoint, answer: Promise<CatalogueAnswer>, again = false) => {
     const learnt = answer
       .then((whole) => {
-        return whole.body !== null && firstReading(whole.body, origin, again) ? dramasOfAnswer(endpoint, whole) : [];
+        const read = whole.plain ?? whole.body;
+        return read !== null && firstReading(read, origin, again) ? dramasOfAnswer(endpoint, whole) : [];
       })
       .then((dramas) => share(origin, index.remember(origin, dramas)))
       .catch(() => undefined)

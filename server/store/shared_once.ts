@@ -78,12 +78,20 @@ export async function sharedOnce<T>(
   try {
     const { value, keep } = await work.make();
     if (keep) {
-      // The claim is given up once what is kept is in the store, so that those waiting find it there.
+      // The claim is given up once what is kept is in the store, so that those waiting find it
+      // there: told right after it, as a store does one process's operations in order.
       releasedLater = claimed;
-      void keep()
-        .then(({ bytes, ttlMs }) => store.set(key, bytes, ttlMs))
-        .catch((error: unknown) => console.error(error))
-        .finally(() => claimed && store.release(claimKey));
+      const giveUp = () => claimed && void store.release(claimKey);
+      void keep().then(
+        ({ bytes, ttlMs }) => {
+          store.set(key, bytes, ttlMs).catch((error: unknown) => console.error(error));
+          giveUp();
+        },
+        (error: unknown) => {
+          console.error(error);
+          giveUp();
+        },
+      );
     }
     return value;
   } finally {

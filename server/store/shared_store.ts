@@ -5,6 +5,8 @@
  * stores stand behind it: the machine's own (the primary process holds it for its workers)
  * and Redis or Valkey for many machines. A store is only ever an aid: when it fails, `get`
  * finds nothing, `claim` is granted and `set` keeps nothing, so a process goes on alone.
+ * One process's operations are done in the order it gives them, each given before the one
+ * before it is done, so a claim given up right after a `set` is free only once the value is kept.
  */
 export interface SharedStore {
   get(key: string): Promise<Uint8Array | undefined>;
