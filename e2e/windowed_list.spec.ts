@@ -84,6 +84,29 @@ test.describe('a windowed list', () => {
     expect(complaints).toEqual([]);
   });
 
+  test('turned while its page is beneath another, fills the screen at its new size once back', async ({ page }) => {
+    const dramas = Array.from({ length: 300 }, (_, index) => ({ bookId: `l${index}`, bookName: `Drama ${index}`, coverWap: '', tags: [] }));
+    await page.route('**/api/tidereel/latest', (route) => route.fulfill({ json: dramas }));
+    await page.setViewportSize(LANDSCAPE);
+    await page.goto('/home');
+    const latest = homeList(page, 'Terbaru');
+    await expectEntries(latest, dramas.length);
+    await entryAt(latest, 1).getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/detail\//);
+    await page.setViewportSize(PORTRAIT);
+    await twoFrames(page);
+    await page.goBack();
+
+    // The cards drawn reach down past the bottom of the screen, one beneath the other.
+    const drawnTo = () =>
+      latest.evaluate((list) => {
+        const cards = [...list.children].map((card) => card.getBoundingClientRect());
+        return { bottom: Math.max(...cards.map((card) => card.bottom)), columns: new Set(cards.map((card) => card.left)).size };
+      });
+    await expect.poll(drawnTo).toEqual({ bottom: expect.any(Number), columns: 1 });
+    expect((await drawnTo()).bottom).toBeGreaterThan(PORTRAIT.height);
+  });
+
   test('draws a drama\'s episodes and popular strip again after back, and reaches their ends', async ({ page }) => {
     await page.goto('/detail/kv102');
     await page.getByRole('list', { name: 'Populer' }).getByRole('button').first().click();

@@ -83,6 +83,8 @@ export class FeedPool {
   /** A drama has played, or the pool has let go of everything: nothing more is loaded first. */
   private played = false;
   private released = false;
+  /** The feed is beneath another page. */
+  private covered = false;
 
   constructor() {
     this.elements = Array.from({ length: POOL_SIZE }, poolElement);
@@ -128,8 +130,15 @@ export class FeedPool {
     const unsubscribe = session.subscribe(this.publish);
     this.playing = { bookId: args.bookId, session, view: session.getView(), resumedAt, unsubscribe };
     session.start(this.elements, stage);
+    session.setCovered(this.covered);
     this.publish();
     return session;
+  }
+
+  /** The feed goes beneath another page, or is shown again: the drama playing is told (see `PlayerSession.setCovered`). */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.playing?.session.setCovered(covered);
   }
 
   /** Stops the session, when it is still the one playing. */

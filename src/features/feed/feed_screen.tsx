@@ -74,10 +74,12 @@ export function FeedScreen({ startBookId }: FeedScreenProps) {
   const trending = useProvider(LISTS[1]);
   const latest = useProvider(LISTS[2]);
   const downloads = useDownloadedDramas();
-  const online = useOnline();
+  // Only with downloads does the network change what the feed holds: without, the dramas stay
+  // the same ones as it comes and goes, and the drama playing plays on.
+  const onlyDownloadsOffline = !useOnline() && downloads.length > 0;
   const content = useMemo(
-    () => feedContent([forYou, trending, latest], downloads, !online),
-    [forYou, trending, latest, downloads, online],
+    () => feedContent([forYou, trending, latest], downloads, onlyDownloadsOffline),
+    [forYou, trending, latest, downloads, onlyDownloadsOffline],
   );
   useNetworkErrorGuard(content.kind === 'error' ? content.error : null, content.kind === 'error');
 
@@ -107,8 +109,9 @@ export function FeedScreen({ startBookId }: FeedScreenProps) {
 }
 
 /**
- * A feed covered by another page has its video paused with the page; back on top, it plays
- * on where it was playing when covered, and stays paused where the viewer had paused it.
+ * A feed covered by another page has its video paused with the page, and tries no failed video
+ * again meanwhile; back on top, it plays on where it was playing when covered, and stays paused
+ * where the viewer had paused it.
  */
 function useResumeWhenUncovered(pool: FeedPool): void {
   const onTop = useContext(ScreenOnTop);
@@ -116,6 +119,7 @@ function useResumeWhenUncovered(pool: FeedPool): void {
   // Before the page beneath is paused: a page's own layout effects run ahead of its wrapper's.
   useLayoutEffect(() => {
     const video = pool.getPlaying()?.view.video;
+    pool.setCovered(!onTop);
     if (!onTop) {
       playingWhenCovered.current = video !== undefined && video !== null && !video.paused;
       return;

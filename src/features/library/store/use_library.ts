@@ -1,7 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { deviceStoreRevision, subscribeToDeviceStore } from '../../../core/storage/device_store';
+import { deviceStoreRevision } from '../../../core/storage/device_store';
 import { readLastMeta } from '../../../app/watch_history';
 import { resumePoint, type ResumePoint } from './resume_rules';
+import { useDeviceStoreWatch } from './device_store_watch';
 import {
   findSaved,
   findWatched,
@@ -26,10 +27,12 @@ const NOT_READ = -1;
 /**
  * `read(input)`, read again after every change of the device store (this tab's or another's) and
  * whenever `input` changes, and held in between: a render reads the store only when it changed.
+ * A screen kept beneath another reads it again once it is shown (see `useDeviceStoreWatch`).
  * `nothing` is what an empty store reads as.
  */
 function useLibraryRead<A, T>(read: (input: A) => T, input: A, nothing: T): T {
-  const revision = useSyncExternalStore(subscribeToDeviceStore, deviceStoreRevision, () => NOT_READ);
+  const watch = useDeviceStoreWatch();
+  const revision = useSyncExternalStore(watch, deviceStoreRevision, () => NOT_READ);
   // The revision stands for the store, which React cannot see: a new one makes a new read due.
   return useMemo(() => (revision === NOT_READ ? nothing : read(input)), [revision, read, input, nothing]);
 }

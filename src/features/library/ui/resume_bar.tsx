@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { hasLastMeta } from '../../../app/watch_history';
-import { subscribeToDeviceStore } from '../../../core/storage/device_store';
+import { useDeviceStoreWatch } from '../store/device_store_watch';
 import { RESUME_BAR_CLASS, RESUME_BAR_ROOM_PX } from './resume_bar_look';
 
 const loadResumeBarView = () => import('./resume_bar_view');
@@ -21,12 +21,13 @@ export const resumeBarRoomSx = {
  * The bar at the bottom of home that resumes the episode opened last. A look for the record (one
  * key, as the bar draws) is all home asks of the store as it starts; only when there is one does the bar's code load
  * (the splash fetches it ahead) and read it, beside the lists, so that it never holds them back.
- * The look follows the store, also while home waits beneath another page: back shows the
- * record the player has just written.
+ * The look follows the store; home kept beneath another page looks again as it is shown: back
+ * shows the record the player has just written.
  */
 export function ResumeBar() {
   // A home drawn on the server, which has no store, is taken over without the bar; it shows from the next draw.
-  const recorded = useSyncExternalStore(subscribeToDeviceStore, hasLastMeta, () => false);
+  const watch = useDeviceStoreWatch();
+  const recorded = useSyncExternalStore(watch, hasLastMeta, () => false);
   if (!recorded) return null;
   return (
     <Suspense fallback={null}>

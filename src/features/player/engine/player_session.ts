@@ -114,6 +114,9 @@ export class PlayerSession {
   private soundUnlocked = false;
   private loadCount = 0;
   private failure: PlaybackFailure | null = null;
+  /** The surface is beneath another page; `onlineWhileCovered` notes the network coming back meanwhile. */
+  private covered = false;
+  private onlineWhileCovered = false;
   /** Where the first load resumes, in seconds, handed on by the surface that opened the screen; null after it. */
   private startPosition: number | null;
   /** Where the quality switch under way continues; a switch made before it is ready continues there too. */
@@ -346,6 +349,19 @@ export class PlayerSession {
     if (latest && keep > 0 && video?.initialised) video.seekTo(keep);
   }
 
+  /**
+   * The surface goes beneath another page, or is shown again. A covered surface does not try a
+   * failed video again as the network comes back: it tries once it is shown, if the network came
+   * back meanwhile.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (covered) return;
+    const missed = this.onlineWhileCovered;
+    this.onlineWhileCovered = false;
+    if (missed && navigator.onLine) void this.retry();
+  }
+
   /** The end of a horizontal drag: a fast one changes episode. */
   _onSwipe(velocityX: number): void {
     const step = swipeStep(velocityX);
@@ -511,9 +527,10 @@ export class PlayerSession {
     this.redraw();
   }
 
-  /** Back online, a video that failed is tried again by itself. */
+  /** Back online, a video that failed is tried again by itself, once its surface is shown. */
   private readonly onOnline = () => {
-    void this.retry();
+    if (this.covered) this.onlineWhileCovered = true;
+    else void this.retry();
   };
 
   private readonly onEnded = (event: Event) => {

@@ -39,6 +39,27 @@ describe('PlayerSession failures', () => {
     expect(session.getView()).toMatchObject({ failure: null, videoReady: true });
   });
 
+  it('covered by another page, tries a failed video again only once shown, and only if the network came back meanwhile', async () => {
+    const { session, latest, videos } = openScreen();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    latest().fail('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    await settle();
+    session.setCovered(true);
+    session.setCovered(false);
+    expect(videos).toHaveLength(1);
+
+    session.setCovered(true);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(videos).toHaveLength(1);
+    expect(session.getView().failure).toBe('offline');
+    session.setCovered(false);
+    expect(videos).toHaveLength(2);
+    latest().succeed(60);
+    await settle();
+    expect(session.getView()).toMatchObject({ failure: null, videoReady: true });
+  });
+
   it('tries nothing again when the network comes back while every video plays, nor after the screen closed', async () => {
     const { session, latest, videos } = openScreen();
     latest().succeed(60);

@@ -1,8 +1,9 @@
-import { useId, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, Chip, Drawer, IconButton, SvgIcon, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
+import { stillClosed } from '../../../ui/overlays/still_closed';
 import { amber } from '../../../app/theme';
 import type { DramaItem, EpisodeItem } from '../../drama';
 import {
@@ -53,7 +54,16 @@ interface EpisodeSheetProps {
  * "Daftar Episode": every episode as a row with its number, name and download, 30 at a time
  * under range chips when there are more, the one playing highlighted.
  */
-export function EpisodeSheet({ open, onClose, bookId, drama, episodes, currentIndex, onPick, container }: EpisodeSheetProps) {
+export const EpisodeSheet = memo(function EpisodeSheet({
+  open,
+  onClose,
+  bookId,
+  drama,
+  episodes,
+  currentIndex,
+  onPick,
+  container,
+}: EpisodeSheetProps) {
   useOverlayHistory(open, onClose);
   const headingId = useId();
   const downloads = useDramaDownloadTarget(bookId, drama);
@@ -96,7 +106,7 @@ export function EpisodeSheet({ open, onClose, bookId, drama, episodes, currentIn
       )}
     </Drawer>
   );
-}
+}, stillClosed((props: EpisodeSheetProps) => props.open));
 
 interface SheetContentProps {
   readonly headingId: string;

@@ -1,7 +1,8 @@
-import { useId, useState, type PointerEvent } from 'react';
+import { memo, useId, useState, type PointerEvent } from 'react';
 import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { useOverlayHistory } from '../../../ui/overlays/overlay_history';
+import { stillClosed } from '../../../ui/overlays/still_closed';
 import { VideoSource } from '../../drama';
 import { playerPalette } from './player_palette';
 
@@ -58,11 +59,36 @@ export function QualityPicker({ sources, current, cap = null, onPick, container 
           {label}
         </ButtonBase>
       </Tooltip>
+      <_QualityMenu
+        menuId={menuId}
+        anchor={anchor}
+        sources={sources}
+        current={current}
+        cap={cap}
+        onPick={pick}
+        onClose={() => setAnchor(null)}
+        container={container}
+      />
+    </>
+  );
+}
+
+interface QualityMenuProps extends Required<Omit<QualityPickerProps, 'onPick'>> {
+  readonly menuId: string;
+  /** The chip the menu opens from; null while it is closed. */
+  readonly anchor: HTMLElement | null;
+  readonly onPick: (source: VideoSource) => void;
+  readonly onClose: () => void;
+}
+
+/** The qualities, drawn as the menu opens: a closed menu is not drawn again as the episodes move on. */
+const _QualityMenu = memo(function QualityMenu({ menuId, anchor, sources, current, cap, onPick, onClose, container }: QualityMenuProps) {
+  return (
       <Menu
         id={menuId}
         anchorEl={anchor}
         open={anchor !== null}
-        onClose={() => setAnchor(null)}
+        onClose={onClose}
         container={container}
         onPointerDown={keepPressInMenu}
         // While it fades out, the menu lets presses through to the screen again.
@@ -78,7 +104,7 @@ export function QualityPicker({ sources, current, cap = null, onPick, container 
               role="menuitemradio"
               aria-checked={playing}
               selected={playing}
-              onClick={() => pick(source)}
+              onClick={() => onPick(source)}
               sx={{ minHeight: 48, gap: 1.5 }}
             >
               <Box sx={{ width: CHECK_WIDTH, display: 'flex' }}>
@@ -104,6 +130,5 @@ export function QualityPicker({ sources, current, cap = null, onPick, container 
           );
         })}
       </Menu>
-    </>
   );
-}
+}, stillClosed((props: QualityMenuProps) => props.anchor !== null));

@@ -1,4 +1,4 @@
-import { useId, useState, type PointerEvent } from 'react';
+import { memo, useId, useState, type PointerEvent } from 'react';
 import { Box, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -11,8 +11,8 @@ import { DataChoiceItems } from '../../settings';
 /** Presses inside the menu are the menu's: they never reach the screen's tap and swipe. */
 const keepPressInMenu = (event: PointerEvent) => event.stopPropagation();
 
-/** The gear of the top bar and its menu: the playback speed and "Putar otomatis". */
-export function PlayerSettingsMenu({ container }: { readonly container: HTMLElement | null }) {
+/** The gear of the top bar and its menu: the playback speed and "Putar otomatis". Drawn again only for its own changes. */
+export const PlayerSettingsMenu = memo(function PlayerSettingsMenu({ container }: { readonly container: HTMLElement | null }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const close = () => setAnchor(null);
@@ -83,4 +83,4 @@ export function PlayerSettingsMenu({ container }: { readonly container: HTMLElem
       </Menu>
     </>
   );
-}
+});
