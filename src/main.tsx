@@ -2,7 +2,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { hydrate, QueryClientProvider } from '@tanstack/react-query';
 import { TideReelApp } from './app/app';
 import { readDrawnScreen } from './app/first_screen';
@@ -51,8 +51,12 @@ async function main(): Promise<void> {
     </StrictMode>
   );
   const { createRoot, hydrateRoot } = await renderer;
-  if (drawn) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  // The first draw is a transition, which React renders in slices with the page's thread
+  // free between them, rather than in one task.
+  startTransition(() => {
+    if (drawn) hydrateRoot(root, app);
+    else createRoot(root).render(app);
+  });
   registerOfflineShell(registerWorkerLazily);
   takeUpDownloads();
 }
