@@ -8,6 +8,7 @@ import { eagerEntryCompile } from './scripts/build/eager_entry_compile';
 import { homeListPreloads } from './scripts/build/home_list_preloads';
 import { inlinePageStyles } from './scripts/build/inline_page_styles';
 import { precompressedCopies } from './scripts/build/precompressed_copies';
+import { rendererPreload } from './scripts/build/renderer_preload';
 import { routerWithoutUnusedParts } from './scripts/build/router_without_unused_parts';
 import { splashPreloads } from './scripts/build/splash_preloads';
 import { themesWithoutCssVariables } from './scripts/build/themes_without_css_variables';
@@ -46,6 +47,7 @@ const appBuild = defineConfig({
     themesWithoutCssVariables(),
     routerWithoutUnusedParts(),
     inlinePageStyles(),
+    rendererPreload(),
     homeListPreloads(),
     splashPreloads(),
     eagerEntryCompile(),

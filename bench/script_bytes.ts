@@ -7,9 +7,11 @@ import type { ProductionBuild } from './production_build';
 /** The source modules that open the routes measured: each loads with the entry's own scripts, or is part of them. */
 const HOME_MODULE = 'src/features/drama/ui/home_screen.tsx';
 const PLAYER_MODULE = 'src/features/player/player_screen.tsx';
+/** What the entry imports as it starts, in scripts of their own that the page preloads (src/main.tsx): React's renderer. */
+const START_MODULES = ['node_modules/react-dom/client.js'];
 
 export interface ShippedBytes {
-  /** The entry's scripts: what shows the splash. */
+  /** The entry's scripts, with those it imports as it starts: what shows the splash. */
   readonly splashJs: number;
   /** The entry's and the home screen's scripts. */
   readonly homeJs: number;
@@ -44,10 +46,12 @@ async function gzipBytes(dir: string, files: Iterable<string>): Promise<number> 
 /**
  * Compressed bytes (gzip at its default level, as the server sends to a gzip client) of the
  * scripts that a cold load of each route fetches, read from the build's manifest: the
- * entry chunk with its static imports, plus the route's chunk with its own.
+ * entry chunk with its static imports and the scripts it imports as it starts (`START_MODULES`),
+ * plus the route's chunk with its own.
  */
 export async function shippedBytes({ dir, manifest }: ProductionBuild): Promise<ShippedBytes> {
   const entry = staticClosure(manifest, entryKey(manifest));
+  for (const module of START_MODULES) if (manifest[module]) staticClosure(manifest, module, entry);
   // A route bundled into the entry has no chunk of its own.
   const withRoute = (module: string) =>
     new Set([...entry, ...(manifest[module] ? staticClosure(manifest, module) : [])]);

@@ -2,8 +2,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
-import { StrictMode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { startTransition, StrictMode } from 'react';
 import { hydrate, QueryClientProvider } from '@tanstack/react-query';
 import { TideReelApp } from './app/app';
 import { readDrawnScreen } from './app/first_screen';
@@ -23,10 +22,17 @@ const registerWorkerLazily: RegisterWorker = (options) => {
 };
 
 /**
+ * React's renderer, a script of its own fetched with the entry (the page preloads it) and
+ * run in a task of its own once the entry has run, so that neither task holds the page
+ * for both.
+ */
+const renderer = import('react-dom/client');
+
+/**
  * Mounts the app inside the app-wide provider container, then installs the offline shell.
  * A page the server drew the first screen of is taken over as drawn, its lists in the container.
  */
-function main(): void {
+async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   placeHomeBelowEpisodeLink();
@@ -44,10 +50,15 @@ function main(): void {
       </QueryClientProvider>
     </StrictMode>
   );
-  if (drawn) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  const { createRoot, hydrateRoot } = await renderer;
+  // The first draw is a transition, which React renders in slices with the page's thread
+  // free between them, rather than in one task.
+  startTransition(() => {
+    if (drawn) hydrateRoot(root, app);
+    else createRoot(root).render(app);
+  });
   registerOfflineShell(registerWorkerLazily);
   takeUpDownloads();
 }
 
-main();
+void main();

@@ -1,7 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { webUrl } from './web_address';
 
-describe('webUrl', () => {
+/** Browsers without `URL.parse` (before 2024) read an address through `URL.canParse` and `new URL`. */
+const readAtOnce = URL.parse;
+
+describe.each([
+  ['with URL.parse', readAtOnce],
+  ['without URL.parse', undefined],
+])('webUrl %s', (_, parse) => {
+  beforeEach(() => {
+    Object.defineProperty(URL, 'parse', { value: parse, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(URL, 'parse', { value: readAtOnce, configurable: true, writable: true });
+  });
+
   it.each([
     ['https://img.example/c.jpg', 'https://img.example/c.jpg'],
     ['http://127.0.0.1:8080/demo/cover/kv101.svg', 'http://127.0.0.1:8080/demo/cover/kv101.svg'],

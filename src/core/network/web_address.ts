@@ -11,7 +11,13 @@
  */
 export function webUrl(address: string, base?: string): URL | null {
   // Read against a base, a blank address would name the base itself: the page.
-  if (address.trim() === '' || !URL.canParse(address, base)) return null;
-  const url = new URL(address, base);
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  if (address.trim() === '') return null;
+  const url = readUrl(address, base);
+  return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null;
+}
+
+/** The address read once where the browser can (`URL.parse`), else checked and then read. */
+function readUrl(address: string, base: string | undefined): URL | null {
+  if (typeof URL.parse === 'function') return URL.parse(address, base);
+  return URL.canParse(address, base) ? new URL(address, base) : null;
 }

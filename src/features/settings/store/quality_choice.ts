@@ -22,16 +22,25 @@ export interface ChosenFile {
 /** The least quality the downloads and the data saver settle for when they can. */
 export const SAVER_QUALITY = 540;
 
-const isPlaylist = (address: string) => webUrl(address)?.pathname.toLowerCase().endsWith('.m3u8') ?? false;
+/** A file of the episode, with whether it is an HLS playlist, its address read once. */
+interface ListedFile extends ChosenFile {
+  readonly playlist: boolean;
+}
+
+/** The address as a file of the episode; null unless it is an http(s) address. */
+function listedFile(address: string, quality: number | null): ListedFile | null {
+  const url = webUrl(address);
+  return url ? { address, quality, playlist: url.pathname.toLowerCase().endsWith('.m3u8') } : null;
+}
 
 /** The episode's files with an http(s) address, by ascending quality; its default address when it lists none. */
-function filesOf(episode: EpisodeFiles): ChosenFile[] {
+function filesOf(episode: EpisodeFiles): ListedFile[] {
   const listed = episode.sources
-    .map((source) => ({ address: source.videoPath.trim(), quality: source.quality }))
-    .filter((file) => webUrl(file.address) !== null);
+    .map((source) => listedFile(source.videoPath.trim(), source.quality))
+    .filter((file) => file !== null);
   if (listed.length > 0) return listed;
-  const address = episode.videoPath.trim();
-  return webUrl(address) ? [{ address, quality: episode.quality }] : [];
+  const file = listedFile(episode.videoPath.trim(), episode.quality);
+  return file ? [file] : [];
 }
 
 /**
@@ -39,13 +48,12 @@ function filesOf(episode: EpisodeFiles): ChosenFile[] {
  * more, else the lowest; null when the episode has no file other than a playlist.
  */
 export function chooseFile(episode: EpisodeFiles, preferred: number | null): ChosenFile | null {
-  const files = filesOf(episode).filter((file) => !isPlaylist(file.address));
-  return (
+  const files = filesOf(episode).filter((file) => !file.playlist);
+  const chosen =
     files.find((file) => preferred !== null && file.quality === preferred) ??
     files.find((file) => (file.quality ?? 0) >= SAVER_QUALITY) ??
-    files[0] ??
-    null
-  );
+    files[0];
+  return chosen ? { address: chosen.address, quality: chosen.quality } : null;
 }
 
 /** The file "Hemat data" caps an episode at: the lowest of 540p or more, else the lowest; null when it has none. */
