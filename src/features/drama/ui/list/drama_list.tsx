@@ -11,7 +11,6 @@ import { useForkRef } from '@mui/material/utils';
 import type { LoadState } from '../../../../core/providers/load_state';
 import type { DramaItem } from '../../data/drama_models';
 import { dramaCardPartsSx, type DramaRowProps } from './drama_card';
-import { shimmerListSx } from './drama_shimmer_list';
 import { CARD_GAP_PX, CARD_LIST_END_ROOM, cardGridColumns, cardListSx } from '../../../../ui/list/card_list';
 import { PullToRefresh } from '../../../../ui/list/pull_to_refresh';
 import { defaultRefreshLook, type RefreshLook } from '../../../../ui/list/refresh_look';
@@ -66,9 +65,9 @@ export function DramaList({
       ref={scrollerRef}
       aria-busy={state?.kind === 'loading'}
       look={state?.kind === 'error' ? defaultRefreshLook : look}
-      // The cards' look, and their placeholders', is given to the scroller, which is there from
-      // the page's first draw: the styles are in the page before the first cards are drawn.
-      sx={[dramaCardPartsSx, shimmerListSx, ...(Array.isArray(sx) ? sx : [sx])]}
+      // The cards' look is given to the scroller, which is there from the page's first draw
+      // (its placeholders): the styles are in the page before the first cards are drawn.
+      sx={[dramaCardPartsSx, ...(Array.isArray(sx) ? sx : [sx])]}
       {...scroller}
     >
       <ListStates

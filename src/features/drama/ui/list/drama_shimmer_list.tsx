@@ -55,23 +55,27 @@ function rowBlocks(left: number, top: number, room: number): BlockPlace[] {
 const besideCover = CARD_PADDING_PX + COVER.width + CARD_COVER_GAP_PX;
 const underCover = CARD_PADDING_PX + COVER.height + CARD_COVER_GAP_PX;
 
-/**
- * The look of the placeholder's cards, for the scroller that holds it: the placeholder itself
- * is styled as the list of cards that takes its place, so the cards' arrival adds no style.
- */
-export const shimmerListSx = shimmerGroupSx(homeShimmer, {
+const shimmerRowsSx = shimmerGroupSx(homeShimmer, {
   ...blocksMask(rowBlocks(besideCover, CARD_PADDING_PX, besideCover + CARD_PADDING_PX)),
   [NARROW_SCREEN]: blocksMask(rowBlocks(CARD_PADDING_PX, underCover, 2 * CARD_PADDING_PX)),
 });
 const shimmerBarsStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: BAR_GAP_PX } as const;
 
-/** The placeholder page: eight rows in the shape of the cards, spaced like them, in a scroller given `shimmerListSx`. */
+/** The shimmer's look around the placeholder, which takes no box of its own. */
+const shimmerLookSx = [{ display: 'contents' }, shimmerRowsSx] as const;
+
+/**
+ * The placeholder page: eight rows in the shape of the cards, spaced like them. It is styled
+ * as the list of cards that takes its place, so the cards' arrival puts no style in the page.
+ */
 export const _ShimmerList = memo(function ShimmerList() {
   return (
-    <Box role="progressbar" aria-label="Loading" sx={cardListSx}>
-      {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
-        <_ShimmerRow key={position} />
-      ))}
+    <Box sx={shimmerLookSx}>
+      <Box role="progressbar" aria-label="Loading" sx={cardListSx}>
+        {Array.from({ length: PLACEHOLDER_ROWS }, (_, position) => (
+          <_ShimmerRow key={position} />
+        ))}
+      </Box>
     </Box>
   );
 });
