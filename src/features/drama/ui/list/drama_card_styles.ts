@@ -3,10 +3,14 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { NARROW_SCREEN } from '../../../../ui/page_width';
 import { amber } from '../../../../app/theme';
 
+/** A card's padding, and the space between its cover and its texts. */
+export const CARD_PADDING_PX = 10;
+export const CARD_COVER_GAP_PX = 12;
+
 /** A card: cover beside the texts, or above them on a narrow screen. */
 export const cardRowSx = {
-  p: 1.25,
-  gap: 1.5,
+  p: `${CARD_PADDING_PX}px`,
+  gap: `${CARD_COVER_GAP_PX}px`,
   [NARROW_SCREEN]: { flexDirection: 'column', alignItems: 'stretch' },
 } as const;
 
