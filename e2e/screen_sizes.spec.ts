@@ -42,11 +42,19 @@ async function expectFitsScreen(page: Page, view: string): Promise<void> {
       // Visually hidden texts (for screen readers) sit in a clipped box of one pixel: not shown.
       const holder = node.parentElement.getBoundingClientRect();
       if (holder.width <= 1 || holder.height <= 1) continue;
+      // What a box that clips its overflow cuts off is not shown: a text ends where its box ends.
+      let [shownLeft, shownRight] = [-Infinity, Infinity];
+      for (let box: Element | null = node.parentElement; box && box !== document.body; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const { left, right } = box.getBoundingClientRect();
+        [shownLeft, shownRight] = [Math.max(shownLeft, left), Math.min(shownRight, right)];
+      }
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const box of range.getClientRects()) {
+      for (const rect of range.getClientRects()) {
         // Rows of a sideways strip run past the edge on purpose; they are not what is checked.
         if (node.parentElement.closest('[aria-label="Populer"]')) break;
+        const box = { left: Math.max(rect.left, shownLeft), right: Math.min(rect.right, shownRight), width: rect.width };
         // Wholly off screen: on a page of the pager or a part of a list scrolled away.
         const offScreen = box.right <= 0 || box.left >= width;
         if (box.width > 0 && !offScreen && (box.left < -0.5 || box.right > width + 0.5)) {
