@@ -24,6 +24,8 @@ const DRAWING = `export async function renderFirstScreen(place, lists) {
 }`;
 
 const HOME_PRELOADS = ['/api/tidereel/latest', '/api/tidereel/trending', '/api/tidereel/foryou'];
+/** The splash's fonts and scripts, with an entry that would end the attribute it stood in. */
+const SPLASH_PRELOADS = ['/assets/roboto-400-Ab1.woff2', '/assets/a-1.js', '/x.woff2"><script>alert(1)</script>.woff2', '/assets/roboto-600-Cd2.woff2'];
 
 let upstream: RecordingUpstream | undefined;
 let server: RunningServer | undefined;
@@ -39,6 +41,7 @@ async function serve(reply: UpstreamReply, withDrawing = true, options: Partial<
   const root = await temporaryDirectory({
     'dist/index.html': TEMPLATE,
     'dist/home-preloads.json': JSON.stringify(HOME_PRELOADS),
+    'dist/splash-preloads.json': JSON.stringify(SPLASH_PRELOADS),
     ...(withDrawing ? { 'dist/.server/first_screen.js': DRAWING } : {}),
   });
   server = await startTestServer({ distDir: join(root, 'dist'), catalogueUpstream: upstream.origin, drawFirstScreen: true, ...options });
@@ -68,6 +71,17 @@ describe('the page of /home', () => {
     // The state is data that no text in it can end.
     const block = /<script type="application\/json" id="kinovelle-first-screen">(.*?)<\/script>/.exec(page)?.[1];
     expect(JSON.parse(block!)).toMatchObject({ dark: false, state: { note: '</script><script>alert(1)</script>' } });
+  });
+
+  it('preloads from its head, at low priority, the fonts the splash names and nothing else it names', async () => {
+    const url = await serve(latestOnly);
+    const page = await (await fetch(`${url}/home`)).text();
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect([...head.matchAll(/<link rel="preload"[^>]*>/g)].map(([link]) => link)).toEqual([
+      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/roboto-400-Ab1.woff2" fetchpriority="low">',
+      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/roboto-600-Cd2.woff2" fetchpriority="low">',
+    ]);
+    expect(page).not.toContain('alert(1)</script>.woff2');
   });
 
   it('is drawn dark for a browser that says its device is dark', async () => {

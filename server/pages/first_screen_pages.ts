@@ -10,7 +10,8 @@ import {
 } from '../../src/app/first_screen';
 import { EpisodeItem, HOME_LISTS, parseEach, dramasOfList } from '../../src/features/drama/index';
 import { type CatalogueEndpoint, type CatalogueSource, arrayOfAnswer, atMost, ownRequest } from '../catalogue/index';
-import { jsonInHtml } from './html_text';
+import { LINK_TARGET, namesFont, readAddresses, SPLASH_PRELOADS_FILE } from './build_lists';
+import { htmlText, jsonInHtml } from './html_text';
 
 /** Where the build puts the server's copy of the first screen's drawing (see vite.config.ts): hidden, never served. */
 export const FIRST_SCREEN_BUNDLE = join('.server', 'first_screen.js');
@@ -67,6 +68,19 @@ export const drawnLook = (request: IncomingMessage) => {
   return asksForDark(request) ? 'dark' : 'light';
 };
 
+/**
+ * The preloads, for a drawn page's head, of the fonts its first screen draws (those home draws
+ * beneath the splash), found with the head rather than once the screen is laid out. They are
+ * asked for at low priority: a font swaps in when it comes and holds back no paint, so the
+ * browser gives the entry's script and the covers at the top of the screen the way first.
+ */
+function fontPreloads(distDir: string): string {
+  return (readAddresses(distDir, SPLASH_PRELOADS_FILE) ?? [])
+    .filter((address) => namesFont(address) && LINK_TARGET.test(address))
+    .map((address) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${htmlText(address)}" fetchpriority="low">`)
+    .join('');
+}
+
 /** The drawing of the build in `distDir`, loaded once; undefined when the build has none. */
 async function loadRenderer(distDir: string): Promise<RenderFirstScreen | undefined> {
   const bundle = join(distDir, FIRST_SCREEN_BUNDLE);
@@ -85,6 +99,7 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
     console.error(error);
     return undefined;
   });
+  const fonts = fontPreloads(distDir);
 
   const listsFor = async (origin: string, location: FirstScreenPlace['location']) => {
     const carried = new Set<CatalogueEndpoint>();
@@ -131,7 +146,7 @@ export function firstScreens(distDir: string, source: CatalogueSource, waitMs = 
         const place = { location, dark: asksForDark(request), brightnessTold: toldBrightness(request) !== undefined, origin };
         const { html, styles, otherLook, drawn } = await render(place, lists);
         const headEnd = page.indexOf(HEAD_END);
-        const withStyles = `${page.slice(0, headEnd)}${styles}${page.slice(headEnd)}`;
+        const withStyles = `${page.slice(0, headEnd)}${fonts}${styles}${page.slice(headEnd)}`;
         const state = `<script type="application/json" id="${DRAWN_SCREEN_ELEMENT_ID}">${jsonInHtml(drawn)}</script>`;
         return {
           // The splash is hidden from the start: with its script blocked, the page still shows its screen.

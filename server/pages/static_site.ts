@@ -7,6 +7,7 @@ import { fileServer } from '../files/index';
 import { drawnLook, DRAWN_PAGE_HEADERS, firstScreens } from './first_screen_pages';
 import { sendDrawnPage, type KeptPages, type PageDraft } from './kept_pages';
 import type { KnownDramas } from '../catalogue/index';
+import { LINK_TARGET, namesFont, readAddresses, SPLASH_PRELOADS_FILE } from './build_lists';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_LIVED = 'public, max-age=3600';
@@ -30,9 +31,6 @@ export function namesFile(urlPath: string): boolean {
 
 /** The build's list of the catalogue addresses home asks for first (scripts/build/home_list_preloads.ts). */
 const HOME_PRELOADS_FILE = 'home-preloads.json';
-
-/** An address fit to stand between the angle brackets of a Link header: no spaces, quotes, brackets or separators. */
-const LINK_TARGET = /^(?:\/(?!\/)|https?:\/\/)[\w\-.~:/?#[\]@!$&'()*+=%]*$/;
 
 /**
  * The Link header that has the browser fetch home's lists while the app's script loads, built
@@ -63,20 +61,6 @@ export function homePreloadLinks(distDir: string): ((carried?: ReadonlySet<strin
   };
 }
 
-/** The texts of the build's list in `file`; undefined when there is none or it is no list. */
-function readAddresses(distDir: string, file: string): string[] | undefined {
-  let addresses: unknown;
-  try {
-    addresses = JSON.parse(readFileSync(join(distDir, file), 'utf8'));
-  } catch {
-    return undefined;
-  }
-  return Array.isArray(addresses) ? addresses.filter((address): address is string => typeof address === 'string') : undefined;
-}
-
-/** The build's list of the scripts the splash loads ahead of home (scripts/build/splash_preloads.ts). */
-const SPLASH_PRELOADS_FILE = 'splash-preloads.json';
-
 /**
  * The Link header of the page of "/", whose splash shows while the app loads home's later
  * parts: it has the browser fetch their scripts and home's fonts beside the entry's script, so that they are in
@@ -87,7 +71,7 @@ const SPLASH_PRELOADS_FILE = 'splash-preloads.json';
 export function splashPreloadLinks(distDir: string): string | undefined {
   const links = (readAddresses(distDir, SPLASH_PRELOADS_FILE) ?? []).flatMap((address) => {
     if (!LINK_TARGET.test(address)) return [];
-    const kind = address.endsWith('.woff2') ? 'font; type="font/woff2"' : 'script';
+    const kind = namesFont(address) ? 'font; type="font/woff2"' : 'script';
     return [`<${address}>; rel=preload; as=${kind}; crossorigin`];
   });
   return links.length > 0 ? links.join(', ') : undefined;
