@@ -37,6 +37,7 @@ import {
   swipeStep,
 } from './playback_rules';
 import { openVideo, type OpenedVideo } from './video_backend';
+import { afterShown, type ShownBy } from './after_shown';
 import { startingIndex } from './video_ahead';
 
 /** What the screen draws. */
@@ -123,13 +124,18 @@ export class PlayerSession {
   private switchPosition: number | null = null;
   private view: PlayerView;
   private readonly listeners = new Set<() => void>();
-  /** While set, redraws and the controls' following of the element in play wait until the change of episode is on the screen. */
+  /**
+   * While set, redraws and the controls' following of the element in play wait until what
+   * changed is on the screen: a change of episode, the screen's opening, a video just shown.
+   */
   private holdingRedraws = false;
   private redrawHeld = false;
   /** The element the controls are to follow once redraws are let go. */
   private heldShow: HTMLVideoElement | null = null;
-  /** Counts the changes of episode: only the latest one lets the held redraws go. */
-  private changes = 0;
+  /** Counts the holds: only the latest one lets the held redraws go. */
+  private holds = 0;
+  /** The view the screen last drew. */
+  private drawn: PlayerView;
   private readonly drawLater = new MessageChannel();
 
   constructor(
@@ -137,11 +143,12 @@ export class PlayerSession {
     private readonly open: VideoOpener = openVideo,
     private readonly preloads: Preloads = new NeighbourPreloads(() => this.spareElement(), dataSaverOn),
   ) {
-    this.drawLater.port1.onmessage = ({ data }: MessageEvent<number>) => this.releaseRedraws(data);
     // The detail screen always opens a listed episode; anything else starts at the nearest one.
     this._index = startingIndex(args);
     this.startPosition = args.startPosition ?? null;
+    this.drawLater.port1.onmessage = ({ data }: MessageEvent<number>) => this.releaseRedraws(data);
     this.view = this.snapshot(0);
+    this.drawn = this.view;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -153,8 +160,10 @@ export class PlayerSession {
 
   /**
    * Opens the screen on its video elements (the first plays first) and starts loading the
-   * first episode; `stage` is what the screen does as an element comes into play. The controls
-   * follow the first element once it is on the screen, as after a change of episode.
+   * first episode; `stage` is what the screen does as an element comes into play. The screen
+   * is drawn again, and the controls follow the first element, once its first frame is on the
+   * screen (the video shown, or its failure, is drawn at once): until then the page's thread
+   * is the media pipeline's.
    */
   start(elements: readonly HTMLVideoElement[], stage: PlayerStage = {}): void {
     this.elements = elements;
@@ -165,14 +174,13 @@ export class PlayerSession {
       element.addEventListener('ended', this.onEnded);
     }
     window.addEventListener('online', this.onOnline);
-    const change = ++this.changes;
-    this.holdingRedraws = true;
+    const hold = this.holdRedraws();
     this.putInPlay(elements[0] ?? null);
     this.stopFollowingSaver = onDataSaverChange((on) => {
       if (on) this.capQuality();
     });
     void this._initPlayer();
-    this.releaseAfterShown(change);
+    this.releaseAfterShown(hold, 'video frame');
   }
 
   /** Closes the screen: stops the hide timer, abandons any load under way and releases the player and its preloads. */
@@ -290,15 +298,31 @@ export class PlayerSession {
     this._controls = video;
     void this.startPlayback(video);
     this.redraw();
+    void this.settleIn(video, episode, dataSaver, isLatest);
+    return true;
+  }
 
+  /**
+   * What a load does once its video is shown: records the episode as the one opened last,
+   * starts saving progress and loads ahead. It comes once the video's frame is on the screen,
+   * redraws held until then, so that the media pipeline shows it first.
+   */
+  private async settleIn(video: OpenedVideo, episode: EpisodeItem, dataSaver: boolean, isLatest: () => boolean) {
+    const hold = this.holdRedraws();
+    const abandoned = () => {
+      this.releaseRedraws(hold);
+      return abandon(video);
+    };
+    await new Promise<void>((resolve) => afterShown(video.element, 'video frame', resolve));
+    if (!isLatest()) return abandoned();
     if (this.args.drama) {
       await this.saveLastWatched(this.args.drama, episode);
-      if (!isLatest()) return abandon(video);
+      if (!isLatest()) return abandoned();
     }
     this.startProgressTimer(episode);
     this.redraw();
-    this.preloads.loadAhead(this.aheadUrls(dataSaver), element);
-    return true;
+    this.preloads.loadAhead(this.aheadUrls(dataSaver), video.element);
+    this.releaseRedraws(hold);
   }
 
   private aheadUrls(dataSaver: boolean): URL[] {
@@ -384,6 +408,7 @@ export class PlayerSession {
 
   /** Shows the top bar for 3 seconds, or hides it at once. */
   _toggleUI(): void {
+    this.releaseRedraws(this.holds);
     this._showUI = !this._showUI;
     this.redraw();
     this.cancelHideTimer();
@@ -395,6 +420,7 @@ export class PlayerSession {
    * they hide 3 seconds later, as after a tap.
    */
   holdUI(held: boolean): void {
+    this.releaseRedraws(this.holds);
     this.cancelHideTimer();
     if (!held) {
       if (this._showUI) this.startHideTimer();
@@ -408,6 +434,7 @@ export class PlayerSession {
   /** Turns the sound on after playback had to start muted; the tap that asks allows it. */
   unmute(): void {
     if (!this.element) return;
+    this.releaseRedraws(this.holds);
     this.element.muted = false;
     this.mutedForAutoplay = false;
     this.viewerMuted = false;
@@ -432,40 +459,25 @@ export class PlayerSession {
     // The browser swaps in the element and starts on the new address before anything else:
     // the screen's redraw and the controls' following the element come once the frame that
     // shows it has been drawn, so that neither holds that back. The state itself is current at once.
-    const change = ++this.changes;
-    this.holdingRedraws = true;
+    const hold = this.holdRedraws();
     void this._initPlayer();
-    this.releaseAfterShown(change);
+    this.releaseAfterShown(hold, 'page frame');
   }
 
-  /**
-   * Lets the redraws of the change `change` go in a task of their own once the element in
-   * play is on the screen: after the page's next frame, or the element's own next frame
-   * presented (which also comes where the page's frames are held, under a test's clock),
-   * or its failure, whichever is first; at once where there is nothing to wait for (no
-   * address, or a page out of sight, which draws no frames).
-   */
-  private releaseAfterShown(change: number): void {
-    const release = () => this.drawLater.port2.postMessage(change);
-    const element = this.element;
-    if (!element?.getAttribute('src') || document.visibilityState === 'hidden') {
-      release();
-      return;
-    }
-    const shown = new AbortController();
-    const once = () => {
-      if (shown.signal.aborted) return;
-      shown.abort();
-      release();
-    };
-    requestAnimationFrame(once);
-    element.requestVideoFrameCallback?.(once);
-    element.addEventListener('error', once, { signal: shown.signal });
+  /** Holds redraws from now until the hold it numbers is let go, or a later one. */
+  private holdRedraws(): number {
+    this.holdingRedraws = true;
+    return ++this.holds;
   }
 
-  /** Lets the redraws held for the change of episode `change` reach the screen, unless a later change has come. */
-  private releaseRedraws(change: number): void {
-    if (change !== this.changes || !this.holdingRedraws) return;
+  /** Lets the redraws of the hold `hold` go in a task of their own once the element in play is on the screen (see `afterShown`). */
+  private releaseAfterShown(hold: number, by: ShownBy): void {
+    afterShown(this.element, by, () => this.drawLater.port2.postMessage(hold));
+  }
+
+  /** Lets the redraws held by the hold `hold` reach the screen, unless a later hold has come. */
+  private releaseRedraws(hold: number): void {
+    if (hold !== this.holds || !this.holdingRedraws) return;
     this.holdingRedraws = false;
     const shown = this.heldShow;
     this.heldShow = null;
@@ -524,6 +536,7 @@ export class PlayerSession {
   /** The video failed: the screen says so, offline or not, until the next load. */
   private fail(): void {
     this.failure = navigator.onLine ? 'unplayable' : 'offline';
+    this.releaseRedraws(this.holds);
     this.redraw();
   }
 
@@ -620,18 +633,21 @@ export class PlayerSession {
   }
 
   /**
-   * Publishes the state to the screen; a closed screen is never drawn again. On a change of
-   * episode the screen hears of it once the change is on the screen (see `changeEpisode`);
-   * the state itself is current at once.
+   * Publishes the state to the screen; a closed screen is never drawn again. While redraws are
+   * held (see `holdRedraws`) the screen hears of it once they are let go, unless the video
+   * it drew as not ready yet is now ready to be seen; the state itself is current at once.
    */
   private redraw(): void {
     if (!this.element) return;
     this.view = this.snapshot(this.view.revision + 1);
-    if (this.holdingRedraws) this.redrawHeld = true;
+    const shows = this.view.videoReady && !this.drawn.videoReady;
+    if (this.holdingRedraws && !shows) this.redrawHeld = true;
     else this.notify();
   }
 
   private readonly notify = (): void => {
+    this.redrawHeld = false;
+    this.drawn = this.view;
     for (const listener of this.listeners) listener();
   };
 }
