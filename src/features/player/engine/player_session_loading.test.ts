@@ -105,3 +105,47 @@ describe('PlayerSession loading', () => {
     expect(latest().seeks).toEqual([]);
   });
 });
+
+describe('PlayerSession once a video is shown', () => {
+  /** Opens the screen on a video with an address whose frames are reported; gives what presents its next frame. */
+  function openOnReportedFrames() {
+    const harness = openScreen();
+    const element = harness.latest().element;
+    element.setAttribute('src', address(1));
+    let presentFrame = () => undefined as void;
+    element.requestVideoFrameCallback = (callback) => {
+      presentFrame = () => callback(0, {} as VideoFrameCallbackMetadata);
+      return 1;
+    };
+    return { ...harness, presentFrame: () => presentFrame() };
+  }
+
+  /** Lets the tasks queued through message ports run, then the waits they start. */
+  const nextTask = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    }).then(settle);
+
+  it.each([
+    ['its first frame is presented', (shown: { presentFrame: () => void }) => shown.presentFrame()],
+    ['no frame is reported within a second', () => vi.advanceTimersByTimeAsync(1_000)],
+  ])('records the episode, loads ahead and saves progress once %s, not before', async (_, show) => {
+    const shown = openOnReportedFrames();
+    shown.latest().succeed(60);
+    await settle();
+    expect(localStorage.getItem('watch_last_meta_v1')).toBeNull();
+    expect(shown.preloaded()).toEqual([]);
+    await show(shown);
+    await nextTask();
+    expect(JSON.parse(localStorage.getItem('watch_last_meta_v1') ?? '{}')).toMatchObject({ episodeId: 'ep-1' });
+    expect(shown.preloaded()).not.toEqual([]);
+    shown.latest().position = 12;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(localStorage.getItem('watch_pos_ep-1')).toBe('12000');
+  });
+});
